@@ -1,0 +1,21 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The API base is fixed at build time; an empty value lets the app pick its default.
+const config: ExpoConfig = {
+  name: 'TORVEX',
+  slug: 'torvex',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'mg.torvex.app',
+    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0f766e' },
+  },
+  ios: { bundleIdentifier: 'mg.torvex.app' },
+  web: { output: 'single', favicon: './assets/icon.png' },
+  plugins: ['expo-secure-store', 'expo-sqlite'],
+  extra: { apiUrl: process.env.TORVEX_API_URL ?? '' },
+};
+
+export default config;

@@ -1,0 +1,43 @@
+// Builds the web version of the app into dist/ when it is missing or older than its sources.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { racine } from './prepare.mjs';
+
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'assets',
+  'package-lock.json',
+  'babel.config.js',
+];
+
+function plusRecent(chemin) {
+  const s = statSync(chemin);
+  if (!s.isDirectory()) return s.mtimeMs;
+  return readdirSync(chemin).reduce(
+    (m, nom) => Math.max(m, plusRecent(join(chemin, nom))),
+    s.mtimeMs,
+  );
+}
+
+export function construireWeb() {
+  const page = join(racine, 'dist', 'index.html');
+  const sources = Math.max(
+    ...SOURCES.map((s) => join(racine, s))
+      .filter(existsSync)
+      .map(plusRecent),
+  );
+  if (existsSync(page) && statSync(page).mtimeMs >= sources) return;
+  console.log('Construction de la version web…');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: racine,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) construireWeb();
