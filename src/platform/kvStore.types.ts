@@ -1,0 +1,9 @@
+/** The phone's persistent store of texts, read and written several keys at a time. */
+export interface KvStore {
+  getItem(cle: string): Promise<string | null>;
+  setItem(cle: string, valeur: string): Promise<void>;
+  /** Values in the order of the keys; null for an absent key. */
+  multiGet(cles: readonly string[]): Promise<(string | null)[]>;
+  /** Writes every entry in one go. */
+  multiSet(entrees: readonly (readonly [string, string])[]): Promise<void>;
+}
