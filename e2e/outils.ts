@@ -1,0 +1,43 @@
+// What the browser tests do again and again: sign in through the screens,
+// read the server's database, cut and restore the network.
+import Database from 'better-sqlite3';
+import type { BrowserContext, Page } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, MDP_DEMO, type Serveur } from './serveur';
+
+/** Opens the app and signs in from the screens, picking French when the language screen shows. */
+export async function seConnecter(page: Page, telephone: string, motDePasse = MDP_DEMO) {
+  await page.goto('/');
+  const francais = page.getByRole('button', { name: 'Français', exact: true });
+  const connexion = page.getByRole('button', { name: 'Me connecter' });
+  await expect(francais.or(connexion)).toBeVisible();
+  if (await francais.isVisible()) await francais.click();
+  await remplirConnexion(page, telephone, motDePasse);
+  await expect(page.getByRole('tab', { name: 'Vendre' })).toBeVisible();
+}
+
+/** Fills the sign-in screen and presses its button. */
+export async function remplirConnexion(page: Page, telephone: string, motDePasse: string) {
+  await page.getByLabel('Numéro de téléphone').fill(telephone);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(motDePasse);
+  await page.getByRole('button', { name: 'Me connecter' }).click();
+}
+
+/** Runs `lecture` on a read-only view of the server's database. */
+export function lireBase<T>(serveur: Serveur, lecture: (db: Database.Database) => T): T {
+  const fichier = readdirSync(serveur.donnees).find((f) => /\.(db|sqlite3?)$/.test(f));
+  if (!fichier) throw new Error(`aucune base dans ${serveur.donnees}`);
+  const db = new Database(join(serveur.donnees, fichier), { readonly: true, fileMustExist: true });
+  try {
+    return lecture(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Cuts or restores the network of every page of the context. */
+export async function horsLigne(context: BrowserContext, coupe: boolean) {
+  await context.setOffline(coupe);
+}
