@@ -1,0 +1,102 @@
+import type { TablePull } from '../../../src/data/rows';
+
+/** The columns of each table that travel to the phones, in wire order. */
+export const COLONNES: Readonly<Record<TablePull, readonly string[]>> = {
+  products: ['id', 'ref', 'name', 'category', 'unit_type', 'is_active', 'image_url'],
+  clothing_variants: [
+    'id',
+    'product_id',
+    'size',
+    'color',
+    'color_hex',
+    'price',
+    'cost',
+    'is_active',
+  ],
+  ink_variants: [
+    'id',
+    'product_id',
+    'color',
+    'color_hex',
+    'volume_ml',
+    'price',
+    'cost',
+    'is_active',
+  ],
+  film_variants: [
+    'id',
+    'product_id',
+    'finish_type',
+    'dimensions',
+    'price_per_reel',
+    'cost_per_reel',
+    'price_per_meter',
+    'cost_per_meter',
+    'is_active',
+  ],
+  powder_stock: ['id', 'product_id', 'price_per_kg', 'cost_per_kg', 'is_active'],
+  zur_print_config: [
+    'id',
+    'product_id',
+    'price_per_meter',
+    'cost_per_meter',
+    'min_meters',
+    'is_active',
+  ],
+  stores: ['id', 'name', 'location', 'is_active'],
+  store_stock: ['id', 'store_id', 'variant_id', 'qty'],
+  sales: [
+    'id',
+    'ref',
+    'sale_type',
+    'store_id',
+    'seller_name',
+    'client_name',
+    'client_phone',
+    'payment_method',
+    'date',
+    'total',
+    'status',
+    'notes',
+  ],
+  sale_items: [
+    'id',
+    'sale_id',
+    'product_id',
+    'variant_id',
+    'variant_table',
+    'label',
+    'qty',
+    'unit_type',
+    'unit_price',
+    'line_total',
+  ],
+  stock_movements: [
+    'id',
+    'variant_id',
+    'variant_table',
+    'qty_delta',
+    'reason',
+    'store_id',
+    'author_name',
+    'note',
+    'created_at',
+  ],
+};
+
+/** `SELECT` list of a table's wire columns. */
+export function listeColonnes(table: TablePull): string {
+  return COLONNES[table].join(', ');
+}
+
+/** A database row as the phones read it: wire columns only, `is_active` as a boolean. */
+export function versLigne(
+  table: TablePull,
+  brute: Record<string, unknown>,
+): Record<string, unknown> {
+  const ligne: Record<string, unknown> = {};
+  for (const c of COLONNES[table]) {
+    ligne[c] = c === 'is_active' ? brute[c] === 1 : brute[c];
+  }
+  return ligne;
+}

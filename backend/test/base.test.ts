@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ouvrirBase } from '../src/db/connexion';
+import { versLigne } from '../src/db/lignes';
+import { prochainSeq, seqActuel } from '../src/db/seq';
+
+let dossier: string;
+beforeEach(() => {
+  dossier = mkdtempSync(join(tmpdir(), 'torvex-base-'));
+});
+afterEach(() => rmSync(dossier, { recursive: true, force: true }));
+
+describe('base de données', () => {
+  test('a reopened database keeps its rows and is not migrated twice', () => {
+    const fichier = join(dossier, 'torvex.db');
+    const db = ouvrirBase(fichier);
+    db.prepare(
+      `INSERT INTO stores (id, name, location, created_at, updated_at, seq) VALUES ('m1', 'A', NULL, 0, 0, ?)`,
+    ).run(prochainSeq(db));
+    db.close();
+
+    const rouverte = ouvrirBase(fichier);
+    expect(rouverte.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(rouverte.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(rouverte.prepare('SELECT count(*) AS n FROM stores').get()).toEqual({ n: 1 });
+    expect(seqActuel(rouverte)).toBe(1);
+    rouverte.close();
+  });
+
+  test('a change number taken in a transaction that fails is given out again', () => {
+    const db = ouvrirBase(join(dossier, 'torvex.db'));
+    expect(prochainSeq(db)).toBe(1);
+    expect(() =>
+      db.transaction(() => {
+        prochainSeq(db);
+        throw new Error('annulé');
+      })(),
+    ).toThrow('annulé');
+    expect(seqActuel(db)).toBe(1);
+    expect(prochainSeq(db)).toBe(2);
+    db.close();
+  });
+
+  test('wire rows carry booleans and leave internal columns out', () => {
+    expect(
+      versLigne('stores', {
+        id: 'm1',
+        name: 'A',
+        location: null,
+        is_active: 0,
+        seq: 4,
+        created_at: 1,
+      }),
+    ).toEqual({ id: 'm1', name: 'A', location: null, is_active: false });
+  });
+});
