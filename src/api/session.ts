@@ -1,0 +1,70 @@
+import { secureStore } from '../platform/secureStore';
+import type { SecureStore } from '../platform/secureStore.types';
+
+/** The token pair of the signed-in user; nothing else of a sign-in reply is kept. */
+export interface PaireJetons {
+  access_token: string;
+  refresh_token: string;
+}
+
+export interface Session {
+  /** Reads the stored pair; an absent, unreadable or malformed entry means signed out. */
+  charger(): Promise<void>;
+  lire(): PaireJetons | null;
+  /** Sets the pair (or clears it with null), starts storing it, then notifies. */
+  ecrire(reponse: PaireJetons | null): void;
+  ecouter(f: () => void): () => void;
+}
+
+const CLE = 'torvex-session';
+
+function paireDe(valeur: unknown): PaireJetons | null {
+  if (typeof valeur !== 'object' || valeur === null) return null;
+  const { access_token, refresh_token } = valeur as Record<string, unknown>;
+  if (typeof access_token !== 'string' || typeof refresh_token !== 'string') return null;
+  return { access_token, refresh_token };
+}
+
+export function creerSession(secure: SecureStore): Session {
+  let paire: PaireJetons | null = null;
+  const ecoute = new Set<() => void>();
+
+  // Memory already holds the new pair; a failed write only costs the next start-up.
+  function stocker(nouvelle: PaireJetons | null): void {
+    try {
+      const ecriture = nouvelle
+        ? secure.setItem(CLE, JSON.stringify(nouvelle))
+        : secure.deleteItem(CLE);
+      ecriture.catch(() => {});
+    } catch {
+      // A store that throws before returning its promise fails the same way.
+    }
+  }
+
+  return {
+    async charger() {
+      try {
+        const texte = await secure.getItem(CLE);
+        paire = texte === null ? null : paireDe(JSON.parse(texte));
+      } catch {
+        paire = null;
+      }
+    },
+    lire: () => paire,
+    ecrire(reponse) {
+      paire = reponse
+        ? { access_token: reponse.access_token, refresh_token: reponse.refresh_token }
+        : null;
+      stocker(paire);
+      for (const f of [...ecoute]) f();
+    },
+    ecouter(f) {
+      ecoute.add(f);
+      return () => {
+        ecoute.delete(f);
+      };
+    },
+  };
+}
+
+export const session = creerSession(secureStore);
