@@ -1,0 +1,66 @@
+import type { Produit, Unite, Variante } from '../data/rows';
+import { avis, type Avis } from './avis';
+
+/** One cart line: a variant sold in a unit at a unit price. */
+export interface LignePanier {
+  /** The variant's id, ":" and the unit. */
+  cle: string;
+  /** The rows as they were when the line was added. */
+  produit: Produit;
+  variante: Variante;
+  unite: Unite;
+  qty: number;
+  prix: number;
+  libelle: string;
+}
+
+export interface Panier {
+  lire(): readonly LignePanier[];
+  ajouter(ligne: LignePanier): void;
+  quantite(position: number, qty: number): void;
+  vider(): void;
+}
+
+/** Quantities are kept to three decimals, halves going up. */
+export function arrondiQuantite(qty: number): number {
+  return Math.round(qty * 1000) / 1000;
+}
+
+/** A line of the same variant, unit and price absorbs the new quantity; another price makes a new line. */
+export function fusionner(
+  lignes: readonly LignePanier[],
+  nouvelle: LignePanier,
+): readonly LignePanier[] {
+  const i = lignes.findIndex((l) => l.cle === nouvelle.cle && l.prix === nouvelle.prix);
+  if (i < 0) return [...lignes, nouvelle];
+  const tenue = lignes[i];
+  return lignes.map((l, j) =>
+    j === i ? { ...tenue, qty: arrondiQuantite(tenue.qty + nouvelle.qty) } : l,
+  );
+}
+
+export function creerPanier(notification: Avis): Panier {
+  let lignes: readonly LignePanier[] = [];
+  return {
+    lire: () => lignes,
+    ajouter(ligne) {
+      lignes = fusionner(lignes, ligne);
+      notification.prevenir();
+    },
+    quantite(position, qty) {
+      if (position >= 0 && position < lignes.length) {
+        lignes =
+          qty <= 0
+            ? lignes.filter((_, j) => j !== position)
+            : lignes.map((l, j) => (j === position ? { ...l, qty } : l));
+      }
+      notification.prevenir();
+    },
+    vider() {
+      lignes = [];
+      notification.prevenir();
+    },
+  };
+}
+
+export const panierActuel = creerPanier(avis);
