@@ -1,0 +1,56 @@
+import { demarrer, etapePorte, type Chargements } from './demarrage';
+
+describe('start gate', () => {
+  test.each([
+    [false, false, false, 'chargement'],
+    [false, true, true, 'chargement'],
+    [true, false, false, 'langue'],
+    [true, false, true, 'langue'],
+    [true, true, false, 'connexion'],
+    [true, true, true, 'coque'],
+  ] as const)(
+    'ready %s, language chosen %s, signed in %s → %s',
+    (pret, langue, connecte, etape) => {
+      expect(etapePorte({ pret, langueChoisie: langue, connecte })).toBe(etape);
+    },
+  );
+});
+
+describe('start-up sequence', () => {
+  function chargements(echec?: keyof Chargements) {
+    const ordre: string[] = [];
+    const etape = (nom: keyof Chargements) =>
+      jest.fn(async () => {
+        ordre.push(nom);
+        if (nom === echec) throw new Error(nom);
+      });
+    const c = {
+      chargerSession: etape('chargerSession'),
+      chargerLangue: etape('chargerLangue'),
+      chargerMagasin: etape('chargerMagasin'),
+      ouvrir: etape('ouvrir'),
+    };
+    return { c, ordre };
+  }
+
+  test('opens the local data once the three loads are done', async () => {
+    const { c, ordre } = chargements();
+    await demarrer(c);
+    expect(ordre.slice(0, 3).sort()).toEqual(['chargerLangue', 'chargerMagasin', 'chargerSession']);
+    expect(ordre[3]).toBe('ouvrir');
+  });
+
+  test.each(['chargerSession', 'chargerLangue', 'chargerMagasin'] as const)(
+    'a failed %s skips the opening and still ends',
+    async (echec) => {
+      const { c } = chargements(echec);
+      await expect(demarrer(c)).resolves.toBeUndefined();
+      expect(c.ouvrir).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a failed opening still ends the sequence', async () => {
+    const { c } = chargements('ouvrir');
+    await expect(demarrer(c)).resolves.toBeUndefined();
+  });
+});

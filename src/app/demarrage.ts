@@ -1,0 +1,34 @@
+export type Etape = 'chargement' | 'langue' | 'connexion' | 'coque';
+
+export interface EtatPorte {
+  pret: boolean;
+  langueChoisie: boolean;
+  connecte: boolean;
+}
+
+/** What the start gate shows, in its order of precedence. */
+export function etapePorte({ pret, langueChoisie, connecte }: EtatPorte): Etape {
+  if (!pret) return 'chargement';
+  if (!langueChoisie) return 'langue';
+  return connecte ? 'coque' : 'connexion';
+}
+
+export interface Chargements {
+  chargerSession(): Promise<void>;
+  chargerLangue(): Promise<void>;
+  chargerMagasin(): Promise<void>;
+  ouvrir(): Promise<void>;
+}
+
+/**
+ * Restores what the last run left: the three loads together, then the user's local
+ * data. Never fails: a failed load skips the opening, which the shell retries.
+ */
+export async function demarrer(c: Chargements): Promise<void> {
+  try {
+    await Promise.all([c.chargerSession(), c.chargerLangue(), c.chargerMagasin()]);
+    await c.ouvrir();
+  } catch {
+    // The gate leaves its loading state all the same.
+  }
+}
