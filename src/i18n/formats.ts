@@ -1,0 +1,132 @@
+import { traduire } from './traduire';
+
+// Madagascar keeps UTC+3 all year; the phone's own time zone never plays a part.
+const DECALAGE_LOCAL = 10_800_000;
+const JOUR = 86_400_000;
+
+const MOIS = {
+  fr: [
+    'janvier',
+    'février',
+    'mars',
+    'avril',
+    'mai',
+    'juin',
+    'juillet',
+    'août',
+    'septembre',
+    'octobre',
+    'novembre',
+    'décembre',
+  ],
+  mg: [
+    'Janoary',
+    'Febroary',
+    'Martsa',
+    'Aprily',
+    'Mey',
+    'Jona',
+    'Jolay',
+    'Aogositra',
+    'Septambra',
+    'Oktobra',
+    'Novambra',
+    'Desambra',
+  ],
+} as const;
+
+function nomMois(langue: string, indice: number): string {
+  return (langue === 'mg' ? MOIS.mg : MOIS.fr)[indice];
+}
+
+// Math.round sends halves toward +∞ (−2.5 → −2); "+ 0" turns −0 into 0. Cutting to 15
+// significant digits first keeps a decimal half a half: 1.0005 × 1000 is 1000.4999999999999.
+function arrondiEntier(x: number): number {
+  const net = Math.abs(x) < 1e15 ? Number(x.toPrecision(15)) : x;
+  return Math.round(net) + 0;
+}
+
+function arrondiMillieme(x: number): number {
+  return arrondiEntier(x * 1000) / 1000;
+}
+
+function local(instant: number): Date {
+  return new Date(instant + DECALAGE_LOCAL);
+}
+
+/** Whole Ariary with spaces between thousands: "-1 234 Ar"; nothing gives "". */
+export function ariary(montant?: number | null): string {
+  if (montant == null) return '';
+  const entier = arrondiEntier(montant);
+  const chiffres = String(Math.abs(entier)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return `${entier < 0 ? '-' : ''}${chiffres} Ar`;
+}
+
+/** At most three decimals, decimal comma, no grouping: "1234,5". */
+export function nombre(x: number): string {
+  return String(arrondiMillieme(x)).replace('.', ',');
+}
+
+const NOTATION_DECIMALE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A typed number: spaces ignored, the first comma read as the decimal point; NaN otherwise. */
+export function lireNombre(texte: string): number {
+  const net = texte.replace(/\s/g, '').replace(',', '.');
+  return NOTATION_DECIMALE.test(net) ? Number(net) : NaN;
+}
+
+/** "1,5 mètres", "1 pièce": the unit word agrees with the number as shown. */
+export function quantite(langue: string, qty: number, unite: string): string {
+  const montre = arrondiMillieme(qty);
+  const cle = `u_${unite}${Math.abs(montre) > 1 ? 's' : ''}`;
+  return `${nombre(montre)} ${traduire(langue, cle)}`;
+}
+
+/** The local calendar day of an instant, YYYY-MM-DD. */
+export function jourDe(instant: number): string {
+  return local(instant).toISOString().slice(0, 10);
+}
+
+export function aujourdhui(maintenant: number = Date.now()): string {
+  return jourDe(maintenant);
+}
+
+/** "Aujourd'hui", "Hier", else day and month without year: "5 mars". */
+export function jourTexte(
+  langue: string,
+  instant: number,
+  maintenant: number = Date.now(),
+): string {
+  const jour = jourDe(instant);
+  if (jour === jourDe(maintenant)) return traduire(langue, 'aujourdhui');
+  if (jour === jourDe(maintenant - JOUR)) return traduire(langue, 'hier');
+  const date = local(instant);
+  return `${date.getUTCDate()} ${nomMois(langue, date.getUTCMonth())}`;
+}
+
+/** "2024-03" gives "mars 2024"; a text that is not such a month comes back unchanged. */
+export function moisTexte(langue: string, mois: string): string {
+  const [annee, numero] = mois.split('-').map(Number);
+  if (!Number.isInteger(annee) || !Number.isInteger(numero) || numero < 1 || numero > 12) {
+    return mois;
+  }
+  return `${nomMois(langue, numero - 1)} ${annee}`;
+}
+
+/** Local time as H:MM: "9:05", "0:00". */
+export function heure(instant: number): string {
+  const date = local(instant);
+  return `${date.getUTCHours()}:${String(date.getUTCMinutes()).padStart(2, '0')}`;
+}
+
+/** A ten-character number grouped 3-2-3-2: "034 12 345 67"; any other text unchanged. */
+export function telephoneTexte(telephone?: string | null): string {
+  if (!telephone) return '';
+  if (telephone.length !== 10) return telephone;
+  return [
+    telephone.slice(0, 3),
+    telephone.slice(3, 5),
+    telephone.slice(5, 8),
+    telephone.slice(8),
+  ].join(' ');
+}
