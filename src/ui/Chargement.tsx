@@ -1,0 +1,12 @@
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import { C } from './theme';
+
+/** The large busy indicator shown while a screen waits for its data. */
+export function Chargement() {
+  return <ActivityIndicator size="large" color={C.s500} style={styles.chargement} />;
+}
+
+const styles = StyleSheet.create({
+  chargement: { alignSelf: 'center', marginVertical: 64 },
+});
