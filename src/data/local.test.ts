@@ -1,0 +1,363 @@
+import type { Jeton } from '../api/jeton';
+import { creerKvMemoire, type KvMemoire } from '../platform/memoire';
+import { creerLocal, fileVide, vide } from './local';
+import type { Mouvement, Vente } from './rows';
+import type { Donnees, Envoi } from './types';
+
+const T = 1_766_000_000_000;
+
+function monter(kv: KvMemoire = creerKvMemoire(), sub: string | null = 'u1') {
+  let jeton: Jeton | null =
+    sub === null ? null : { sub, nom: 'Fara', telephone: '034', role: 'seller', storeId: 's1' };
+  const local = creerLocal({
+    kv,
+    maintenant: () => T,
+    hasard: Math.random,
+    lireJeton: () => jeton,
+  });
+  const notifs = jest.fn();
+  local.ecouter(notifs);
+  return {
+    local,
+    kv,
+    notifs,
+    connecter(s: string | null) {
+      jeton =
+        s === null
+          ? null
+          : { ...(jeton ?? { nom: '', telephone: '', role: 'seller', storeId: null }), sub: s };
+    },
+  };
+}
+
+const vente = (id: string, extra: Partial<Vente> = {}): Vente => ({
+  id,
+  ref: `V261223-${id}`,
+  sale_type: 'direct',
+  store_id: 's1',
+  seller_name: 'Fara',
+  client_name: null,
+  client_phone: null,
+  payment_method: 'cash',
+  date: T,
+  total: 1000,
+  status: 'confirmed',
+  notes: null,
+  enAttente: true,
+  ...extra,
+});
+
+const mouvement = (id: string): Mouvement => ({
+  id,
+  variant_id: 'v1',
+  variant_table: 'clothing_variants',
+  qty_delta: 5,
+  reason: 'restock',
+  store_id: 's1',
+  author_name: null,
+  note: null,
+  created_at: T,
+  enAttente: true,
+});
+
+const envoiAvec = (...ids: string[]): Envoi => ({
+  ...fileVide(),
+  ventes: ids.map((id) => vente(id)),
+});
+
+const stocke = (kv: KvMemoire, cle: string) => JSON.parse(kv.contenu.get(cle)!);
+
+/** Deferred promise state, readable without awaiting. */
+function suivre(p: Promise<unknown>) {
+  const etat = { fini: false };
+  p.then(() => (etat.fini = true));
+  return etat;
+}
+const laisserPasser = () => new Promise((r) => setTimeout(r, 0));
+
+describe('ouvrir', () => {
+  test('a first sign-in opens empty objects and notifies once', async () => {
+    const { local, notifs } = monter();
+    await local.ouvrir();
+    expect(local.sujet()).toBe('u1');
+    expect(local.donnees()).toEqual(vide());
+    expect(local.catalogueCharge()).toBe(false);
+    expect(local.envoi()).toEqual(fileVide());
+    expect(local.refusEnCours()).toEqual([]);
+    expect(local.etatSync()).toEqual({ sync: 'jamais', derniere: null });
+    expect(notifs).toHaveBeenCalledTimes(1);
+    expect(local.version()).toBe(1);
+  });
+
+  test('without claims nothing changes and nobody is notified', async () => {
+    const { local, notifs } = monter(creerKvMemoire(), null);
+    await local.ouvrir();
+    expect(local.sujet()).toBeNull();
+    expect(notifs).not.toHaveBeenCalled();
+  });
+
+  test('what was saved opens again, maps in their order, a stored "ok" state as "jamais"', async () => {
+    const kv = creerKvMemoire();
+    const premier = monter(kv).local;
+    await premier.ouvrir();
+    const donnees: Donnees = {
+      ...vide(),
+      ventes: new Map([
+        ['z9', vente('z9', { enAttente: undefined })],
+        ['a1', vente('a1', { enAttente: undefined })],
+      ]),
+      ts: 0,
+    };
+    const refus = [{ id: 'x', table: 'sales', motif: '', libelle: 'V1' }];
+    premier.remplacer({
+      donnees,
+      envoi: envoiAvec('n1'),
+      refus,
+      etat: { sync: 'ok', derniere: T },
+    });
+    await premier.sauver();
+
+    const { local } = monter(kv);
+    await local.ouvrir();
+    expect([...local.donnees().ventes.keys()]).toEqual(['z9', 'a1']);
+    expect(local.donnees()).toEqual(donnees);
+    expect(local.catalogueCharge()).toBe(true);
+    expect(local.envoi()).toEqual(envoiAvec('n1'));
+    expect(local.refusEnCours()).toEqual(refus);
+    expect(local.etatSync()).toEqual({ sync: 'jamais', derniere: T });
+    expect(stocke(kv, 'torvex-donnees-u1').ventes.z9.id).toBe('z9');
+  });
+
+  test('a second ouvrir for the same user reloads nothing and notifies nobody', async () => {
+    const { local, kv, notifs } = monter();
+    await local.ouvrir();
+    const lectures = jest.spyOn(kv, 'multiGet');
+    await local.ouvrir();
+    expect(lectures).not.toHaveBeenCalled();
+    expect(notifs).toHaveBeenCalledTimes(1);
+  });
+
+  test('a second ouvrir and a pass started during the reading wait for it and never save empties', async () => {
+    const kv = creerKvMemoire({ 'torvex-envoi-u1': JSON.stringify(envoiAvec('n1', 'n2')) });
+    const { local } = monter(kv);
+    const lacher = kv.retenir('multiGet');
+    const login = local.ouvrir();
+    const shell = suivre(local.ouvrir());
+    const pass = suivre(local.ouverture().then(() => local.sauver()));
+    const sauvegarde = suivre(local.sauver());
+    await laisserPasser();
+    expect([shell.fini, pass.fini, sauvegarde.fini]).toEqual([false, false, false]);
+    expect(local.aEnvoyer()).toBe(0);
+
+    lacher();
+    await login;
+    await laisserPasser();
+    expect([shell.fini, pass.fini, sauvegarde.fini]).toEqual([true, true, true]);
+    expect(local.aEnvoyer()).toBe(2);
+    expect(stocke(kv, 'torvex-envoi-u1')).toEqual(envoiAvec('n1', 'n2'));
+  });
+
+  test("switching user during a reading keeps only the second user's objects", async () => {
+    const kv = creerKvMemoire({
+      'torvex-envoi-u1': JSON.stringify(envoiAvec('de-u1')),
+      'torvex-envoi-u2': JSON.stringify(envoiAvec('de-u2')),
+    });
+    const m = monter(kv);
+    const lacher = kv.retenir('multiGet');
+    const premier = m.local.ouvrir();
+    m.connecter('u2');
+    const second = m.local.ouvrir();
+    lacher();
+    await Promise.all([premier, second]);
+    expect(m.local.sujet()).toBe('u2');
+    expect(m.local.envoi().ventes.map((v) => v.id)).toEqual(['de-u2']);
+  });
+
+  test('two users keep separate entries, and fermer then ouvrir restores the unsent outbox', async () => {
+    const m = monter();
+    await m.local.ouvrir();
+    m.local.remplacer({ envoi: envoiAvec('de-u1') });
+    await m.local.sauver();
+    m.local.fermer();
+    expect(m.local.sujet()).toBeNull();
+    expect(m.local.envoi()).toEqual(fileVide());
+    expect(m.notifs).toHaveBeenCalledTimes(2);
+
+    m.connecter('u2');
+    await m.local.ouvrir();
+    expect(m.local.cle('envoi')).toBe('torvex-envoi-u2');
+    expect(m.local.aEnvoyer()).toBe(0);
+    m.local.remplacer({ envoi: envoiAvec('de-u2') });
+    await m.local.sauver();
+
+    m.local.fermer();
+    m.connecter('u1');
+    await m.local.ouvrir();
+    expect(m.local.envoi().ventes.map((v) => v.id)).toEqual(['de-u1']);
+    expect(stocke(m.kv, 'torvex-envoi-u2').ventes[0].id).toBe('de-u2');
+  });
+});
+
+describe('entries that cannot be read', () => {
+  test.each([
+    ['text that is not JSON', '{"ventes":['],
+    ['JSON of another shape', '[]'],
+    ['a list field that is not a list', '{"ventes":{}}'],
+  ])('an outbox holding %s opens empty and is kept aside', async (_, texte) => {
+    const kv = creerKvMemoire({
+      'torvex-envoi-u1': texte,
+      'torvex-refus-u1': JSON.stringify([{ id: 'r', table: 'sales', motif: '', libelle: '' }]),
+    });
+    const { local } = monter(kv);
+    await local.ouvrir();
+    expect(local.envoi()).toEqual(fileVide());
+    expect(local.refusEnCours()).toHaveLength(1);
+    expect(kv.contenu.get(`torvex-envoi-u1-illisible-${T}`)).toBe(texte);
+
+    local.remplacer({ envoi: envoiAvec('n1') });
+    await local.sauver();
+    expect(stocke(kv, 'torvex-envoi-u1')).toEqual(envoiAvec('n1'));
+    expect(kv.contenu.get(`torvex-envoi-u1-illisible-${T}`)).toBe(texte);
+  });
+
+  test('when the multi-key read fails, the keys are read one by one and the outbox survives', async () => {
+    const envoi = envoiAvec('n1', 'n2');
+    const kv = creerKvMemoire({
+      'torvex-envoi-u1': JSON.stringify(envoi),
+      'torvex-etat-u1': JSON.stringify({ sync: 'ok', derniere: T }),
+    });
+    kv.panne.multiGet = true;
+    const { local } = monter(kv);
+    await local.ouvrir();
+    expect(local.envoi()).toEqual(envoi);
+    expect(local.etatSync()).toEqual({ sync: 'jamais', derniere: T });
+
+    await local.sauver();
+    expect(stocke(kv, 'torvex-envoi-u1')).toEqual(envoi);
+  });
+
+  test('an outbox whose key cannot be read is not written over until its text is kept aside', async () => {
+    const texte = JSON.stringify(envoiAvec('ancienne'));
+    const kv = creerKvMemoire({ 'torvex-envoi-u1': texte });
+    kv.panne.multiGet = true;
+    kv.illisibles.add('torvex-envoi-u1');
+    const { local } = monter(kv);
+    await local.ouvrir();
+    expect(local.envoi()).toEqual(fileVide());
+
+    local.remplacer({ envoi: envoiAvec('nouvelle'), etat: { sync: 'ok', derniere: T } });
+    await local.sauver();
+    expect(kv.contenu.get('torvex-envoi-u1')).toBe(texte);
+    expect(stocke(kv, 'torvex-etat-u1')).toEqual({ sync: 'ok', derniere: T });
+
+    kv.illisibles.clear();
+    await local.sauver();
+    expect(kv.contenu.get(`torvex-envoi-u1-illisible-${T}`)).toBe(texte);
+    expect(stocke(kv, 'torvex-envoi-u1')).toEqual(envoiAvec('nouvelle'));
+  });
+
+  test('an unreadable snapshot opens empty, so the catalogue counts as not loaded', async () => {
+    const kv = creerKvMemoire({ 'torvex-donnees-u1': '{"ts":"hier"}' });
+    const { local } = monter(kv);
+    await local.ouvrir();
+    expect(local.donnees()).toEqual(vide());
+    expect(local.catalogueCharge()).toBe(false);
+    expect(kv.contenu.get(`torvex-donnees-u1-illisible-${T}`)).toBe('{"ts":"hier"}');
+  });
+});
+
+describe('sauver', () => {
+  async function ouvert() {
+    const m = monter();
+    await m.local.ouvrir();
+    await m.local.sauver();
+    m.kv.ecritures.length = 0;
+    return m;
+  }
+
+  test('after a sale only the outbox is written', async () => {
+    const { local, kv } = await ouvert();
+    local.remplacer({ envoi: envoiAvec('n1') });
+    await local.sauver();
+    expect(kv.ecritures).toEqual([['torvex-envoi-u1']]);
+    await local.sauver();
+    expect(kv.ecritures).toHaveLength(1);
+  });
+
+  test('a failed write is retried by the next one', async () => {
+    const { local, kv } = await ouvert();
+    kv.panne.multiSet = true;
+    local.remplacer({ envoi: envoiAvec('n1') });
+    await expect(local.sauver()).resolves.toBeUndefined();
+    expect(local.envoi()).toEqual(envoiAvec('n1'));
+    kv.panne.multiSet = false;
+    local.remplacer({ etat: { sync: 'ok', derniere: T } });
+    await local.sauver();
+    expect(kv.ecritures).toEqual([['torvex-envoi-u1', 'torvex-etat-u1']]);
+    expect(stocke(kv, 'torvex-envoi-u1')).toEqual(envoiAvec('n1'));
+  });
+
+  test('a closed store writes nothing', async () => {
+    const { local, kv } = monter();
+    local.remplacer({ envoi: envoiAvec('n1') });
+    await local.sauver();
+    expect(kv.contenu.size).toBe(0);
+  });
+});
+
+describe('counters and identifiers', () => {
+  test('one sale of three lines, one status change and two movements make 4 to send', () => {
+    const { local } = monter();
+    const envoi: Envoi = {
+      ventes: [vente('n1')],
+      lignes: ['l1', 'l2', 'l3'].map((id) => ({
+        id,
+        sale_id: 'n1',
+        product_id: 'p',
+        variant_id: 'v1',
+        variant_table: 'clothing_variants' as const,
+        label: '',
+        qty: 1,
+        unit_type: 'piece' as const,
+        unit_price: 1000,
+        line_total: 1000,
+      })),
+      majVentes: [{ id: 'old', status: 'cancelled' }],
+      mouvements: [mouvement('m1'), mouvement('m2')],
+    };
+    local.remplacer({ envoi });
+    expect(local.aEnvoyer()).toBe(4);
+  });
+
+  test('prevenir raises the version and calls subscribers until they leave', () => {
+    const { local } = monter();
+    const f = jest.fn();
+    const partir = local.ecouter(f);
+    local.prevenir();
+    partir();
+    local.prevenir();
+    expect(f).toHaveBeenCalledTimes(1);
+    expect(local.version()).toBe(2);
+  });
+
+  test.each([
+    [0, '00000000-0000-4000-8000-000000000000'],
+    [0.9999, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
+  ])('uuid with every draw at %s is %s', (tirage, attendu) => {
+    const local = creerLocal({
+      kv: creerKvMemoire(),
+      maintenant: () => T,
+      hasard: () => tirage,
+      lireJeton: () => null,
+    });
+    expect(local.uuid()).toBe(attendu);
+  });
+
+  test('uuid is a version-4 text with the variant digit in place', () => {
+    const { local } = monter();
+    const ids = new Set(Array.from({ length: 200 }, () => local.uuid()));
+    expect(ids.size).toBe(200);
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});

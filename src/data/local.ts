@@ -1,0 +1,327 @@
+import type { Jeton } from '../api/jeton';
+import type { KvStore } from '../platform/kvStore.types';
+import type { Donnees, EtatSync, Envoi, Refus } from './types';
+
+export type Sorte = 'donnees' | 'envoi' | 'refus' | 'etat';
+const SORTES: readonly Sorte[] = ['donnees', 'envoi', 'refus', 'etat'];
+
+interface Objets {
+  donnees: Donnees;
+  envoi: Envoi;
+  refus: readonly Refus[];
+  etat: EtatSync;
+}
+
+export interface Local {
+  /** Opens the data of the user named by the current token. */
+  ouvrir(): Promise<void>;
+  fermer(): void;
+  /** Writes what changed since the last successful write; failures are swallowed. */
+  sauver(): Promise<void>;
+  prevenir(): void;
+  ecouter(f: () => void): () => void;
+  version(): number;
+  cle(sorte: Sorte): string;
+  uuid(): string;
+  aEnvoyer(): number;
+  catalogueCharge(): boolean;
+  etatSync(): EtatSync;
+  refusEnCours(): readonly Refus[];
+  sujet(): string | null;
+  /** Completes when an opening in flight has read its objects; at once otherwise. */
+  ouverture(): Promise<void>;
+  donnees(): Donnees;
+  envoi(): Envoi;
+  /** Replaces whole objects in memory; neither saves nor notifies. */
+  remplacer(part: Partial<Objets>): void;
+}
+
+export interface DependancesLocal {
+  kv: KvStore;
+  maintenant: () => number;
+  hasard: () => number;
+  lireJeton: () => Jeton | null;
+}
+
+export function vide(): Donnees {
+  return {
+    produits: new Map(),
+    variantes: new Map(),
+    magasins: new Map(),
+    stock: new Map(),
+    ventes: new Map(),
+    lignes: new Map(),
+    mouvements: new Map(),
+    ts: null,
+  };
+}
+
+export function fileVide(): Envoi {
+  return { ventes: [], lignes: [], majVentes: [], mouvements: [] };
+}
+
+const etatInitial = (derniere: number | null = null): EtatSync => ({ sync: 'jamais', derniere });
+
+function objetsVides(): Objets {
+  return { donnees: vide(), envoi: fileVide(), refus: [], etat: etatInitial() };
+}
+
+const CARTES = [
+  'produits',
+  'variantes',
+  'magasins',
+  'stock',
+  'ventes',
+  'lignes',
+  'mouvements',
+] as const;
+
+const estObjet = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function texteDe(sorte: Sorte, o: Objets): string {
+  if (sorte !== 'donnees') return JSON.stringify(o[sorte]);
+  const d = o.donnees;
+  const json: Record<string, unknown> = {};
+  for (const c of CARTES) json[c] = Object.fromEntries(d[c]);
+  json.ts = d.ts;
+  return JSON.stringify(json);
+}
+
+class FormeInattendue extends Error {}
+
+function carte<T>(v: Record<string, unknown>, nom: string): Map<string, T> {
+  const brut = v[nom];
+  if (brut === undefined) return new Map();
+  if (!estObjet(brut)) throw new FormeInattendue(nom);
+  return new Map(Object.entries(brut) as [string, T][]);
+}
+
+function liste<T>(v: Record<string, unknown>, nom: string): readonly T[] {
+  const brut = v[nom];
+  if (brut === undefined) return [];
+  if (!Array.isArray(brut)) throw new FormeInattendue(nom);
+  return brut as T[];
+}
+
+function nombreOuNull(valeur: unknown): number | null {
+  if (valeur === undefined || valeur === null) return null;
+  if (typeof valeur !== 'number') throw new FormeInattendue(String(valeur));
+  return valeur;
+}
+
+// Shapes are checked only as far as the store relies on them; a mismatch
+// counts like text that is not JSON.
+const lecteurs: { [S in Sorte]: (v: unknown) => Objets[S] } = {
+  donnees(v) {
+    if (!estObjet(v)) throw new FormeInattendue('donnees');
+    return {
+      produits: carte(v, 'produits'),
+      variantes: carte(v, 'variantes'),
+      magasins: carte(v, 'magasins'),
+      stock: carte(v, 'stock'),
+      ventes: carte(v, 'ventes'),
+      lignes: carte(v, 'lignes'),
+      mouvements: carte(v, 'mouvements'),
+      ts: nombreOuNull(v.ts),
+    };
+  },
+  envoi(v) {
+    if (!estObjet(v)) throw new FormeInattendue('envoi');
+    return {
+      ventes: liste(v, 'ventes'),
+      lignes: liste(v, 'lignes'),
+      majVentes: liste(v, 'majVentes'),
+      mouvements: liste(v, 'mouvements'),
+    };
+  },
+  refus(v) {
+    if (!Array.isArray(v)) throw new FormeInattendue('refus');
+    return v as Refus[];
+  },
+  etat(v) {
+    if (!estObjet(v)) throw new FormeInattendue('etat');
+    // A pass that was running when the application stopped is not running now.
+    return etatInitial(nombreOuNull(v.derniere));
+  },
+};
+
+function lireTexte<S extends Sorte>(sorte: S, texte: string): Objets[S] | null {
+  try {
+    return lecteurs[sorte](JSON.parse(texte));
+  } catch {
+    return null;
+  }
+}
+
+const ILLISIBLE = Symbol('illisible');
+
+/**
+ * One opening of one user's entries. `ecrits` holds, per entry, the object
+ * last written successfully (records are replaced whole, so identity tells
+ * what changed). `gardes` holds entries whose stored text was never loaded:
+ * that text is copied aside before the key is written.
+ */
+interface Ouverture {
+  sujet: string | null;
+  ecrits: Map<Sorte, unknown>;
+  gardes: Map<Sorte, string | typeof ILLISIBLE>;
+}
+
+const ouvertureDe = (sujet: string | null): Ouverture => ({
+  sujet,
+  ecrits: new Map(),
+  gardes: new Map(),
+});
+
+export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLocal): Local {
+  let courante = ouvertureDe(null);
+  let objets = objetsVides();
+  let version = 0;
+  let lecture: Promise<void> | null = null;
+  let file: Promise<void> = Promise.resolve();
+  const ecoute = new Set<() => void>();
+
+  const cleDe = (sujet: string | null, sorte: Sorte) => `torvex-${sorte}-${sujet ?? ''}`;
+
+  function prevenir(): void {
+    version += 1;
+    for (const f of [...ecoute]) f();
+  }
+
+  async function lireTextes(
+    cles: readonly string[],
+  ): Promise<(string | null | typeof ILLISIBLE)[]> {
+    try {
+      return await kv.multiGet(cles);
+    } catch {
+      // One unreadable entry must not cost the others, least of all the outbox.
+      return Promise.all(cles.map((c) => kv.getItem(c).catch((): typeof ILLISIBLE => ILLISIBLE)));
+    }
+  }
+
+  /** Copies a never-loaded stored text aside; false while that cannot be done. */
+  async function liberer(ouv: Ouverture, sorte: Sorte): Promise<boolean> {
+    const garde = ouv.gardes.get(sorte);
+    if (garde === undefined) return true;
+    const cle = cleDe(ouv.sujet, sorte);
+    try {
+      const texte = garde === ILLISIBLE ? await kv.getItem(cle) : garde;
+      if (texte !== null) await kv.setItem(`${cle}-illisible-${maintenant()}`, texte);
+      ouv.gardes.delete(sorte);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async function charger(ouv: Ouverture): Promise<void> {
+    const textes = await lireTextes(SORTES.map((s) => cleDe(ouv.sujet, s)));
+    const lus = objetsVides();
+    SORTES.forEach((sorte, i) => {
+      const texte = textes[i];
+      if (texte === null) return;
+      const objet = texte === ILLISIBLE ? null : lireTexte(sorte, texte);
+      if (objet === null) {
+        ouv.gardes.set(sorte, texte);
+        return;
+      }
+      (lus as Record<Sorte, unknown>)[sorte] = objet;
+      if (sorte !== 'etat') ouv.ecrits.set(sorte, objet);
+    });
+    for (const sorte of SORTES) {
+      if (ouv.gardes.get(sorte) !== ILLISIBLE) await liberer(ouv, sorte);
+    }
+    if (courante !== ouv) return;
+    objets = lus;
+    prevenir();
+  }
+
+  async function ecrire(ouv: Ouverture, o: Objets): Promise<void> {
+    const permises: Sorte[] = [];
+    for (const sorte of SORTES) {
+      if (ouv.ecrits.get(sorte) !== o[sorte] && (await liberer(ouv, sorte))) permises.push(sorte);
+    }
+    if (permises.length === 0) return;
+    try {
+      await kv.multiSet(permises.map((s) => [cleDe(ouv.sujet, s), texteDe(s, o)] as const));
+      for (const s of permises) ouv.ecrits.set(s, o[s]);
+    } catch {
+      // Memory stays right; the entries not written go with the next write.
+    }
+  }
+
+  const ouverture = (): Promise<void> => lecture ?? Promise.resolve();
+
+  return {
+    async ouvrir() {
+      const jeton = lireJeton();
+      if (!jeton) return;
+      if (jeton.sub === courante.sujet) return ouverture();
+      const ouv = ouvertureDe(jeton.sub);
+      courante = ouv;
+      const enCours = charger(ouv);
+      lecture = enCours;
+      try {
+        await enCours;
+      } finally {
+        if (lecture === enCours) lecture = null;
+      }
+    },
+    fermer() {
+      courante = ouvertureDe(null);
+      lecture = null;
+      objets = objetsVides();
+      prevenir();
+    },
+    sauver() {
+      const ouv = courante;
+      if (ouv.sujet === null) return Promise.resolve();
+      const enLecture = lecture;
+      // Objects as they are now; during a reading, those the reading puts in place.
+      const instantane = enLecture ? null : objets;
+      // One write at a time, in call order, so an older snapshot never lands last.
+      const tache = file.then(async () => {
+        if (enLecture) await enLecture;
+        if (instantane === null && courante !== ouv) return;
+        await ecrire(ouv, instantane ?? objets);
+      });
+      file = tache;
+      return tache;
+    },
+    prevenir,
+    ecouter(f) {
+      ecoute.add(f);
+      return () => {
+        ecoute.delete(f);
+      };
+    },
+    version: () => version,
+    cle: (sorte) => cleDe(courante.sujet, sorte),
+    uuid() {
+      const hex = (n: number) => Math.floor(hasard() * n).toString(16);
+      return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) =>
+        c === 'x' ? hex(16) : (8 + Math.floor(hasard() * 4)).toString(16),
+      );
+    },
+    aEnvoyer() {
+      const e = objets.envoi;
+      return e.ventes.length + e.majVentes.length + e.mouvements.length;
+    },
+    catalogueCharge: () => objets.donnees.ts !== null,
+    etatSync: () => objets.etat,
+    refusEnCours: () => objets.refus,
+    sujet: () => courante.sujet,
+    ouverture,
+    donnees: () => objets.donnees,
+    envoi: () => objets.envoi,
+    remplacer(part) {
+      objets = {
+        donnees: part.donnees ?? objets.donnees,
+        envoi: part.envoi ?? objets.envoi,
+        refus: part.refus ?? objets.refus,
+        etat: part.etat ?? objets.etat,
+      };
+    },
+  };
+}
