@@ -1,0 +1,125 @@
+import { mkdirSync, existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { creerComptes } from './comptes';
+import type { Config } from './config';
+import type { Contexte } from './contexte';
+import { autoriserOrigines } from './cors';
+import { ouvrirBase } from './db/connexion';
+import { ErreurServeur, MESSAGES, erreur, type CodeErreur } from './erreurs';
+import { creerGarde } from './garde';
+import { cleSignature, creerJetons } from './jetons';
+import { CHEMIN_PHOTOS, NOM_PHOTO } from './photos';
+import { ROUTES } from './routes';
+import { creerSessions } from './sessions';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Code answered instead of `DONNEES_INVALIDES` when the body is over the route's limit. */
+    codeCorpsTropGros?: CodeErreur;
+  }
+}
+
+export const PREFIXE_API = '/torvex/api';
+
+export interface OptionsServeur {
+  /** Clock in milliseconds; tests move it to expire tokens. */
+  horloge?: () => number;
+  /** Where unexpected errors are written. */
+  journal?: (ligne: string) => void;
+}
+
+const corps = (code: CodeErreur) => ({ code, error: MESSAGES[code] });
+
+export async function creerServeur(
+  config: Config,
+  options: OptionsServeur = {},
+): Promise<FastifyInstance> {
+  const horloge = options.horloge ?? Date.now;
+  const journal = options.journal ?? ((ligne: string) => console.error(ligne));
+
+  mkdirSync(config.donnees, { recursive: true });
+  const db = ouvrirBase(join(config.donnees, 'torvex.db'));
+  const jetons = creerJetons(cleSignature(config.jwtSecret, config.donnees), horloge);
+  const comptes = creerComptes(db, horloge);
+  const sessions = creerSessions(db, horloge);
+  try {
+    if (config.adminTelephone !== null && config.adminMotDePasse !== null) {
+      await comptes.assurerPatron(config.adminTelephone, config.adminMotDePasse);
+    }
+  } catch (e) {
+    db.close();
+    if (e instanceof ErreurServeur)
+      throw new Error(`compte du patron (TORVEX_ADMIN_PHONE) : ${e.message}`);
+    throw e;
+  }
+
+  const ctx: Contexte = {
+    db,
+    config,
+    horloge,
+    jetons,
+    sessions,
+    comptes,
+    dossierPhotos: join(config.donnees, 'photos'),
+    proteger: creerGarde(jetons, comptes),
+  };
+
+  const app = Fastify({
+    logger: false,
+    // Wrong-typed or unknown fields are refused, never converted or dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  app.decorateRequest('compte', null);
+  app.addHook('onClose', async () => db.close());
+  autoriserOrigines(app, PREFIXE_API);
+
+  app.setErrorHandler((e: FastifyError, req, rep) => {
+    if (e instanceof ErreurServeur)
+      return rep.code(e.status).send({ code: e.code, error: e.message });
+    if (e.validation) return rep.code(400).send(corps('DONNEES_INVALIDES'));
+    const tropGros = req.routeOptions.config.codeCorpsTropGros;
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && tropGros)
+      return rep.code(400).send(corps(tropGros));
+    const status = e.statusCode ?? 500;
+    // Unreadable JSON, a body of another type, a body over the limit.
+    if (status >= 400 && status < 500) return rep.code(status).send(corps('DONNEES_INVALIDES'));
+    journal(`[serveur] ${req.method} ${req.routeOptions.url ?? '?'} : ${e.stack ?? e.message}`);
+    return rep.code(500).send(corps('ERREUR'));
+  });
+
+  await app.register(
+    async (api) => {
+      for (const routes of ROUTES) await api.register(routes, ctx);
+    },
+    { prefix: PREFIXE_API },
+  );
+
+  app.get<{ Params: { nom: string } }>(`${CHEMIN_PHOTOS}:nom`, async (req, rep) => {
+    const { nom } = req.params;
+    if (!NOM_PHOTO.test(nom)) throw erreur('INTROUVABLE');
+    const octets = await readFile(join(ctx.dossierPhotos, nom)).catch(() => null);
+    if (octets === null) throw erreur('INTROUVABLE');
+    // Every upload gets a new name, so a name's content never changes.
+    return rep
+      .type('image/jpeg')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(octets);
+  });
+
+  const web = existsSync(config.web) && statSync(config.web).isDirectory();
+  if (web) await app.register(fastifyStatic, { root: config.web, wildcard: false });
+
+  app.setNotFoundHandler((req, rep) => {
+    const chemin = req.url.split('?')[0];
+    const appli = !chemin.startsWith(PREFIXE_API) && !chemin.startsWith(CHEMIN_PHOTOS);
+    if (web && req.method === 'GET' && appli) return rep.sendFile('index.html');
+    return rep.code(404).send(corps('INTROUVABLE'));
+  });
+
+  return app;
+}

@@ -1,0 +1,47 @@
+import { randomBytes } from 'node:crypto';
+
+import { telephoneOuErreur, versConnecte, type Comptes } from './comptes';
+import { erreur } from './erreurs';
+import type { Jetons } from './jetons';
+import { hacherMotDePasse, verifierMotDePasse } from './motsDePasse';
+import type { Sessions } from './sessions';
+
+export interface PaireJetons {
+  access_token: string;
+  refresh_token: string;
+}
+
+/** Sign-in, renewal and sign-out. */
+export function creerAuthentification(comptes: Comptes, jetons: Jetons, sessions: Sessions) {
+  // Unknown numbers are checked against this hash, so they take as long as a wrong password.
+  let leurre: Promise<string> | null = null;
+  const empreinteLeurre = () => (leurre ??= hacherMotDePasse(randomBytes(16).toString('hex')));
+
+  async function paire(compteId: string, refresh: string): Promise<PaireJetons> {
+    const ligne = comptes.lire(compteId)!;
+    return { access_token: await jetons.signer(versConnecte(ligne)), refresh_token: refresh };
+  }
+
+  return {
+    async connecter(telephoneSaisi: string | undefined, motDePasse: string): Promise<PaireJetons> {
+      const telephone = telephoneOuErreur(telephoneSaisi);
+      const ligne = comptes.parTelephone(telephone);
+      const bon = await verifierMotDePasse(
+        motDePasse,
+        ligne?.password_hash ?? (await empreinteLeurre()),
+      );
+      if (!ligne || !bon || ligne.is_active !== 1) throw erreur('IDENTIFIANTS_INCORRECTS');
+      return paire(ligne.id, sessions.ouvrir(ligne.id));
+    },
+
+    async renouveler(refresh: string): Promise<PaireJetons> {
+      const suivant = sessions.renouveler(refresh);
+      if (!suivant) throw erreur('SESSION_EXPIREE');
+      return paire(suivant.compteId, suivant.jeton);
+    },
+
+    fermer(refresh: string): void {
+      sessions.fermer(refresh);
+    },
+  };
+}

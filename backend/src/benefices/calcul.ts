@@ -1,0 +1,51 @@
+import type { Base } from '../db/connexion';
+
+export interface BeneficeMois {
+  month: string;
+  revenue: number;
+  cost: number;
+  profit: number;
+  sales_count: number;
+}
+
+/** Local time is UTC+3 all year round: a sale belongs to the month of its local date. */
+const DECALAGE = 10800000;
+
+// Each line's cost is the one recorded when the sale reached the server, so
+// later changes of a variant's cost leave past months as they were.
+const PAR_MOIS = (filtre: string) => `
+  SELECT strftime('%Y-%m', (s.date + ${DECALAGE}) / 1000, 'unixepoch') AS month,
+         sum(s.total) AS revenue,
+         sum((SELECT coalesce(sum(i.qty * coalesce(i.unit_cost, 0)), 0)
+              FROM sale_items i WHERE i.sale_id = s.id)) AS cost,
+         count(*) AS sales_count
+  FROM sales s
+  WHERE s.status = 'confirmed' ${filtre}
+  GROUP BY month
+  ORDER BY month DESC`;
+
+interface Brut {
+  month: string;
+  revenue: number;
+  cost: number;
+  sales_count: number;
+}
+
+/** Paid sales by month, newest first; all stores when `storeId` is null. */
+export function beneficesParMois(db: Base, storeId: string | null): BeneficeMois[] {
+  const lignes = (
+    storeId === null
+      ? db.prepare(PAR_MOIS('')).all()
+      : db.prepare(PAR_MOIS('AND s.store_id = ?')).all(storeId)
+  ) as Brut[];
+  return lignes.map((l) => {
+    const cost = Math.round(l.cost);
+    return {
+      month: l.month,
+      revenue: l.revenue,
+      cost,
+      profit: l.revenue - cost,
+      sales_count: l.sales_count,
+    };
+  });
+}

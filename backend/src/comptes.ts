@@ -1,0 +1,211 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Base } from './db/connexion';
+import { erreur, type CodeErreur } from './erreurs';
+import { hacherMotDePasse, verifierMotDePasse } from './motsDePasse';
+import { GERANT, PATRON, VENDEUR, type CompteConnecte, type Role } from './roles';
+import { lireTelephone } from './telephone';
+
+/** An account as the staff screens receive it. */
+export interface Compte {
+  id: string;
+  nom: string;
+  telephone: string;
+  role: Role;
+  store_id: string | null;
+  actif: boolean;
+}
+
+export interface LigneCompte {
+  id: string;
+  name: string;
+  phone: string;
+  role: Role;
+  store_id: string | null;
+  is_active: number;
+  password_hash: string;
+}
+
+export interface NouveauCompte {
+  nom: string;
+  telephone: string;
+  role: Role;
+  store_id?: string | null;
+  motDePasse: string;
+}
+
+export interface ChangementCompte {
+  nom?: string;
+  motDePasse?: string;
+  role?: Role;
+  store_id?: string | null;
+  actif?: boolean;
+}
+
+export const MDP_MIN = 6;
+
+export function versCompte(l: LigneCompte): Compte {
+  return {
+    id: l.id,
+    nom: l.name,
+    telephone: l.phone,
+    role: l.role,
+    store_id: l.store_id,
+    actif: l.is_active === 1,
+  };
+}
+
+export function versConnecte(l: LigneCompte): CompteConnecte {
+  return { id: l.id, nom: l.name, telephone: l.phone, role: l.role, storeId: l.store_id };
+}
+
+function verifierMdp(motDePasse: string): void {
+  if ([...motDePasse].length < MDP_MIN) throw erreur('MDP_COURT');
+}
+
+function lireNom(nom: string): string {
+  const propre = nom.trim();
+  if (propre === '') throw erreur('NOM_INVALIDE');
+  return propre;
+}
+
+export function telephoneOuErreur(saisie: string | undefined): string {
+  const lu = lireTelephone(saisie);
+  if (lu.ok) return lu.telephone;
+  const code: CodeErreur = lu.raison === 'absent' ? 'TELEPHONE_ABSENT' : 'TELEPHONE_INVALIDE';
+  throw erreur(code);
+}
+
+export function creerComptes(db: Base, horloge: () => number) {
+  const parId = db.prepare('SELECT * FROM accounts WHERE id = ?');
+  const parTelephone = db.prepare('SELECT * FROM accounts WHERE phone = ?');
+  const magasinExiste = db.prepare('SELECT 1 FROM stores WHERE id = ?');
+
+  const lire = (id: string) => parId.get(id) as LigneCompte | undefined;
+
+  /** Store of a role: none for the owner; a known store for the others. */
+  function magasinDuRole(role: Role, storeId: string | null): string | null {
+    if (role === PATRON) return null;
+    if (storeId === null) throw erreur('MAGASIN_REQUIS');
+    if (!magasinExiste.get(storeId)) throw erreur('MAGASIN_INCONNU');
+    return storeId;
+  }
+
+  function visible(acteur: CompteConnecte, cible: LigneCompte): boolean {
+    return acteur.role === PATRON || cible.store_id === acteur.storeId;
+  }
+
+  return {
+    lire,
+    parTelephone: (telephone: string) => parTelephone.get(telephone) as LigneCompte | undefined,
+
+    lister(acteur: CompteConnecte): Compte[] {
+      const lignes =
+        acteur.role === PATRON
+          ? db.prepare('SELECT * FROM accounts ORDER BY name COLLATE NOCASE, id').all()
+          : db
+              .prepare('SELECT * FROM accounts WHERE store_id = ? ORDER BY name COLLATE NOCASE, id')
+              .all(acteur.storeId);
+      return (lignes as LigneCompte[]).map(versCompte);
+    },
+
+    async creer(acteur: CompteConnecte, corps: NouveauCompte): Promise<Compte> {
+      const storeId = corps.store_id ?? null;
+      if (
+        acteur.role === GERANT &&
+        (corps.role !== VENDEUR || (storeId !== null && storeId !== acteur.storeId))
+      ) {
+        throw erreur('INTERDIT');
+      }
+      const nom = lireNom(corps.nom);
+      const telephone = telephoneOuErreur(corps.telephone);
+      verifierMdp(corps.motDePasse);
+      const magasin = magasinDuRole(corps.role, storeId);
+      const empreinte = await hacherMotDePasse(corps.motDePasse);
+      const id = randomUUID();
+      const maintenant = horloge();
+      db.transaction(() => {
+        if (parTelephone.get(telephone)) throw erreur('COMPTE_EXISTE');
+        db.prepare(
+          `INSERT INTO accounts (id, name, phone, role, store_id, is_active, password_hash, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+        ).run(id, nom, telephone, corps.role, magasin, empreinte, maintenant, maintenant);
+      })();
+      return versCompte(lire(id)!);
+    },
+
+    async modifier(acteur: CompteConnecte, id: string, corps: ChangementCompte): Promise<Compte> {
+      const avant = lire(id);
+      if (!avant) throw erreur('COMPTE_INTROUVABLE');
+      if (!visible(acteur, avant)) throw erreur('INTERDIT');
+      const role = corps.role ?? avant.role;
+      const storeIdDemande = corps.store_id === undefined ? avant.store_id : corps.store_id;
+      if (acteur.role !== PATRON && (role !== avant.role || storeIdDemande !== avant.store_id)) {
+        throw erreur('INTERDIT');
+      }
+      if (corps.actif === false && id === acteur.id) throw erreur('SOI_MEME');
+      const nom = corps.nom === undefined ? avant.name : lireNom(corps.nom);
+      if (corps.motDePasse !== undefined) verifierMdp(corps.motDePasse);
+      const magasin =
+        role === avant.role && storeIdDemande === avant.store_id
+          ? avant.store_id
+          : magasinDuRole(role, storeIdDemande);
+      const empreinte =
+        corps.motDePasse === undefined
+          ? avant.password_hash
+          : await hacherMotDePasse(corps.motDePasse);
+      const actif = corps.actif === undefined ? avant.is_active : corps.actif ? 1 : 0;
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE accounts SET name = ?, role = ?, store_id = ?, is_active = ?, password_hash = ?, updated_at = ?
+           WHERE id = ?`,
+        ).run(nom, role, magasin, actif, empreinte, horloge(), id);
+        // Switched-off accounts keep no session, not even after being switched on again.
+        if (actif === 0) {
+          db.prepare(
+            'UPDATE refresh_tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL',
+          ).run(horloge(), id);
+        }
+      })();
+      return versCompte(lire(id)!);
+    },
+
+    async changerMotDePasse(
+      acteur: CompteConnecte,
+      ancien: string,
+      nouveau: string,
+    ): Promise<void> {
+      const ligne = lire(acteur.id);
+      if (!ligne || !(await verifierMotDePasse(ancien, ligne.password_hash))) {
+        throw erreur('ANCIEN_MDP_INCORRECT');
+      }
+      verifierMdp(nouveau);
+      const empreinte = await hacherMotDePasse(nouveau);
+      db.prepare('UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        empreinte,
+        horloge(),
+        acteur.id,
+      );
+    },
+
+    /** Creates the owner account when there is none yet. */
+    async assurerPatron(telephoneSaisi: string, motDePasse: string): Promise<boolean> {
+      if (db.prepare('SELECT 1 FROM accounts WHERE role = ?').get(PATRON)) return false;
+      const telephone = telephoneOuErreur(telephoneSaisi);
+      verifierMdp(motDePasse);
+      const empreinte = await hacherMotDePasse(motDePasse);
+      const maintenant = horloge();
+      return db.transaction(() => {
+        if (db.prepare('SELECT 1 FROM accounts WHERE role = ?').get(PATRON)) return false;
+        if (parTelephone.get(telephone)) throw erreur('COMPTE_EXISTE');
+        db.prepare(
+          `INSERT INTO accounts (id, name, phone, role, store_id, is_active, password_hash, created_at, updated_at)
+           VALUES (?, 'Patron', ?, ?, NULL, 1, ?, ?, ?)`,
+        ).run(randomUUID(), telephone, PATRON, empreinte, maintenant, maintenant);
+        return true;
+      })();
+    },
+  };
+}
+
+export type Comptes = ReturnType<typeof creerComptes>;

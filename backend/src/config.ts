@@ -1,0 +1,45 @@
+import { resolve } from 'node:path';
+
+export interface Config {
+  host: string;
+  port: number;
+  /** Data directory: database, photos and the generated signing key. */
+  donnees: string;
+  /** Directory of the app's web build, served at `/` when it exists. */
+  web: string;
+  adminTelephone: string | null;
+  adminMotDePasse: string | null;
+  /** Signing key of access tokens; null to use (or make) the one kept in the data directory. */
+  jwtSecret: string | null;
+  demo: boolean;
+  demoMotDePasse: string | null;
+}
+
+const RACINE = resolve(__dirname, '..', '..');
+
+function texte(v: string | undefined): string | null {
+  return v === undefined || v === '' ? null : v;
+}
+
+function lirePort(v: string | undefined): number {
+  if (v === undefined || v === '') return 8080;
+  const port = Number(v);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT invalide : ${v}`);
+  }
+  return port;
+}
+
+export function lireConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  return {
+    host: texte(env.HOST) ?? '127.0.0.1',
+    port: lirePort(env.PORT),
+    donnees: resolve(texte(env.TORVEX_DATA) ?? './var'),
+    web: resolve(texte(env.TORVEX_WEB) ?? resolve(RACINE, 'dist')),
+    adminTelephone: texte(env.TORVEX_ADMIN_PHONE),
+    adminMotDePasse: texte(env.TORVEX_ADMIN_PASSWORD),
+    jwtSecret: texte(env.TORVEX_JWT_SECRET),
+    demo: env.TORVEX_DEMO === '1' || env.TORVEX_DEMO === 'true',
+    demoMotDePasse: texte(env.TORVEX_DEMO_PASSWORD),
+  };
+}

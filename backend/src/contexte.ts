@@ -1,0 +1,24 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { Comptes } from './comptes';
+import type { Config } from './config';
+import type { Base } from './db/connexion';
+import type { Garde } from './garde';
+import type { Jetons } from './jetons';
+import type { Sessions } from './sessions';
+
+/** What every route plugin is given at registration. */
+export interface Contexte {
+  db: Base;
+  config: Config;
+  horloge: () => number;
+  jetons: Jetons;
+  sessions: Sessions;
+  comptes: Comptes;
+  /** Directory of the stored photos. */
+  dossierPhotos: string;
+  /** The access-token guard; every route but sign-in, renewal and sign-out uses it. */
+  proteger: Garde;
+}
+
+export type PluginRoutes = FastifyPluginAsync<Contexte>;

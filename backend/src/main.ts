@@ -1,0 +1,28 @@
+import { creerServeur } from './app';
+import { lireConfig } from './config';
+
+async function demarrer(): Promise<void> {
+  const config = lireConfig();
+  const app = await creerServeur(config);
+  await app.listen({ host: config.host, port: config.port });
+  const adresse = app.server.address();
+  const port = typeof adresse === 'object' && adresse !== null ? adresse.port : config.port;
+  console.log(`TORVEX écoute sur http://${config.host}:${port}`);
+
+  let fermeture = false;
+  const arreter = () => {
+    if (fermeture) return;
+    fermeture = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', arreter);
+  process.on('SIGTERM', arreter);
+}
+
+demarrer().catch((e: unknown) => {
+  console.error(`TORVEX n'a pas pu démarrer : ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

@@ -1,0 +1,19 @@
+import { routesBenefices } from '../benefices/route';
+import type { PluginRoutes } from '../contexte';
+import { routesSync } from '../sync/route';
+import { routesAuth } from './auth';
+import { routesComptes } from './comptes';
+import { routesMoi } from './moi';
+import { routesProducts } from './products';
+import { routesStores } from './stores';
+
+/** Every plugin of the API, registered under /torvex/api with the server's context. */
+export const ROUTES: readonly PluginRoutes[] = [
+  routesAuth,
+  routesMoi,
+  routesComptes,
+  routesStores,
+  routesProducts,
+  routesSync,
+  routesBenefices,
+];

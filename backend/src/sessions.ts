@@ -1,0 +1,99 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+
+import type { Base } from './db/connexion';
+
+/** Lifetime of a refresh token, in milliseconds. */
+export const DUREE_RENOUVELLEMENT = 30 * 24 * 3600 * 1000;
+
+export interface Sessions {
+  /** A new refresh token for the account, starting a new family. */
+  ouvrir(compteId: string): string;
+  /**
+   * Trades a refresh token for the next one of its family. An unknown,
+   * expired or revoked token gives null; one already traded gives null and
+   * revokes its whole family, since someone else holds a copy.
+   */
+  renouveler(jeton: string): { compteId: string; jeton: string } | null;
+  /** Revokes the token, whatever it is. */
+  fermer(jeton: string): void;
+  /** Revokes every token of the account. */
+  fermerTout(compteId: string): void;
+}
+
+interface LigneJeton {
+  id: string;
+  account_id: string;
+  family_id: string;
+  expires_at: number;
+  rotated_at: number | null;
+  revoked_at: number | null;
+  is_active: number;
+}
+
+const empreinte = (jeton: string) => createHash('sha256').update(jeton).digest('hex');
+
+export function creerSessions(db: Base, horloge: () => number): Sessions {
+  const inserer = db.prepare(
+    `INSERT INTO refresh_tokens (id, account_id, family_id, token_hash, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const chercher = db.prepare(
+    `SELECT t.id, t.account_id, t.family_id, t.expires_at, t.rotated_at, t.revoked_at, a.is_active
+     FROM refresh_tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?`,
+  );
+  const revoquerFamille = db.prepare(
+    'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
+  );
+  const tourner = db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?');
+  const purger = db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?');
+
+  function emettre(compteId: string, famille: string, maintenant: number): string {
+    const jeton = randomBytes(32).toString('base64url');
+    inserer.run(
+      randomUUID(),
+      compteId,
+      famille,
+      empreinte(jeton),
+      maintenant,
+      maintenant + DUREE_RENOUVELLEMENT,
+    );
+    return jeton;
+  }
+
+  return {
+    ouvrir(compteId) {
+      const maintenant = horloge();
+      return db.transaction(() => {
+        purger.run(maintenant);
+        return emettre(compteId, randomUUID(), maintenant);
+      })();
+    },
+    renouveler(jeton) {
+      const maintenant = horloge();
+      return db.transaction(() => {
+        const ligne = chercher.get(empreinte(jeton)) as LigneJeton | undefined;
+        if (!ligne) return null;
+        if (ligne.rotated_at !== null || ligne.revoked_at !== null || ligne.is_active !== 1) {
+          revoquerFamille.run(maintenant, ligne.family_id);
+          return null;
+        }
+        if (ligne.expires_at <= maintenant) return null;
+        tourner.run(maintenant, ligne.id);
+        return {
+          compteId: ligne.account_id,
+          jeton: emettre(ligne.account_id, ligne.family_id, maintenant),
+        };
+      })();
+    },
+    fermer(jeton) {
+      db.prepare(
+        'UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+      ).run(horloge(), empreinte(jeton));
+    },
+    fermerTout(compteId) {
+      db.prepare(
+        'UPDATE refresh_tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL',
+      ).run(horloge(), compteId);
+    },
+  };
+}

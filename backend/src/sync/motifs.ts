@@ -1,0 +1,23 @@
+// Reasons sent back with every refused row; the phone shows them as they are.
+export const MOTIFS = {
+  horsPerimetre: 'Magasin hors de votre périmètre',
+  magasinInconnu: 'Magasin introuvable',
+  magasinFerme: 'Magasin fermé',
+  articleInconnu: 'Article introuvable',
+  quantite: 'Quantité invalide',
+  prix: 'Prix invalide',
+  totalLigne: 'Total de ligne incorrect',
+  total: 'Total incorrect',
+  donnees: 'Données invalides',
+  annulationInterdite: 'Annulation non autorisée pour votre compte',
+  mouvementInterdit: 'Mouvement de stock non autorisé pour votre compte',
+  transfertInterdit: 'Transfert réservé au propriétaire',
+  statut: 'Changement de statut impossible',
+  venteInconnue: 'Vente introuvable',
+  venteDejaEnregistree: 'Vente déjà enregistrée',
+  venteRefusee: 'Vente refusée',
+} as const;
+
+export function valeurInconnue(champ: string): string {
+  return `Valeur inconnue (${champ})`;
+}

@@ -1,0 +1,119 @@
+import type { Statement } from 'better-sqlite3';
+
+import { TABLES_PULL, TABLES_VARIANTES, type TablePull } from '../../../src/data/rows';
+import type { Base } from '../db/connexion';
+import { COLONNES, versLigne } from '../db/lignes';
+import { seqActuel } from '../db/seq';
+import { PATRON, type CompteConnecte } from '../roles';
+
+/** A full pull carries the sales of this many days, as the phones keep no older ones. */
+export const JOURS_COMPLETS = 62;
+const FENETRE = JOURS_COMPLETS * 86400000;
+
+export interface ReponsePullServeur {
+  changes: Partial<Record<TablePull, { updated: Record<string, unknown>[] }>>;
+  timestamp: number;
+}
+
+const PARTAGEES = ['products', ...TABLES_VARIANTES, 'stores'] as const;
+const PAR_MAGASIN = ['store_stock', 'sales', 'sale_items', 'stock_movements'] as const;
+type TablePartagee = (typeof PARTAGEES)[number];
+type TableMagasin = (typeof PAR_MAGASIN)[number];
+
+const estPartagee = (t: TablePull): t is TablePartagee =>
+  (PARTAGEES as readonly string[]).includes(t);
+
+function colonnes(table: TablePull, alias: string): string {
+  return COLONNES[table].map((c) => `${alias}.${c}`).join(', ');
+}
+
+function direct(table: TableMagasin): string {
+  return table === 'sale_items'
+    ? `SELECT ${colonnes(table, 't')} FROM sale_items t JOIN sales s ON s.id = t.sale_id`
+    : `SELECT ${colonnes(table, 't')} FROM ${table} t`;
+}
+
+/** A pull's queries; table and column names are the fixed ones above, never from the request. */
+interface Requetes {
+  partagee: Record<TablePartagee, Statement>;
+  /** By change number, every store (owner) or one store. */
+  tous: Record<TableMagasin, Statement>;
+  unMagasin: Record<TableMagasin, Statement>;
+  /** A full pull's sales and their lines, by date. */
+  ventesDepuis: { tous: Statement; unMagasin: Statement };
+  lignesDepuis: { tous: Statement; unMagasin: Statement };
+}
+
+const caches = new WeakMap<Base, Requetes>();
+
+function requetesDe(db: Base): Requetes {
+  let r = caches.get(db);
+  if (r) return r;
+  const magasin = (table: TableMagasin) => (table === 'sale_items' ? 's' : 't');
+  const parTable = <T extends string>(tables: readonly T[], sql: (t: T) => string) =>
+    Object.fromEntries(tables.map((t) => [t, db.prepare(sql(t))])) as Record<T, Statement>;
+  const lignes = `SELECT ${colonnes('sale_items', 't')} FROM sale_items t JOIN sales s ON s.id = t.sale_id`;
+  r = {
+    partagee: parTable(
+      PARTAGEES,
+      (t) => `SELECT ${COLONNES[t].join(', ')} FROM ${t} WHERE seq > ?`,
+    ),
+    tous: parTable(PAR_MAGASIN, (t) => `${direct(t)} WHERE t.seq > ?`),
+    unMagasin: parTable(
+      PAR_MAGASIN,
+      (t) => `${direct(t)} WHERE t.seq > ? AND ${magasin(t)}.store_id = ?`,
+    ),
+    ventesDepuis: {
+      tous: db.prepare(`SELECT ${colonnes('sales', 't')} FROM sales t WHERE t.date >= ?`),
+      unMagasin: db.prepare(
+        `SELECT ${colonnes('sales', 't')} FROM sales t WHERE t.store_id = ? AND t.date >= ?`,
+      ),
+    },
+    lignesDepuis: {
+      tous: db.prepare(`${lignes} WHERE s.date >= ?`),
+      unMagasin: db.prepare(`${lignes} WHERE s.store_id = ? AND s.date >= ?`),
+    },
+  };
+  caches.set(db, r);
+  return r;
+}
+
+/**
+ * The rows changed after `depuis` that the account may see, read in one
+ * transaction with the change number they are consistent with. Without a
+ * previous pull, or with one from another database (ahead of ours), everything
+ * in scope is sent, sales only from the last 62 days.
+ */
+export function lirePull(
+  db: Base,
+  compte: CompteConnecte,
+  depuis: number | null,
+  maintenant: number,
+): ReponsePullServeur {
+  const r = requetesDe(db);
+  return db.transaction(() => {
+    const timestamp = seqActuel(db);
+    const complet = depuis === null || depuis === 0 || depuis > timestamp;
+    const apres = complet ? 0 : (depuis as number);
+    const patron = compte.role === PATRON;
+    const limite = maintenant - FENETRE;
+    const lire = (table: TablePull, s: Statement, ...p: unknown[]) =>
+      (s.all(...p) as Record<string, unknown>[]).map((l) => versLigne(table, l));
+
+    const lignesDe = (t: TablePull): Record<string, unknown>[] => {
+      if (estPartagee(t)) return lire(t, r.partagee[t], apres);
+      if (complet && (t === 'sales' || t === 'sale_items')) {
+        const s = t === 'sales' ? r.ventesDepuis : r.lignesDepuis;
+        return patron ? lire(t, s.tous, limite) : lire(t, s.unMagasin, compte.storeId, limite);
+      }
+      return patron ? lire(t, r.tous[t], apres) : lire(t, r.unMagasin[t], apres, compte.storeId);
+    };
+
+    const changes: ReponsePullServeur['changes'] = {};
+    for (const t of TABLES_PULL) {
+      const rows = lignesDe(t);
+      if (rows.length > 0) changes[t] = { updated: rows };
+    }
+    return { changes, timestamp };
+  })();
+}

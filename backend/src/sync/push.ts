@@ -1,0 +1,237 @@
+import {
+  MODES_PAIEMENT,
+  STATUTS_VENTE,
+  type ReponsePush,
+  type TableVariante,
+} from '../../../src/data/rows';
+import type { Base } from '../db/connexion';
+import { prochainSeq } from '../db/seq';
+import type { CompteConnecte } from '../roles';
+import { VENDEUR } from '../roles';
+import {
+  depotDe,
+  type NouveauMouvement,
+  type NouvelleLigne,
+  type NouvelleVente,
+  type VenteConnue,
+} from './depot';
+import { MOTIFS, valeurInconnue } from './motifs';
+import {
+  aStock,
+  controlerLigne,
+  controlerMagasin,
+  controlerMouvement,
+  controlerVente,
+  coutUnitaire,
+  dans,
+  deltaValide,
+  transition,
+  type Entree,
+} from './regles';
+
+/** Every row of a push carries its id; the rest is checked row by row. */
+export type LignePush = Entree & { id: string };
+
+export interface CorpsPushRecu {
+  changes: {
+    sales?: { created?: LignePush[]; updated?: LignePush[] };
+    sale_items?: { created?: LignePush[] };
+    stock_movements?: { created?: LignePush[] };
+  };
+}
+
+type TableRefus = 'sales' | 'sale_items' | 'stock_movements';
+
+function creerRefus() {
+  const ids: Partial<Record<TableRefus, string[]>> = {};
+  const reasons: Record<string, string> = {};
+  return {
+    refuser(table: TableRefus, id: string, motif: string) {
+      (ids[table] ??= []).push(id);
+      reasons[id] = motif;
+    },
+    reponse: (): ReponsePush => ({ experimentalRejectedIds: ids, reasons }),
+  };
+}
+
+/**
+ * Applies a push in one transaction: every row is checked and either stored,
+ * with its effect on the store counts, or named in the reply with its reason.
+ * A row whose id the server already has is never applied twice; a sale sent
+ * again only moves its status.
+ */
+export function appliquerPush(
+  db: Base,
+  auteur: CompteConnecte,
+  corps: CorpsPushRecu,
+  maintenant: number,
+): ReponsePush {
+  const depot = depotDe(db);
+  const refus = creerRefus();
+  let seq: number | undefined;
+  const seqDuPush = () => (seq ??= prochainSeq(db));
+
+  const magasinRefuse = (storeId: unknown) =>
+    controlerMagasin(
+      auteur,
+      storeId,
+      typeof storeId === 'string' ? depot.magasin(storeId) : undefined,
+    );
+
+  function rendreStock(vente: VenteConnue, signe: 1 | -1) {
+    for (const l of depot.lignesDe(vente.id)) {
+      if (aStock(l.variant_table, l.unit_type)) {
+        depot.ajusterStock(
+          vente.store_id,
+          l.variant_id,
+          l.variant_table,
+          signe * l.qty,
+          seqDuPush(),
+        );
+      }
+    }
+  }
+
+  function changerStatut(vente: VenteConnue, statut: unknown, paiement: unknown): string | null {
+    const motif = magasinRefuse(vente.store_id);
+    if (motif) return motif;
+    if (!dans(STATUTS_VENTE, statut)) return valeurInconnue('status');
+    if (paiement != null && !dans(MODES_PAIEMENT, paiement)) {
+      return valeurInconnue('payment_method');
+    }
+    const t = transition(vente.status, statut);
+    if (t === 'refuser') return MOTIFS.statut;
+    if (t === 'rien') return null;
+    if (statut === 'cancelled' && auteur.role === VENDEUR) return MOTIFS.annulationInterdite;
+    depot.changerStatut(vente.id, statut, paiement ?? vente.payment_method, seqDuPush());
+    if (statut === 'cancelled') rendreStock(vente, 1);
+    return null;
+  }
+
+  function motifLigne(l: LignePush, vues: Set<string>): string | null {
+    const motif = controlerLigne(l);
+    if (motif) return motif;
+    const v = depot.variante(l.variant_table as TableVariante, l.variant_id as string);
+    if (!v || v.product_id !== l.product_id) return MOTIFS.articleInconnu;
+    if (vues.has(l.id) || depot.ligneExiste(l.id)) return MOTIFS.donnees;
+    vues.add(l.id);
+    return null;
+  }
+
+  /** The reason of the sale, and of each line, that keeps the sale out; all null when it is sound. */
+  function motifsVente(v: LignePush, lignes: readonly LignePush[]) {
+    const vues = new Set<string>();
+    const deLignes = lignes.map((l) => motifLigne(l, vues));
+    const somme = lignes.reduce((s, l) => s + (l.line_total as number), 0);
+    const pourVente =
+      magasinRefuse(v.store_id) ??
+      controlerVente(v, auteur) ??
+      deLignes.find((m) => m !== null) ??
+      (v.total === somme ? null : MOTIFS.total);
+    return { pourVente, deLignes };
+  }
+
+  function enregistrerVente(v: NouvelleVente, lignes: readonly NouvelleLigne[]) {
+    const s = seqDuPush();
+    depot.insererVente(v, auteur.id, maintenant, s);
+    for (const l of lignes) depot.insererLigne(l, s);
+    if (v.status === 'cancelled') return;
+    for (const l of lignes) {
+      const table = l.variant_table as TableVariante;
+      if (aStock(table, l.unit_type))
+        depot.ajusterStock(v.store_id, l.variant_id, table, -l.qty, s);
+    }
+  }
+
+  function venteCreee(v: LignePush, lignes: readonly LignePush[]) {
+    const refuser = (motif: string, motifDeLigne: (l: LignePush, i: number) => string) => {
+      refus.refuser('sales', v.id, motif);
+      lignes.forEach((l, i) => refus.refuser('sale_items', l.id, motifDeLigne(l, i)));
+    };
+    const connue = depot.vente(v.id);
+    if (connue) {
+      const motif = changerStatut(connue, v.status, v.payment_method);
+      if (motif) return refuser(motif, () => MOTIFS.venteRefusee);
+      for (const l of lignes) {
+        if (!depot.ligneExiste(l.id))
+          refus.refuser('sale_items', l.id, MOTIFS.venteDejaEnregistree);
+      }
+      return;
+    }
+    const { pourVente, deLignes } = motifsVente(v, lignes);
+    if (pourVente) return refuser(pourVente, (_, i) => deLignes[i] ?? MOTIFS.venteRefusee);
+    enregistrerVente(
+      v as unknown as NouvelleVente,
+      lignes.map((l) => {
+        const table = l.variant_table as TableVariante;
+        const variante = depot.variante(table, l.variant_id as string);
+        return {
+          ...(l as unknown as NouvelleLigne),
+          unit_cost: variante ? coutUnitaire(table, variante, l.unit_type as string) : null,
+        };
+      }),
+    );
+  }
+
+  function ligneSeule(l: LignePush) {
+    if (depot.ligneExiste(l.id)) return;
+    const vente = typeof l.sale_id === 'string' ? depot.vente(l.sale_id) : undefined;
+    refus.refuser('sale_items', l.id, vente ? MOTIFS.venteDejaEnregistree : MOTIFS.venteInconnue);
+  }
+
+  function motifMouvement(m: LignePush): string | null {
+    const motif = controlerMouvement(m, auteur) ?? magasinRefuse(m.store_id);
+    if (motif) return motif;
+    const variante = depot.variante(m.variant_table as TableVariante, m.variant_id as string);
+    if (!variante) return MOTIFS.articleInconnu;
+    return deltaValide(m.qty_delta, variante.unite) ? null : MOTIFS.quantite;
+  }
+
+  function mouvement(m: LignePush) {
+    if (depot.mouvementExiste(m.id)) return;
+    const motif = motifMouvement(m);
+    if (motif) return refus.refuser('stock_movements', m.id, motif);
+    const mv = m as unknown as NouveauMouvement;
+    const s = seqDuPush();
+    depot.insererMouvement(mv, auteur.id, maintenant, s);
+    depot.ajusterStock(
+      mv.store_id,
+      mv.variant_id,
+      mv.variant_table as TableVariante,
+      mv.qty_delta,
+      s,
+    );
+  }
+
+  db.transaction(() => {
+    const { sales, sale_items, stock_movements } = corps.changes;
+    const creees = sales?.created ?? [];
+    const lignesParVente = new Map<string, LignePush[]>();
+    const seules: LignePush[] = [];
+    const idsCrees = new Set(creees.map((v) => v.id));
+    for (const l of sale_items?.created ?? []) {
+      if (typeof l.sale_id === 'string' && idsCrees.has(l.sale_id)) {
+        const liste = lignesParVente.get(l.sale_id) ?? [];
+        liste.push(l);
+        lignesParVente.set(l.sale_id, liste);
+      } else {
+        seules.push(l);
+      }
+    }
+    for (const v of creees) {
+      venteCreee(v, lignesParVente.get(v.id) ?? []);
+      lignesParVente.delete(v.id);
+    }
+    for (const l of seules) ligneSeule(l);
+    for (const maj of sales?.updated ?? []) {
+      const connue = depot.vente(maj.id);
+      const motif = connue
+        ? changerStatut(connue, maj.status, maj.payment_method)
+        : MOTIFS.venteInconnue;
+      if (motif) refus.refuser('sales', maj.id, motif);
+    }
+    for (const m of stock_movements?.created ?? []) mouvement(m);
+  })();
+
+  return refus.reponse();
+}

@@ -1,0 +1,160 @@
+import {
+  MODES_PAIEMENT,
+  MOTIFS_MOUVEMENT,
+  STATUTS_VENTE,
+  TABLES_VARIANTES,
+  TYPES_VENTE,
+  UNITES,
+  type StatutVente,
+  type TableVariante,
+  type Unite,
+} from '../../../src/data/rows';
+import { PATRON, VENDEUR, type CompteConnecte } from '../roles';
+import { MOTIFS, valeurInconnue } from './motifs';
+
+/** A row as it arrives in a push: nothing about its fields is known yet. */
+export type Entree = Record<string, unknown>;
+
+/** Who pushes, as far as the rules need it. */
+export type Auteur = Pick<CompteConnecte, 'role' | 'storeId'>;
+
+export interface MagasinConnu {
+  id: string;
+  is_active: number;
+}
+
+const UNITES_COMPTEES: readonly Unite[] = ['piece', 'bottle', 'reel'];
+
+/** Whole Ariary, halves going up. */
+export function arrondi(x: number): number {
+  return Math.round(x);
+}
+
+export function dans<T extends string>(liste: readonly T[], v: unknown): v is T {
+  return typeof v === 'string' && (liste as readonly string[]).includes(v);
+}
+
+/** Whether selling this variant in this unit moves the store's count. */
+export function aStock(table: TableVariante, unite: string): boolean {
+  if (table === 'zur_print_config') return false;
+  if (table === 'film_variants') return unite === 'reel';
+  return true;
+}
+
+/** The purchase cost of one unit sold, read from the variant row; null when it has none. */
+export function coutUnitaire(
+  table: TableVariante,
+  variante: Readonly<Record<string, unknown>>,
+  unite: string,
+): number | null {
+  const champ =
+    table === 'clothing_variants' || table === 'ink_variants'
+      ? 'cost'
+      : table === 'film_variants'
+        ? unite === 'reel'
+          ? 'cost_per_reel'
+          : 'cost_per_meter'
+        : table === 'powder_stock'
+          ? 'cost_per_kg'
+          : 'cost_per_meter';
+  const v = variante[champ];
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+function entierSiCompte(q: number, unite: string): boolean {
+  return !(UNITES_COMPTEES as readonly string[]).includes(unite) || Number.isInteger(q);
+}
+
+/** A quantity sold: positive, finite, whole for counted units. */
+export function quantiteValide(q: unknown, unite: string): q is number {
+  return typeof q === 'number' && Number.isFinite(q) && q > 0 && entierSiCompte(q, unite);
+}
+
+/** A stock change: signed but not zero, finite, whole for counted units. */
+export function deltaValide(q: unknown, unite: string): q is number {
+  return typeof q === 'number' && Number.isFinite(q) && q !== 0 && entierSiCompte(q, unite);
+}
+
+function montant(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0;
+}
+
+function texteOuNul(v: unknown): boolean {
+  return v === null || typeof v === 'string';
+}
+
+function instant(v: unknown): boolean {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+export type Transition = 'rien' | 'appliquer' | 'refuser';
+
+/** Only "pending" → "confirmed" and a live sale → "cancelled" change a sale; a repeat changes nothing. */
+export function transition(actuel: StatutVente, demande: StatutVente): Transition {
+  if (actuel === demande) return 'rien';
+  if (actuel === 'cancelled') return 'refuser';
+  if (demande === 'cancelled') return 'appliquer';
+  return actuel === 'pending' && demande === 'confirmed' ? 'appliquer' : 'refuser';
+}
+
+/** Sellers and managers act in their own store only, and no one in an unknown or closed store. */
+export function controlerMagasin(
+  auteur: Auteur,
+  storeId: unknown,
+  magasin: MagasinConnu | undefined,
+): string | null {
+  if (typeof storeId !== 'string') return MOTIFS.donnees;
+  if (auteur.role !== PATRON && storeId !== auteur.storeId) return MOTIFS.horsPerimetre;
+  if (!magasin) return MOTIFS.magasinInconnu;
+  if (magasin.is_active !== 1) return MOTIFS.magasinFerme;
+  return null;
+}
+
+/** The fields of a new sale, apart from its store and lines. */
+export function controlerVente(v: Entree, auteur: Auteur): string | null {
+  if (!dans(TYPES_VENTE, v.sale_type)) return valeurInconnue('sale_type');
+  if (!dans(STATUTS_VENTE, v.status)) return valeurInconnue('status');
+  if (v.payment_method !== null && !dans(MODES_PAIEMENT, v.payment_method)) {
+    return valeurInconnue('payment_method');
+  }
+  if (
+    typeof v.ref !== 'string' ||
+    !instant(v.date) ||
+    !texteOuNul(v.seller_name) ||
+    !texteOuNul(v.client_name) ||
+    !texteOuNul(v.client_phone) ||
+    !texteOuNul(v.notes)
+  ) {
+    return MOTIFS.donnees;
+  }
+  if (!montant(v.total)) return MOTIFS.total;
+  if (v.status === 'cancelled' && auteur.role === VENDEUR) return MOTIFS.annulationInterdite;
+  return null;
+}
+
+/** The fields of a sale line that need no lookup. */
+export function controlerLigne(l: Entree): string | null {
+  if (!dans(TABLES_VARIANTES, l.variant_table)) return valeurInconnue('variant_table');
+  if (!dans(UNITES, l.unit_type)) return valeurInconnue('unit_type');
+  if (typeof l.product_id !== 'string' || typeof l.variant_id !== 'string') {
+    return MOTIFS.articleInconnu;
+  }
+  if (typeof l.label !== 'string') return MOTIFS.donnees;
+  if (!quantiteValide(l.qty, l.unit_type)) return MOTIFS.quantite;
+  if (!montant(l.unit_price)) return MOTIFS.prix;
+  if (l.line_total !== arrondi(l.qty * l.unit_price)) return MOTIFS.totalLigne;
+  return null;
+}
+
+/** The fields of a stock movement that need no lookup, and who may record it. */
+export function controlerMouvement(m: Entree, auteur: Auteur): string | null {
+  if (!dans(MOTIFS_MOUVEMENT, m.reason)) return valeurInconnue('reason');
+  if (!dans(TABLES_VARIANTES, m.variant_table)) return valeurInconnue('variant_table');
+  if (auteur.role === VENDEUR) return MOTIFS.mouvementInterdit;
+  if (m.reason === 'transfer' && auteur.role !== PATRON) return MOTIFS.transfertInterdit;
+  if (typeof m.variant_id !== 'string') return MOTIFS.articleInconnu;
+  if (!texteOuNul(m.author_name) || !texteOuNul(m.note) || !instant(m.created_at)) {
+    return MOTIFS.donnees;
+  }
+  return null;
+}

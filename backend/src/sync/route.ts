@@ -1,0 +1,57 @@
+import type { PluginRoutes } from '../contexte';
+import { erreur } from '../erreurs';
+import { compteDe } from '../garde';
+import { lirePull } from './pull';
+import { appliquerPush, type CorpsPushRecu } from './push';
+
+const rangee = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1 } },
+} as const;
+const rangees = { type: 'array', items: rangee } as const;
+
+const corpsPush = {
+  type: 'object',
+  required: ['changes'],
+  properties: {
+    changes: {
+      type: 'object',
+      properties: {
+        sales: { type: 'object', properties: { created: rangees, updated: rangees } },
+        sale_items: { type: 'object', properties: { created: rangees } },
+        stock_movements: { type: 'object', properties: { created: rangees } },
+      },
+    },
+  },
+} as const;
+
+// A phone that stayed offline for days sends its whole outbox at once.
+const LIMITE_PUSH = 16 * 1024 * 1024;
+
+/** `last_pulled_at`: "null" (or nothing) for a first pull, else the `timestamp` of the last one. */
+function lireDepuis(v: string | undefined): number | null {
+  if (v === undefined || v === '' || v === 'null') return null;
+  if (!/^\d{1,15}$/.test(v)) throw erreur('DONNEES_INVALIDES');
+  return Number(v);
+}
+
+export const routesSync: PluginRoutes = async (app, ctx) => {
+  app.post<{ Body: CorpsPushRecu }>(
+    '/sync/push',
+    { onRequest: ctx.proteger, bodyLimit: LIMITE_PUSH, schema: { body: corpsPush } },
+    async (requete) => appliquerPush(ctx.db, compteDe(requete), requete.body, ctx.horloge()),
+  );
+
+  app.get<{ Querystring: { last_pulled_at?: string } }>(
+    '/sync/pull',
+    {
+      onRequest: ctx.proteger,
+      schema: {
+        querystring: { type: 'object', properties: { last_pulled_at: { type: 'string' } } },
+      },
+    },
+    async (requete) =>
+      lirePull(ctx.db, compteDe(requete), lireDepuis(requete.query.last_pulled_at), ctx.horloge()),
+  );
+};

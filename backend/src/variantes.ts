@@ -1,0 +1,124 @@
+import type { Categorie, TableVariante, Unite } from '../../src/data/rows';
+import { erreur } from './erreurs';
+
+interface Champ {
+  k: string;
+  num: boolean;
+  /** Must be given when a variant is created. */
+  requis: boolean;
+}
+
+const texte = (k: string, requis = true): Champ => ({ k, num: false, requis });
+const nombre = (k: string, requis = true): Champ => ({ k, num: true, requis });
+
+/**
+ * The fields of each variant table. A garment may be created without a cost
+ * (the product form leaves it optional); a film's dimensions and a printing
+ * minimum are optional everywhere.
+ */
+export const CHAMPS_TABLE: Readonly<Record<TableVariante, readonly Champ[]>> = {
+  clothing_variants: [texte('size'), texte('color'), nombre('price'), nombre('cost', false)],
+  ink_variants: [texte('color'), nombre('volume_ml'), nombre('price'), nombre('cost')],
+  film_variants: [
+    texte('finish_type'),
+    texte('dimensions', false),
+    nombre('price_per_reel'),
+    nombre('cost_per_reel'),
+    nombre('price_per_meter'),
+    nombre('cost_per_meter'),
+  ],
+  powder_stock: [nombre('price_per_kg'), nombre('cost_per_kg')],
+  zur_print_config: [
+    nombre('price_per_meter'),
+    nombre('cost_per_meter'),
+    nombre('min_meters', false),
+  ],
+};
+
+/** Fields that make a variant's choice: two variants of a product may not share them. */
+export const CHOIX_TABLE: Readonly<Record<TableVariante, readonly string[]>> = {
+  clothing_variants: ['size', 'color'],
+  ink_variants: ['color', 'volume_ml'],
+  film_variants: ['finish_type'],
+  powder_stock: [],
+  zur_print_config: [],
+};
+
+const AVEC_COULEUR: ReadonlySet<TableVariante> = new Set(['clothing_variants', 'ink_variants']);
+
+export const UNITE_CATEGORIE: Readonly<Record<Categorie, Unite>> = {
+  clothing: 'piece',
+  ink: 'bottle',
+  film: 'reel',
+  powder: 'kg',
+  zur_print: 'meter',
+};
+
+const TEXTE = { type: 'string', maxLength: 200 } as const;
+const NOMBRE = { type: 'number', minimum: 0 } as const;
+
+/** JSON schema properties of every variant field of every table; the table check comes after. */
+export const PROPRIETES_VARIANTE = {
+  size: TEXTE,
+  color: TEXTE,
+  color_hex: { type: ['string', 'null'], pattern: '^#[0-9a-fA-F]{6}$' },
+  price: NOMBRE,
+  cost: NOMBRE,
+  volume_ml: NOMBRE,
+  finish_type: TEXTE,
+  dimensions: { type: ['string', 'null'], maxLength: 200 },
+  price_per_reel: NOMBRE,
+  cost_per_reel: NOMBRE,
+  price_per_meter: NOMBRE,
+  cost_per_meter: NOMBRE,
+  price_per_kg: NOMBRE,
+  cost_per_kg: NOMBRE,
+  min_meters: { type: ['number', 'null'], minimum: 0 },
+} as const;
+
+export type Valeurs = Record<string, string | number | null>;
+
+/** The columns a variant of the table may set, in table order. */
+export function colonnesVariante(table: TableVariante): string[] {
+  const colonnes = CHAMPS_TABLE[table].map((c) => c.k);
+  return AVEC_COULEUR.has(table) ? [...colonnes, 'color_hex'] : colonnes;
+}
+
+/**
+ * Checks a variant body against its table: only the table's fields, texts
+ * trimmed and not blank, numbers finite and not negative, and on creation every
+ * required field. Optional fields left blank or null are stored as null.
+ */
+export function lireVariante(
+  table: TableVariante,
+  corps: Readonly<Record<string, unknown>>,
+  creation: boolean,
+): Valeurs {
+  const champs = CHAMPS_TABLE[table];
+  const permis = new Set(colonnesVariante(table));
+  for (const cle of Object.keys(corps)) {
+    if (!permis.has(cle)) throw erreur('DONNEES_INVALIDES');
+  }
+  const valeurs: Valeurs = {};
+  for (const champ of champs) {
+    const v = corps[champ.k];
+    if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) {
+      if (champ.requis && (creation || v !== undefined)) throw erreur('DONNEES_INVALIDES');
+      if (v !== undefined || creation) valeurs[champ.k] = null;
+      continue;
+    }
+    if (champ.num) {
+      if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw erreur('DONNEES_INVALIDES');
+      valeurs[champ.k] = v;
+    } else {
+      if (typeof v !== 'string') throw erreur('DONNEES_INVALIDES');
+      valeurs[champ.k] = v.trim();
+    }
+  }
+  if (AVEC_COULEUR.has(table)) {
+    const hex = corps.color_hex;
+    if (hex !== undefined) valeurs.color_hex = typeof hex === 'string' ? hex : null;
+    else if (creation) valeurs.color_hex = null;
+  }
+  return valeurs;
+}

@@ -1,0 +1,143 @@
+// Builds a server on a fresh data directory with a known owner, and signs in.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance, InjectOptions } from 'fastify';
+
+import { creerServeur } from '../src/app';
+import type { Config } from '../src/config';
+
+export const TEL_PATRON = '0340000001';
+export const MDP_PATRON = 'patron-secret';
+
+export interface Horloge {
+  maintenant: number;
+  avancer(ms: number): void;
+}
+
+export interface Banc {
+  app: FastifyInstance;
+  config: Config;
+  horloge: Horloge;
+  /** Lines the server wrote to its error log. */
+  journal: string[];
+  fermer(): Promise<void>;
+}
+
+export function configEssai(donnees: string, autre: Partial<Config> = {}): Config {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    donnees,
+    web: join(donnees, 'pas-de-web'),
+    adminTelephone: TEL_PATRON,
+    adminMotDePasse: MDP_PATRON,
+    jwtSecret: null,
+    demo: false,
+    demoMotDePasse: null,
+    ...autre,
+  };
+}
+
+/** A server on a temporary data directory, with a clock that only tests move. */
+export async function creerBanc(autre: Partial<Config> = {}): Promise<Banc> {
+  const dossier = mkdtempSync(join(tmpdir(), 'torvex-essai-'));
+  const config = configEssai(dossier, autre);
+  const horloge: Horloge = {
+    maintenant: Date.UTC(2026, 5, 15, 9, 0, 0),
+    avancer(ms) {
+      this.maintenant += ms;
+    },
+  };
+  const journal: string[] = [];
+  const app = await creerServeur(config, {
+    horloge: () => horloge.maintenant,
+    journal: (l) => journal.push(l),
+  });
+  return {
+    app,
+    config,
+    horloge,
+    journal,
+    async fermer() {
+      await app.close();
+      rmSync(dossier, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reponse<T = unknown> {
+  status: number;
+  body: T;
+}
+
+/** One JSON request; `jeton` is the access token to send, if any. */
+export async function appeler<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PATCH',
+  url: string,
+  jeton?: string | null,
+  body?: unknown,
+): Promise<Reponse<T>> {
+  const options: InjectOptions = { method, url: `/torvex/api${url}`, headers: {} };
+  if (jeton) options.headers = { authorization: `Bearer ${jeton}` };
+  if (body !== undefined) options.payload = body as InjectOptions['payload'];
+  const r = await app.inject(options);
+  return { status: r.statusCode, body: (r.body === '' ? undefined : r.json()) as T };
+}
+
+export interface Paire {
+  access_token: string;
+  refresh_token: string;
+}
+
+export async function connecter(
+  app: FastifyInstance,
+  telephone = TEL_PATRON,
+  motDePasse = MDP_PATRON,
+): Promise<Paire> {
+  const r = await appeler<Paire>(app, 'POST', '/auth/connexion', null, { telephone, motDePasse });
+  if (r.status !== 200) throw new Error(`connexion refusée : ${JSON.stringify(r.body)}`);
+  return r.body;
+}
+
+/** Creates a store as the owner; gives its id. */
+export async function creerMagasin(
+  app: FastifyInstance,
+  jetonPatron: string,
+  name: string,
+): Promise<string> {
+  const r = await appeler<{ id: string }>(app, 'POST', '/stores', jetonPatron, {
+    name,
+    location: null,
+  });
+  if (r.status !== 201) throw new Error(`magasin refusé : ${JSON.stringify(r.body)}`);
+  return r.body.id;
+}
+
+/** Creates an account as the given user; gives its id. */
+export async function creerCompte(
+  app: FastifyInstance,
+  jeton: string,
+  compte: {
+    telephone: string;
+    role: string;
+    store_id: string | null;
+    nom?: string;
+    motDePasse?: string;
+  },
+): Promise<string> {
+  const r = await appeler<{ id: string }>(app, 'POST', '/comptes', jeton, {
+    nom: compte.nom ?? `Compte ${compte.telephone}`,
+    motDePasse: 'motdepasse',
+    ...compte,
+  });
+  if (r.status !== 201) throw new Error(`compte refusé : ${JSON.stringify(r.body)}`);
+  return r.body.id;
+}
+
+/** Claims of an access token, read without checking its signature. */
+export function claims(jeton: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(jeton.split('.')[1], 'base64url').toString('utf8'));
+}
