@@ -23,6 +23,7 @@ export function Alerte({ children, ton = 'erreur' }: AlerteProps) {
   const couleurs = TONS[ton];
   return (
     <View
+      accessible
       accessibilityRole="alert"
       style={[styles.boite, { backgroundColor: couleurs.fond, borderColor: couleurs.bord }]}
     >

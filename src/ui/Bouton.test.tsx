@@ -1,7 +1,12 @@
+import { Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Bouton } from './Bouton';
+import { C } from './theme';
+
+// Loaded once, icons draw at once instead of updating after the test.
+beforeAll(() => Ionicons.loadFont());
 
 const opacite = (el: ReturnType<typeof screen.getByRole>) =>
   StyleSheet.flatten(el.props.style).opacity;
@@ -40,5 +45,33 @@ describe('Bouton', () => {
     expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeBusy();
     rerender(<Bouton>Enregistrer</Bouton>);
     expect(screen.getByRole('button', { name: 'Enregistrer' })).not.toBeBusy();
+  });
+
+  test('an icon takes the text colour and size 24 unless the caller chose its own', () => {
+    render(
+      <Bouton variante="danger">
+        <Ionicons name="trash" testID="icone" />
+        Supprimer
+        <Ionicons name="close" color="#123456" size={30} testID="icone-propre" />
+      </Bouton>,
+    );
+    expect(screen.getByTestId('icone')).toHaveStyle({ color: C.r700, fontSize: 24 });
+    expect(screen.getByTestId('icone-propre')).toHaveStyle({ color: '#123456', fontSize: 30 });
+    expect(screen.getByText('Supprimer')).toHaveStyle({ color: C.r700 });
+  });
+
+  test('couleur recolours text and icons alike', () => {
+    render(
+      <Bouton couleur="#065f46" fond="#d1fae5">
+        <Ionicons name="checkmark" testID="icone" />
+        Payée
+      </Bouton>,
+    );
+    expect(screen.getByTestId('icone')).toHaveStyle({ color: '#065f46' });
+    expect(screen.getByText('Payée')).toHaveStyle({ color: '#065f46' });
+    expect(screen.getByRole('button')).toHaveStyle({
+      backgroundColor: '#d1fae5',
+      borderColor: '#d1fae5',
+    });
   });
 });

@@ -1,0 +1,54 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { Notifications, notifier } from './toast';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const attendre = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('notifier', () => {
+  test('shows the toast for 3500 ms', () => {
+    render(<Notifications />);
+    act(() => notifier('Produit enregistré'));
+    expect(screen.getByText('Produit enregistré')).toBeOnTheScreen();
+    attendre(3499);
+    expect(screen.getByText('Produit enregistré')).toBeOnTheScreen();
+    attendre(1);
+    expect(screen.queryByText('Produit enregistré')).toBeNull();
+  });
+
+  test('a second notice replaces the first at once and stays 3500 ms from its own call', () => {
+    render(<Notifications />);
+    act(() => notifier('Premier'));
+    attendre(2000);
+    act(() => notifier('Second'));
+    expect(screen.queryByText('Premier')).toBeNull();
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    attendre(3499);
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    attendre(1);
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  test('the empty text clears the shown toast', () => {
+    render(<Notifications />);
+    act(() => notifier('Enregistré'));
+    act(() => notifier(''));
+    expect(screen.queryByText('Enregistré')).toBeNull();
+  });
+
+  test('without a host nothing is kept for a later one', () => {
+    notifier('Perdu');
+    render(<Notifications />);
+    expect(screen.queryByText('Perdu')).toBeNull();
+  });
+
+  test('a host that goes takes its toast with it', () => {
+    const premier = render(<Notifications />);
+    act(() => notifier('Enregistré'));
+    premier.unmount();
+    render(<Notifications />);
+    expect(screen.queryByText('Enregistré')).toBeNull();
+  });
+});
