@@ -1,0 +1,74 @@
+import type { StatutVente, Vente } from '../../data/rows';
+import { commandesAPayer, encaisseDuJour, groupesParJour, VENTES_AFFICHEES } from './journal';
+
+const heureLocale = (jour: string, h: number) =>
+  Date.parse(`${jour}T00:00:00Z`) + (h - 3) * 3600000;
+
+function vente(id: string, date: number, status: StatutVente = 'confirmed', total = 1000): Vente {
+  return {
+    id,
+    ref: `V-${id}`,
+    sale_type: status === 'pending' ? 'order' : 'direct',
+    store_id: 'm1',
+    seller_name: null,
+    client_name: null,
+    client_phone: null,
+    payment_method: status === 'confirmed' ? 'cash' : null,
+    date,
+    total,
+    status,
+    notes: null,
+  };
+}
+
+describe("today's takings", () => {
+  const jour = '2026-03-05';
+  const ventes = [
+    vente('a', heureLocale(jour, 0), 'confirmed', 12000),
+    vente('b', heureLocale(jour, 23.9), 'confirmed', 3000),
+    vente('commande', heureLocale(jour, 10), 'pending', 50000),
+    vente('annulee', heureLocale(jour, 11), 'cancelled', 7000),
+    vente('veille', heureLocale('2026-03-04', 23.5), 'confirmed', 900),
+  ];
+
+  test('count the paid sales recorded on the local day, from midnight UTC+3', () => {
+    expect(encaisseDuJour(ventes, jour)).toEqual({ montant: 15000, nombre: 2 });
+  });
+
+  test('an order paid later counts on the day it was recorded', () => {
+    const payee = { ...ventes[4], status: 'confirmed' as const };
+    expect(encaisseDuJour([payee], jour)).toEqual({ montant: 0, nombre: 0 });
+    expect(encaisseDuJour([payee], '2026-03-04').nombre).toBe(1);
+  });
+
+  test('unpaid orders are counted whatever their day', () => {
+    const vieille = vente('v', heureLocale('2026-01-01', 9), 'pending');
+    expect(commandesAPayer([...ventes, vieille])).toBe(2);
+  });
+});
+
+describe('day groups', () => {
+  test('consecutive sales of one local day share a group, in list order', () => {
+    const ventes = [
+      vente('a', heureLocale('2026-03-05', 1)),
+      vente('b', heureLocale('2026-03-05', 0.5)),
+      vente('c', heureLocale('2026-03-04', 23)),
+      vente('d', heureLocale('2026-03-02', 8)),
+    ];
+    expect(groupesParJour(ventes).map((g) => [g.jour, g.data.map((v) => v.id)])).toEqual([
+      ['2026-03-05', ['a', 'b']],
+      ['2026-03-04', ['c']],
+      ['2026-03-02', ['d']],
+    ]);
+  });
+
+  test('only the first 300 sales are grouped; the takings still cover all of them', () => {
+    const debut = heureLocale('2026-03-05', 22);
+    const ventes = Array.from({ length: 305 }, (_, i) => vente(`v${i}`, debut - i * 60000));
+    const groupes = groupesParJour(ventes);
+    const montrees = groupes.flatMap((g) => g.data);
+    expect(montrees).toHaveLength(VENTES_AFFICHEES);
+    expect(montrees[montrees.length - 1].id).toBe('v299');
+    expect(encaisseDuJour(ventes, '2026-03-05').nombre).toBe(305);
+  });
+});

@@ -1,0 +1,48 @@
+import type { StatutVente, Vente } from '../../data/rows';
+import { jourDe } from '../../i18n/formats';
+
+export type TonStatut = 'vert' | 'orange' | 'gris';
+
+export const TON_STATUT: Readonly<Record<StatutVente, TonStatut>> = {
+  confirmed: 'vert',
+  pending: 'orange',
+  cancelled: 'gris',
+};
+
+/** A low-end phone draws this many sale cards at most. */
+export const VENTES_AFFICHEES = 300;
+
+export interface Encaisse {
+  montant: number;
+  nombre: number;
+}
+
+/** Paid sales recorded on the local day `jour`; an order paid today counts on the day it was taken. */
+export function encaisseDuJour(ventes: readonly Vente[], jour: string): Encaisse {
+  const payees = ventes.filter((v) => v.status === 'confirmed' && jourDe(v.date) === jour);
+  return { montant: payees.reduce((s, v) => s + v.total, 0), nombre: payees.length };
+}
+
+export function commandesAPayer(ventes: readonly Vente[]): number {
+  return ventes.filter((v) => v.status === 'pending').length;
+}
+
+export interface JourDeVentes {
+  /** Local day, YYYY-MM-DD. */
+  jour: string;
+  /** Date of the group's first sale, for its heading. */
+  date: number;
+  data: Vente[];
+}
+
+/** Consecutive sales of one local day, among the first `VENTES_AFFICHEES` of the list. */
+export function groupesParJour(ventes: readonly Vente[]): JourDeVentes[] {
+  const groupes: JourDeVentes[] = [];
+  for (const v of ventes.slice(0, VENTES_AFFICHEES)) {
+    const jour = jourDe(v.date);
+    const dernier = groupes[groupes.length - 1];
+    if (dernier && dernier.jour === jour) dernier.data.push(v);
+    else groupes.push({ jour, date: v.date, data: [v] });
+  }
+  return groupes;
+}
