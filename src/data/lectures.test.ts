@@ -1,0 +1,200 @@
+import {
+  libelleVariante,
+  lignesDe,
+  magasin,
+  magasins,
+  mouvementsDe,
+  produits,
+  variantesDe,
+  ventes,
+} from './lectures';
+import { fileVide, vide } from './local';
+import type { LigneVente, Magasin, Mouvement, Produit, Variante, Vente } from './rows';
+import type { Donnees, Envoi } from './types';
+
+const parId = <T extends { id: string }>(rows: T[]) => new Map(rows.map((r) => [r.id, r]));
+
+function source(d: Partial<Donnees> = {}, e: Partial<Envoi> = {}) {
+  const donnees: Donnees = { ...vide(), ...d };
+  const envoi: Envoi = { ...fileVide(), ...e };
+  return { donnees: () => donnees, envoi: () => envoi };
+}
+
+const produit = (id: string, name: string, is_active = true): Produit => ({
+  id,
+  ref: id,
+  name,
+  category: 'clothing',
+  unit_type: 'piece',
+  is_active,
+  image_url: null,
+});
+
+const vente = (id: string, date: number, champs: Partial<Vente> = {}): Vente => ({
+  id,
+  ref: `V-${id}`,
+  sale_type: 'direct',
+  store_id: 's1',
+  seller_name: null,
+  client_name: null,
+  client_phone: null,
+  payment_method: 'cash',
+  date,
+  total: 0,
+  status: 'confirmed',
+  notes: null,
+  ...champs,
+});
+
+describe('catalogue', () => {
+  const s = source({
+    produits: parId([
+      produit('1', 'étiquette'),
+      produit('2', 'Encre'),
+      produit('3', 'ecusson'),
+      produit('4', 'Zèbre', false),
+      produit('5', 'Âne'),
+      produit('6', 'encre'),
+    ]),
+  });
+
+  test('products sort by name in French: accents and case sort with their letter', () => {
+    expect(produits(s).map((p) => p.name)).toEqual([
+      'Âne',
+      'ecusson',
+      'encre',
+      'Encre',
+      'étiquette',
+    ]);
+  });
+
+  test('inactive products appear only when all are asked for', () => {
+    expect(produits(s, true).map((p) => p.id)).toContain('4');
+    expect(produits(s).map((p) => p.id)).not.toContain('4');
+  });
+
+  test('stores sort by name, closed ones only on demand; an empty or null id finds none', () => {
+    const magasin_ = (id: string, name: string, is_active = true): Magasin => ({
+      id,
+      name,
+      location: null,
+      is_active,
+    });
+    const m = source({
+      magasins: parId([
+        magasin_('a', 'Tana'),
+        magasin_('', 'Vide'),
+        magasin_('b', 'Antsirabe', false),
+      ]),
+    });
+    expect(magasins(m).map((x) => x.id)).toEqual(['a', '']);
+    expect(magasins(m, true).map((x) => x.id)).toEqual(['b', 'a', '']);
+    expect(magasin(m, '')).toBeUndefined();
+    expect(magasin(m, null)).toBeUndefined();
+    expect(magasin(m, 'a')?.name).toBe('Tana');
+  });
+
+  test('variants sort by size order, then by label; inactive ones only on demand', () => {
+    const v = (id: string, champs: Partial<Variante>): Variante => ({
+      id,
+      product_id: 'p',
+      is_active: true,
+      table: 'clothing_variants',
+      ...champs,
+    });
+    const s2 = source({
+      variantes: parId([
+        v('unique', { size: 'Unique' }),
+        v('rouge', { color: 'Rouge' }),
+        v('xl', { size: 'XL', color: 'Noir' }),
+        v('blanc', { color: 'blanc' }),
+        v('s-off', { size: 'S', is_active: false }),
+        v('m', { size: 'M', color: 'Noir' }),
+        v('autre', { size: 'XS', product_id: 'q' }),
+      ]),
+    });
+    expect(variantesDe(s2, 'p').map((x) => x.id)).toEqual(['m', 'xl', 'blanc', 'rouge', 'unique']);
+    expect(variantesDe(s2, 'p', true)[0].id).toBe('s-off');
+    expect(libelleVariante(s2, 'xl')).toBe('XL · Noir');
+    expect(libelleVariante(s2, 'absente')).toBe('');
+  });
+});
+
+describe('ventes', () => {
+  const synced = [
+    vente('a', 100),
+    vente('b', 300, { status: 'pending', payment_method: null, sale_type: 'order' }),
+    vente('c', 200, { store_id: 's2' }),
+    vente('d', 100),
+  ];
+
+  test('outbox sales come in, newest first, equal dates in merge order', () => {
+    const s = source(
+      { ventes: parId(synced) },
+      { ventes: [vente('n1', 400, { enAttente: true }), vente('n2', 100, { enAttente: true })] },
+    );
+    expect(ventes(s, 's1').map((v) => v.id)).toEqual(['n1', 'b', 'a', 'd', 'n2']);
+    expect(ventes(s, null).map((v) => v.id)).toEqual(['n1', 'b', 'c', 'a', 'd', 'n2']);
+    expect(ventes(s, '').map((v) => v.id)).toHaveLength(6);
+  });
+
+  test('a pending payment shows as confirmed with its method and the waiting mark, the stored sale untouched', () => {
+    const d = { ventes: parId(synced) };
+    const s = source(d, { majVentes: [{ id: 'b', status: 'confirmed', payment_method: 'mvola' }] });
+    const b = ventes(s, 's1').find((v) => v.id === 'b');
+    expect(b).toMatchObject({ status: 'confirmed', payment_method: 'mvola', enAttente: true });
+    expect(d.ventes.get('b')).toMatchObject({ status: 'pending', payment_method: null });
+  });
+
+  test("a pending cancellation keeps the sale's own payment method", () => {
+    const s = source({ ventes: parId(synced) }, { majVentes: [{ id: 'a', status: 'cancelled' }] });
+    expect(ventes(s, 's1').find((v) => v.id === 'a')).toMatchObject({
+      status: 'cancelled',
+      payment_method: 'cash',
+      enAttente: true,
+    });
+  });
+});
+
+test("sale lines: the snapshot's, then the outbox's, of that sale only", () => {
+  const l = (id: string, sale_id: string): LigneVente => ({
+    id,
+    sale_id,
+    product_id: 'p',
+    variant_id: 'v',
+    variant_table: 'clothing_variants',
+    label: '',
+    qty: 1,
+    unit_type: 'piece',
+    unit_price: 0,
+    line_total: 0,
+  });
+  const s = source(
+    { lignes: parId([l('z', 'a'), l('autre', 'b'), l('y', 'a')]) },
+    { lignes: [l('n', 'a')] },
+  );
+  expect(lignesDe(s, 'a').map((x) => x.id)).toEqual(['z', 'y', 'n']);
+});
+
+test('movement history: the 10 newest of stored and outbox movements of that store and variant', () => {
+  const m = (id: string, created_at: number, store_id = 's1', variant_id = 'v'): Mouvement => ({
+    id,
+    variant_id,
+    variant_table: 'clothing_variants',
+    qty_delta: 1,
+    reason: 'restock',
+    store_id,
+    author_name: null,
+    note: null,
+    created_at,
+  });
+  const stockes = [1, 3, 5, 7, 9].map((t) => m(`s${t}`, t));
+  const envoi = [2, 4, 6, 8, 10, 11].map((t) => m(`e${t}`, t));
+  const s = source(
+    { mouvements: parId([...stockes, m('ailleurs', 99, 's2'), m('autre', 99, 's1', 'w')]) },
+    { mouvements: envoi },
+  );
+  expect(mouvementsDe(s, 's1', 'v').map((x) => x.created_at)).toEqual([
+    11, 10, 9, 8, 7, 6, 5, 4, 3, 2,
+  ]);
+});

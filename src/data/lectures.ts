@@ -1,0 +1,109 @@
+import type {
+  LigneVente,
+  Magasin,
+  MajVente,
+  Mouvement,
+  Produit,
+  Unite,
+  Variante,
+  Vente,
+} from './rows';
+import { stockDe, type Source } from './stock';
+import { aStock, libelleDe, ordreVariante, prixDe } from './variantes';
+
+// Letters first, then accents, then case: "école" sorts with "ecole", before "étage".
+const comparer = new Intl.Collator('fr').compare;
+
+const parNom = <T extends { name: string }>(a: T, b: T) => comparer(a.name, b.name);
+
+export function produits(s: Source, tous = false): Produit[] {
+  return [...s.donnees().produits.values()].filter((p) => tous || p.is_active).sort(parNom);
+}
+
+export function produit(s: Source, id: string): Produit | undefined {
+  return s.donnees().produits.get(id);
+}
+
+export function variantesDe(s: Source, produitId: string, tous = false): Variante[] {
+  return [...s.donnees().variantes.values()]
+    .filter((v) => v.product_id === produitId && (tous || v.is_active))
+    .map((v) => ({ v, ordre: ordreVariante(v), libelle: libelleDe(v) }))
+    .sort((a, b) => a.ordre - b.ordre || comparer(a.libelle, b.libelle))
+    .map(({ v }) => v);
+}
+
+export function variante(s: Source, id: string): Variante | undefined {
+  return s.donnees().variantes.get(id);
+}
+
+export function libelleVariante(s: Source, id: string): string {
+  const v = s.donnees().variantes.get(id);
+  return v ? libelleDe(v) : '';
+}
+
+export function magasins(s: Source, tous = false): Magasin[] {
+  return [...s.donnees().magasins.values()].filter((m) => tous || m.is_active).sort(parNom);
+}
+
+export function magasin(s: Source, id: string | null): Magasin | undefined {
+  return id ? s.donnees().magasins.get(id) : undefined;
+}
+
+function avecChangement(v: Vente, maj: MajVente): Vente {
+  return {
+    ...v,
+    status: maj.status,
+    payment_method: maj.payment_method ?? v.payment_method,
+    enAttente: true,
+  };
+}
+
+/** Synced sales with their pending status changes, then the outbox's sales; newest first. */
+export function ventes(s: Source, magasinId: string | null): Vente[] {
+  const d = s.donnees();
+  const e = s.envoi();
+  const garder = (v: Vente) => !magasinId || v.store_id === magasinId;
+  const majs = new Map(e.majVentes.map((m) => [m.id, m]));
+  const liste: Vente[] = [];
+  for (const v of d.ventes.values()) {
+    if (!garder(v)) continue;
+    const maj = majs.get(v.id);
+    liste.push(maj ? avecChangement(v, maj) : v);
+  }
+  for (const v of e.ventes) if (garder(v)) liste.push(v);
+  return liste.sort((a, b) => b.date - a.date);
+}
+
+export function lignesDe(s: Source, venteId: string): LigneVente[] {
+  const deVente = (l: LigneVente) => l.sale_id === venteId;
+  return [...[...s.donnees().lignes.values()].filter(deVente), ...s.envoi().lignes.filter(deVente)];
+}
+
+export function mouvementsDe(s: Source, magasinId: string, varianteId: string): Mouvement[] {
+  const garder = (m: Mouvement) => m.store_id === magasinId && m.variant_id === varianteId;
+  return [
+    ...[...s.donnees().mouvements.values()].filter(garder),
+    ...s.envoi().mouvements.filter(garder),
+  ]
+    .sort((a, b) => b.created_at - a.created_at)
+    .slice(0, 10);
+}
+
+/** Every query bound to one store, as screens call them. */
+export function creerRequetes(s: Source) {
+  return {
+    produits: (tous = false) => produits(s, tous),
+    produit: (id: string) => produit(s, id),
+    variantesDe: (produitId: string, tous = false) => variantesDe(s, produitId, tous),
+    variante: (id: string) => variante(s, id),
+    libelleVariante: (id: string) => libelleVariante(s, id),
+    magasins: (tous = false) => magasins(s, tous),
+    magasin: (id: string | null) => magasin(s, id),
+    ventes: (magasinId: string | null) => ventes(s, magasinId),
+    lignesDe: (venteId: string) => lignesDe(s, venteId),
+    mouvementsDe: (magasinId: string, varianteId: string) => mouvementsDe(s, magasinId, varianteId),
+    stockDe: (magasinId: string, varianteId: string) => stockDe(s, magasinId, varianteId),
+    prixDe: (v: Variante, unite: Unite | string) => prixDe(v, unite),
+    aStock: (v: Variante, unite: Unite | string) => aStock(v, unite),
+  };
+}

@@ -1,0 +1,19 @@
+import { local } from './instance';
+import { creerRequetes } from './lectures';
+
+// The queries on the run's local store, for screens.
+export const {
+  produits,
+  produit,
+  variantesDe,
+  variante,
+  libelleVariante,
+  magasins,
+  magasin,
+  ventes,
+  lignesDe,
+  mouvementsDe,
+  stockDe,
+  prixDe,
+  aStock,
+} = creerRequetes(local);

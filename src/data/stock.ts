@@ -1,0 +1,111 @@
+import type { LigneVente, StockMagasin } from './rows';
+import type { Carte, Donnees, Envoi } from './types';
+import { aStock } from './variantes';
+
+/** What the stock reads: the snapshot and the outbox of the store in use. */
+export interface Source {
+  donnees(): Donnees;
+  envoi(): Envoi;
+}
+
+const cleDe = (magasin: string, variante: string) => `${magasin}\u0000${variante}`;
+
+// The indexes below are keyed on the identity of objects that are replaced
+// whole, never changed in place, so an entry can never go stale.
+
+/** The server's count per store and variant: the first row in map order wins. */
+const comptes = new WeakMap<Carte<StockMagasin>, Map<string, number>>();
+
+function compteServeur(stock: Carte<StockMagasin>): Map<string, number> {
+  let index = comptes.get(stock);
+  if (!index) {
+    index = new Map();
+    for (const ligne of stock.values()) {
+      const cle = cleDe(ligne.store_id, ligne.variant_id);
+      if (!index.has(cle)) index.set(cle, ligne.qty);
+    }
+    comptes.set(stock, index);
+  }
+  return index;
+}
+
+const lignesParVente = new WeakMap<Carte<LigneVente>, Map<string, LigneVente[]>>();
+
+function lignesDesVentes(lignes: Carte<LigneVente>): Map<string, LigneVente[]> {
+  let index = lignesParVente.get(lignes);
+  if (!index) {
+    index = new Map();
+    for (const l of lignes.values()) {
+      const liste = index.get(l.sale_id);
+      if (liste) liste.push(l);
+      else index.set(l.sale_id, [l]);
+    }
+    lignesParVente.set(lignes, index);
+  }
+  return index;
+}
+
+/** The outbox's signed effects per store and variant, in the order they are applied. */
+interface Corrections {
+  donnees: Donnees;
+  ecarts: Map<string, number[]>;
+}
+const corrections = new WeakMap<Envoi, Corrections>();
+
+function ecartsDe(d: Donnees, e: Envoi): Map<string, number[]> {
+  const connu = corrections.get(e);
+  if (connu && connu.donnees === d) return connu.ecarts;
+
+  const ecarts = new Map<string, number[]>();
+  const ajouter = (magasin: string, variante: string, qty: number) => {
+    const cle = cleDe(magasin, variante);
+    const liste = ecarts.get(cle);
+    if (liste) liste.push(qty);
+    else ecarts.set(cle, [qty]);
+  };
+  const compte = (variante: string, unite: string) => {
+    const v = d.variantes.get(variante);
+    return v !== undefined && aStock(v, unite);
+  };
+
+  const ventes = new Map(e.ventes.map((v) => [v.id, v]));
+  for (const l of e.lignes) {
+    const vente = ventes.get(l.sale_id);
+    // Pending orders take stock like paid sales; lines of no outbox sale count for nothing.
+    if (vente && vente.status !== 'cancelled' && compte(l.variant_id, l.unit_type)) {
+      ajouter(vente.store_id, l.variant_id, -l.qty);
+    }
+  }
+
+  const lignes = e.majVentes.some((m) => m.status === 'cancelled')
+    ? lignesDesVentes(d.lignes)
+    : null;
+  for (const maj of e.majVentes) {
+    if (maj.status !== 'cancelled' || !lignes) continue;
+    const vente = d.ventes.get(maj.id);
+    if (!vente || vente.status === 'cancelled') continue;
+    for (const l of lignes.get(vente.id) ?? []) {
+      if (compte(l.variant_id, l.unit_type)) ajouter(vente.store_id, l.variant_id, l.qty);
+    }
+  }
+
+  for (const m of e.mouvements) ajouter(m.store_id, m.variant_id, m.qty_delta);
+
+  corrections.set(e, { donnees: d, ecarts });
+  return ecarts;
+}
+
+/** Rounds to three decimals, halves toward positive infinity. */
+export const arrondiQuantite = (q: number): number => Math.round(q * 1000) / 1000;
+
+/**
+ * The stock of a variant in a store as the phone sees it: the server's count,
+ * which already includes every row it received, corrected by the outbox.
+ */
+export function stockDe(source: Source, magasin: string, variante: string): number {
+  const d = source.donnees();
+  const cle = cleDe(magasin, variante);
+  let qty = compteServeur(d.stock).get(cle) ?? 0;
+  for (const ecart of ecartsDe(d, source.envoi()).get(cle) ?? []) qty += ecart;
+  return Math.max(arrondiQuantite(qty), 0);
+}
