@@ -14,6 +14,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Packages on the server side that ship only ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition|cookie)/)'],
     },
   ],
 };

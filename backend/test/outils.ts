@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { creerServeur } from '../src/app';
@@ -140,4 +141,9 @@ export async function creerCompte(
 /** Claims of an access token, read without checking its signature. */
 export function claims(jeton: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(jeton.split('.')[1], 'base64url').toString('utf8'));
+}
+
+/** The bench's database, opened read-only beside the server. */
+export function lireBase(banc: Banc): Database.Database {
+  return new Database(join(banc.config.donnees, 'torvex.db'), { readonly: true });
 }
