@@ -1,0 +1,643 @@
+import type { OptionsRequete } from '../api/client';
+import { ErreurApi } from '../api/erreurs';
+import type { Jeton } from '../api/jeton';
+import { creerKvMemoire, type KvMemoire } from '../platform/memoire';
+import { creerLocal, fileVide, vide } from './local';
+import { creerSync, DUREE_VENTES } from './moteurSync';
+import type { CorpsPush, LigneVente, MajVente, Mouvement, Vente } from './rows';
+import type { Envoi } from './types';
+
+const T = Date.UTC(2026, 11, 23, 9);
+const JOUR = 86_400_000;
+
+const vente = (id: string, extra: Partial<Vente> = {}): Vente => ({
+  id,
+  ref: `V261223-${id.toUpperCase()}`,
+  sale_type: 'direct',
+  store_id: 's1',
+  seller_name: 'Fara',
+  client_name: null,
+  client_phone: null,
+  payment_method: 'cash',
+  date: T,
+  total: 15000,
+  status: 'confirmed',
+  notes: null,
+  enAttente: true,
+  ...extra,
+});
+
+const ligne = (id: string, sale_id: string): LigneVente => ({
+  id,
+  sale_id,
+  product_id: 'p1',
+  variant_id: 'v1',
+  variant_table: 'clothing_variants',
+  label: 'M · Noir',
+  qty: 1,
+  unit_type: 'piece',
+  unit_price: 15000,
+  line_total: 15000,
+});
+
+const mouvement = (id: string, variant_id = 'v1'): Mouvement => ({
+  id,
+  variant_id,
+  variant_table: 'clothing_variants',
+  qty_delta: 5,
+  reason: 'restock',
+  store_id: 's1',
+  author_name: null,
+  note: null,
+  created_at: T,
+  enAttente: true,
+});
+
+interface Appel {
+  chemin: string;
+  options?: OptionsRequete;
+}
+
+/** A held answer: the test decides when, and with what, a request completes. */
+function retenue() {
+  let lacher: (v: unknown) => void = () => {};
+  let rompre: (e: unknown) => void = () => {};
+  const promesse = new Promise<unknown>((ok, ko) => {
+    lacher = ok;
+    rompre = ko;
+  });
+  return { promesse, lacher, rompre };
+}
+
+function monter(kv: KvMemoire = creerKvMemoire()) {
+  const jeton: Jeton = {
+    sub: 'u1',
+    nom: 'Fara',
+    telephone: '0340000021',
+    role: 'manager',
+    storeId: 's1',
+  };
+  let connecte: Jeton | null = jeton;
+  let maintenant = T;
+  const local = creerLocal({
+    kv,
+    maintenant: () => maintenant,
+    hasard: Math.random,
+    lireJeton: () => connecte,
+  });
+  const appels: Appel[] = [];
+  const reponses = {
+    push: (_corps: CorpsPush): Promise<unknown> => Promise.resolve({}),
+    pull: (_chemin: string): Promise<unknown> => Promise.resolve({ changes: {}, timestamp: 500 }),
+  };
+  const avertir = jest.fn();
+  const moteur = creerSync({
+    local,
+    api: (chemin, options) => {
+      appels.push({ chemin, options });
+      return chemin === '/sync/push'
+        ? reponses.push(options?.json as CorpsPush)
+        : reponses.pull(chemin);
+    },
+    maintenant: () => maintenant,
+    avertir,
+  });
+  return {
+    local,
+    kv,
+    moteur,
+    appels,
+    reponses,
+    avertir,
+    chemins: () => appels.map((a) => a.chemin),
+    corpsPush: (i = 0) =>
+      appels.filter((a) => a.chemin === '/sync/push')[i]?.options?.json as CorpsPush,
+    avancer: (ms: number) => (maintenant += ms),
+    deconnecter: () => (connecte = null),
+    changerUtilisateur: (sub: string) => (connecte = { ...jeton, sub }),
+    mettre(envoi: Partial<Envoi>) {
+      local.remplacer({ envoi: { ...local.envoi(), ...envoi } });
+    },
+  };
+}
+
+async function ouvert(kv?: KvMemoire) {
+  const m = monter(kv);
+  await m.local.ouvrir();
+  return m;
+}
+
+describe('one pass at a time', () => {
+  test('an empty outbox sends no push; the pull still runs', async () => {
+    const m = await ouvert();
+    await m.moteur.synchroniser();
+    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=null']);
+    expect(m.local.etatSync()).toEqual({ sync: 'ok', derniere: T });
+  });
+
+  test('lines alone count for nothing: no push', async () => {
+    const m = await ouvert();
+    m.mettre({ lignes: [ligne('l1', 'orpheline')] });
+    await m.moteur.synchroniser();
+    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=null']);
+  });
+
+  test('three calls in quick succession share one push and one pull, and end together', async () => {
+    const m = await ouvert();
+    m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });
+    const push = retenue();
+    m.reponses.push = () => push.promesse;
+    const fins: number[] = [];
+    const passes = [1, 2, 3].map((n) => m.moteur.synchroniser().then(() => fins.push(n)));
+    await Promise.resolve();
+    push.lacher({});
+    await Promise.all(passes);
+    expect(m.chemins()).toEqual(['/sync/push', '/sync/pull?last_pulled_at=null']);
+    expect(fins.sort()).toEqual([1, 2, 3]);
+  });
+
+  test('the sync state is "encours" while the pass runs, and listeners hear of it', async () => {
+    const m = await ouvert();
+    const pull = retenue();
+    m.reponses.pull = () => pull.promesse;
+    const vus: string[] = [];
+    m.local.ecouter(() => vus.push(m.local.etatSync().sync));
+    const passe = m.moteur.synchroniser();
+    await Promise.resolve();
+    expect(m.local.etatSync().sync).toBe('encours');
+    pull.lacher({ changes: {}, timestamp: 1 });
+    await passe;
+    expect(vus).toEqual(['encours', 'ok']);
+  });
+
+  test('with the store closed it completes at once without any request', async () => {
+    const m = monter();
+    await m.moteur.synchroniser();
+    expect(m.appels).toEqual([]);
+  });
+
+  test('a pass started while the store still reads waits, and never saves empty objects over the outbox', async () => {
+    const kv = creerKvMemoire();
+    const premier = await ouvert(kv);
+    premier.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });
+    await premier.local.sauver();
+
+    const m = monter(kv);
+    const lacher = kv.retenir('multiGet');
+    const ouverture = m.local.ouvrir();
+    const passe = m.moteur.synchroniser();
+    await Promise.resolve();
+    expect(m.appels).toEqual([]);
+    lacher();
+    await Promise.all([ouverture, passe]);
+    expect(m.corpsPush().changes.sales.created.map((v) => v.id)).toEqual(['a']);
+  });
+
+  test('a user who signs out during the push finds nothing of that pass in another user’s data', async () => {
+    const m = await ouvert();
+    m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });
+    const push = retenue();
+    m.reponses.push = () => push.promesse;
+    const passe = m.moteur.synchroniser();
+    await Promise.resolve();
+    m.local.fermer();
+    m.changerUtilisateur('u2');
+    await m.local.ouvrir();
+    push.lacher({ experimentalRejectedIds: { sales: ['a'] }, reasons: { a: 'non' } });
+    await passe;
+    expect(m.chemins()).toEqual(['/sync/push']);
+    expect(m.local.refusEnCours()).toEqual([]);
+    expect(m.local.etatSync().sync).toBe('jamais');
+  });
+});
+
+describe('the push', () => {
+  test('sends the outbox in order, without the local mark, nulls kept', async () => {
+    const m = await ouvert();
+    const maj: MajVente = { id: 'x', status: 'cancelled' };
+    const payee: MajVente = { id: 'y', status: 'confirmed', payment_method: 'mvola' };
+    m.mettre({
+      ventes: [
+        vente('b'),
+        vente('a', { payment_method: null, status: 'pending', sale_type: 'order' }),
+      ],
+      lignes: [ligne('l2', 'b'), ligne('l1', 'a')],
+      majVentes: [maj, payee],
+      mouvements: [mouvement('m1')],
+    });
+    await m.moteur.synchroniser();
+    const corps = JSON.parse(JSON.stringify(m.corpsPush()));
+    const { enAttente: _v, ...venteB } = vente('b');
+    const { enAttente: _m, ...mouvement1 } = mouvement('m1');
+    expect(corps.changes.sales.created[0]).toEqual(venteB);
+    expect(corps.changes.sales.created.map((v: Vente) => v.id)).toEqual(['b', 'a']);
+    expect(corps.changes.sales.created[1].payment_method).toBeNull();
+    expect(corps.changes.sales.updated).toEqual([{ id: 'x', status: 'cancelled' }, payee]);
+    expect(corps.changes.sale_items.created).toEqual([ligne('l2', 'b'), ligne('l1', 'a')]);
+    expect(corps.changes.stock_movements.created).toEqual([mouvement1]);
+    expect(m.local.envoi()).toEqual(fileVide());
+  });
+
+  test('a failed push leaves the outbox whole and no pull is tried', async () => {
+    const m = await ouvert();
+    m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')], mouvements: [mouvement('m1')] });
+    const avant = m.local.envoi();
+    m.reponses.push = () =>
+      Promise.reject(new ErreurApi(0, 'RESEAU', 'Pas de connexion internet.'));
+    await m.moteur.synchroniser();
+    expect(m.chemins()).toEqual(['/sync/push']);
+    expect(m.local.envoi()).toEqual(avant);
+    expect(JSON.parse(m.kv.contenu.get('torvex-envoi-u1') ?? '{}').ventes).toHaveLength(1);
+  });
+
+  test('changes recorded during the push stay and go with the next pass', async () => {
+    const m = await ouvert();
+    m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });
+    const push = retenue();
+    m.reponses.push = () => push.promesse;
+    const passe = m.moteur.synchroniser();
+    await Promise.resolve();
+    const e = m.local.envoi();
+    m.mettre({
+      ventes: [...e.ventes, vente('b')],
+      lignes: [...e.lignes, ligne('l2', 'b')],
+      majVentes: [{ id: 'z', status: 'confirmed' }],
+      mouvements: [mouvement('m1')],
+    });
+    push.lacher({});
+    await passe;
+    expect(m.local.envoi()).toEqual({
+      ventes: [vente('b')],
+      lignes: [ligne('l2', 'b')],
+      majVentes: [{ id: 'z', status: 'confirmed' }],
+      mouvements: [mouvement('m1')],
+    });
+
+    m.reponses.push = () => Promise.resolve({});
+    await m.moteur.synchroniser();
+    expect(m.corpsPush(1).changes.sales.created.map((v) => v.id)).toEqual(['b']);
+    expect(m.local.aEnvoyer()).toBe(0);
+  });
+
+  test('a newer status change of a synced sale made during the push is kept for the next pass', async () => {
+    const m = await ouvert();
+    m.mettre({ majVentes: [{ id: 'x', status: 'confirmed', payment_method: 'cash' }] });
+    const push = retenue();
+    m.reponses.push = () => push.promesse;
+    const passe = m.moteur.synchroniser();
+    await Promise.resolve();
+    m.mettre({ majVentes: [{ id: 'x', status: 'confirmed', payment_method: 'mvola' }] });
+    push.lacher({});
+    await passe;
+    expect(m.local.envoi().majVentes).toEqual([
+      { id: 'x', status: 'confirmed', payment_method: 'mvola' },
+    ]);
+  });
+
+  test.each([
+    ['cancelled', { id: 'a', status: 'cancelled' }],
+    ['confirmed', { id: 'a', status: 'confirmed', payment_method: 'mvola' }],
+  ] as const)(
+    'an outbox sale replaced as %s during its push goes on as a status change',
+    async (statut, attendu) => {
+      const m = await ouvert();
+      m.mettre({
+        ventes: [vente('a', { status: 'pending', payment_method: null, sale_type: 'order' })],
+        lignes: [ligne('l1', 'a')],
+      });
+      const push = retenue();
+      m.reponses.push = () => push.promesse;
+      const passe = m.moteur.synchroniser();
+      await Promise.resolve();
+      expect(m.moteur.venteEnVol('a')).toBe(true);
+      const [enFile] = m.local.envoi().ventes;
+      m.mettre({
+        ventes: [
+          { ...enFile, status: statut, payment_method: statut === 'confirmed' ? 'mvola' : null },
+        ],
+      });
+      push.lacher({});
+      await passe;
+      expect(m.moteur.venteEnVol('a')).toBe(false);
+      expect(m.local.envoi()).toEqual({ ...fileVide(), majVentes: [attendu] });
+    },
+  );
+
+  test('a sale the server refused is not sent again though it was replaced during the push', async () => {
+    const m = await ouvert();
+    m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });
+    const push = retenue();
+    m.reponses.push = () => push.promesse;
+    const passe = m.moteur.synchroniser();
+    await Promise.resolve();
+    m.mettre({ ventes: [{ ...vente('a'), status: 'cancelled' }] });
+    push.lacher({ experimentalRejectedIds: { sales: ['a'] } });
+    await passe;
+    expect(m.local.envoi()).toEqual(fileVide());
+    expect(m.local.refusEnCours().map((r) => r.id)).toEqual(['a']);
+  });
+});
+
+describe('refused rows', () => {
+  test('land in the refusal list with the server’s reason and a label, and leave the outbox', async () => {
+    const m = await ouvert();
+    m.local.remplacer({
+      donnees: {
+        ...vide(),
+        ts: 10,
+        ventes: new Map([
+          [
+            'ancienne',
+            vente('ancienne', { ref: 'V261201-ABCD', total: 9000, enAttente: undefined }),
+          ],
+        ]),
+        variantes: new Map([
+          [
+            'v2',
+            {
+              id: 'v2',
+              product_id: 'p1',
+              is_active: true,
+              table: 'clothing_variants',
+              size: 'XL',
+              color: 'Rouge',
+            },
+          ],
+        ]),
+      },
+      refus: [{ id: 'vieux', table: 'sales', motif: 'déjà là', libelle: 'V1 · 1 Ar' }],
+    });
+    m.mettre({
+      ventes: [vente('a', { ref: 'V261223-K9Z2', total: 12500 }), vente('ok')],
+      lignes: [ligne('l1', 'a'), ligne('l2', 'ok')],
+      majVentes: [{ id: 'ancienne', status: 'cancelled' }],
+      mouvements: [mouvement('m1', 'v2'), mouvement('m2', 'inconnue')],
+    });
+    m.reponses.push = () =>
+      Promise.resolve({
+        experimentalRejectedIds: {
+          sales: ['a', 'ancienne'],
+          sale_items: ['l1'],
+          stock_movements: ['m1', 'm2', 'fantome'],
+        },
+        reasons: {
+          a: 'Magasin hors de votre périmètre',
+          ancienne: null,
+          m1: 'Mouvement interdit',
+          l1: 'x',
+        },
+      });
+    await m.moteur.synchroniser();
+    expect(m.local.refusEnCours()).toEqual([
+      { id: 'vieux', table: 'sales', motif: 'déjà là', libelle: 'V1 · 1 Ar' },
+      {
+        id: 'a',
+        table: 'sales',
+        motif: 'Magasin hors de votre périmètre',
+        libelle: 'V261223-K9Z2 · 12500 Ar',
+      },
+      { id: 'ancienne', table: 'sales', motif: '', libelle: 'V261201-ABCD · 9000 Ar' },
+      { id: 'm1', table: 'stock_movements', motif: 'Mouvement interdit', libelle: 'XL · Rouge' },
+      { id: 'm2', table: 'stock_movements', motif: '', libelle: '' },
+      { id: 'fantome', table: 'stock_movements', motif: '', libelle: 'fantome' },
+    ]);
+    expect(m.local.envoi()).toEqual(fileVide());
+    expect(JSON.parse(m.kv.contenu.get('torvex-refus-u1') ?? '[]')).toHaveLength(6);
+  });
+});
+
+describe('the pull', () => {
+  const vendue = (id: string, jours: number) =>
+    vente(id, { date: T - jours * JOUR, enAttente: undefined });
+
+  test('sends the pull time back, merges rows by id, tags variants with their table, keeps what is not returned', async () => {
+    const m = await ouvert();
+    m.local.remplacer({
+      donnees: {
+        ...vide(),
+        ts: 1234,
+        produits: new Map([
+          [
+            'p1',
+            {
+              id: 'p1',
+              ref: 'TS',
+              name: 'T-shirt',
+              category: 'clothing',
+              unit_type: 'piece',
+              is_active: true,
+              image_url: null,
+            },
+          ],
+          [
+            'p2',
+            {
+              id: 'p2',
+              ref: 'EN',
+              name: 'Encre',
+              category: 'ink',
+              unit_type: 'bottle',
+              is_active: true,
+              image_url: null,
+            },
+          ],
+        ]),
+        stock: new Map([['k1', { id: 'k1', store_id: 's1', variant_id: 'v1', qty: 10 }]]),
+      },
+    });
+    m.reponses.pull = () =>
+      Promise.resolve({
+        changes: {
+          products: {
+            updated: [
+              {
+                id: 'p1',
+                ref: 'TS',
+                name: 'T-shirt col V',
+                category: 'clothing',
+                unit_type: 'piece',
+                is_active: false,
+                image_url: null,
+              },
+            ],
+            deleted: ['p2'],
+          },
+          powder_stock: {
+            updated: [
+              { id: 'pw', product_id: 'p9', is_active: true, price_per_kg: 40000, table: 'autre' },
+            ],
+          },
+          store_stock: {
+            updated: [{ id: 'k1', store_id: 's1', variant_id: 'v1', qty: 9, created_at: 5 }],
+          },
+          inconnue: { updated: [{ id: 'z' }] },
+        },
+        timestamp: 2000,
+      });
+    await m.moteur.synchroniser();
+    const d = m.local.donnees();
+    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=1234']);
+    expect([...d.produits.keys()]).toEqual(['p1', 'p2']);
+    expect(d.produits.get('p1')?.name).toBe('T-shirt col V');
+    expect(d.variantes.get('pw')).toEqual({
+      id: 'pw',
+      product_id: 'p9',
+      is_active: true,
+      price_per_kg: 40000,
+      table: 'powder_stock',
+    });
+    expect(d.stock.get('k1')).toEqual({
+      id: 'k1',
+      store_id: 's1',
+      variant_id: 'v1',
+      qty: 9,
+      created_at: 5,
+    });
+    expect(d.ts).toBe(2000);
+  });
+
+  test.each([
+    ['null', null],
+    ['0', 0],
+  ])('a snapshot whose pull time is %s is rebuilt from nothing', async (texte, ts) => {
+    const m = await ouvert();
+    m.local.remplacer({
+      donnees: {
+        ...vide(),
+        ts,
+        magasins: new Map([['s9', { id: 's9', name: 'Ancien', location: null, is_active: true }]]),
+      },
+    });
+    m.reponses.pull = () =>
+      Promise.resolve({
+        changes: {
+          stores: { updated: [{ id: 's1', name: 'Analakely', location: null, is_active: true }] },
+        },
+        timestamp: 77,
+      });
+    await m.moteur.synchroniser();
+    expect(m.chemins()).toEqual([`/sync/pull?last_pulled_at=${texte}`]);
+    expect([...m.local.donnees().magasins.keys()]).toEqual(['s1']);
+    expect(m.local.catalogueCharge()).toBe(true);
+  });
+
+  test('sales older than 62 days leave with their lines; younger ones stay', async () => {
+    const m = await ouvert();
+    m.local.remplacer({
+      donnees: {
+        ...vide(),
+        ts: 1,
+        ventes: new Map([['vieille', vendue('vieille', 70)]]),
+        lignes: new Map([['lv', ligne('lv', 'vieille')]]),
+      },
+    });
+    m.reponses.pull = () =>
+      Promise.resolve({
+        changes: {
+          sales: {
+            updated: [
+              vendue('s63', 63),
+              vendue('s61', 61),
+              vente('limite', { date: T - DUREE_VENTES }),
+            ],
+          },
+          sale_items: { updated: [ligne('l63', 's63'), ligne('l61', 's61')] },
+          stock_movements: {
+            updated: [{ ...mouvement('ancien'), created_at: T - 400 * JOUR, enAttente: undefined }],
+          },
+        },
+        timestamp: 3,
+      });
+    await m.moteur.synchroniser();
+    const d = m.local.donnees();
+    expect([...d.ventes.keys()]).toEqual(['s61', 'limite']);
+    expect([...d.lignes.keys()]).toEqual(['l61']);
+    expect([...d.mouvements.keys()]).toEqual(['ancien']);
+  });
+
+  test('the merge starts from the snapshot as it is when the reply comes', async () => {
+    const m = await ouvert();
+    m.local.remplacer({ donnees: { ...vide(), ts: 5 } });
+    const pull = retenue();
+    m.reponses.pull = () => pull.promesse;
+    const passe = m.moteur.synchroniser();
+    await Promise.resolve();
+    const d = m.local.donnees();
+    m.local.remplacer({
+      donnees: {
+        ...d,
+        magasins: new Map([['s2', { id: 's2', name: 'Ivandry', location: null, is_active: true }]]),
+      },
+    });
+    pull.lacher({ changes: {}, timestamp: 6 });
+    await passe;
+    expect(m.local.donnees().magasins.has('s2')).toBe(true);
+  });
+});
+
+describe('the sync state after a failure', () => {
+  const serveur500 = () =>
+    Promise.reject(new ErreurApi(500, 'ERREUR', 'Une erreur est survenue. Réessayez.'));
+
+  test('no network: "horsligne", nothing logged, the snapshot untouched', async () => {
+    const m = await ouvert();
+    m.local.remplacer({ donnees: { ...vide(), ts: 9 } });
+    const avant = m.local.donnees();
+    m.reponses.pull = () =>
+      Promise.reject(new ErreurApi(0, 'RESEAU', 'Pas de connexion internet.'));
+    await m.moteur.synchroniser();
+    expect(m.local.etatSync()).toEqual({ sync: 'horsligne', derniere: null });
+    expect(m.local.donnees()).toBe(avant);
+    expect(m.avertir).not.toHaveBeenCalled();
+  });
+
+  test('a 500 before any success: "jamais" and one "[sync]" warning', async () => {
+    const m = await ouvert();
+    m.reponses.pull = serveur500;
+    await m.moteur.synchroniser();
+    expect(m.local.etatSync()).toEqual({ sync: 'jamais', derniere: null });
+    expect(m.avertir).toHaveBeenCalledTimes(1);
+    expect(m.avertir).toHaveBeenCalledWith('[sync]', expect.any(ErreurApi));
+  });
+
+  test('a 500 after an earlier success: "horsligne", the last success kept, and a warning', async () => {
+    const m = await ouvert();
+    await m.moteur.synchroniser();
+    m.avancer(30_000);
+    m.reponses.pull = serveur500;
+    await m.moteur.synchroniser();
+    expect(m.local.etatSync()).toEqual({ sync: 'horsligne', derniere: T });
+    expect(m.avertir).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a push reply that is not an object', 'push', 'ok'],
+    ['a push refusal list of the wrong form', 'push', { experimentalRejectedIds: { sales: 'a' } }],
+    ['a pull reply without a timestamp', 'pull', { changes: {} }],
+    ['a pull with nothing in it', 'pull', undefined],
+  ])('%s fails the pass with a warning and changes nothing', async (_, etape, reponse) => {
+    const m = await ouvert();
+    m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });
+    const avant = m.local.envoi();
+    if (etape === 'push') m.reponses.push = () => Promise.resolve(reponse);
+    else m.reponses.pull = () => Promise.resolve(reponse);
+    await m.moteur.synchroniser();
+    expect(m.local.etatSync().sync).toBe('jamais');
+    expect(m.avertir).toHaveBeenCalledTimes(1);
+    if (etape === 'push') expect(m.local.envoi()).toBe(avant);
+    expect(m.local.catalogueCharge()).toBe(false);
+  });
+
+  test('every pass ends saved and notified, failed or not', async () => {
+    const m = await ouvert();
+    m.reponses.pull = serveur500;
+    const notifs = jest.fn();
+    m.local.ecouter(notifs);
+    await m.moteur.synchroniser();
+    expect(notifs).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(m.kv.contenu.get('torvex-etat-u1') ?? '{}')).toEqual({
+      sync: 'jamais',
+      derniere: null,
+    });
+  });
+});

@@ -1,0 +1,276 @@
+import { estHorsLigne } from '../api/erreurs';
+import type { OptionsRequete } from '../api/client';
+import type { Local } from './local';
+import { vide } from './local';
+import {
+  TABLES_VARIANTES,
+  type CorpsPush,
+  type LigneVente,
+  type Magasin,
+  type MajVente,
+  type Mouvement,
+  type Produit,
+  type StockMagasin,
+  type Variante,
+  type Vente,
+} from './rows';
+import type { Carte, Donnees, Envoi, Refus } from './types';
+import { libelleDe } from './variantes';
+
+/** Sales older than this leave the snapshot at every pull. */
+export const DUREE_VENTES = 62 * 86_400_000;
+
+export interface DependancesSync {
+  local: Local;
+  api: (chemin: string, options?: OptionsRequete) => Promise<unknown>;
+  maintenant: () => number;
+  /** The diagnostic log. */
+  avertir: (etiquette: string, e: unknown) => void;
+}
+
+export interface MoteurSync {
+  /** Runs one pass, or joins the one in flight; never fails. */
+  synchroniser(): Promise<void>;
+  rafraichirCatalogue(): Promise<void>;
+  /** Whether an outbox sale is carried by a push still waiting for its reply. */
+  venteEnVol(id: string): boolean;
+}
+
+/** The store was closed or given to another user while a pass waited: that pass stops. */
+class Abandon extends Error {}
+
+/** A reply that is not what the server promises. */
+class FormeInattendue extends Error {}
+
+const estObjet = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function sansMarque<T extends { enAttente?: boolean }>(ligne: T): Omit<T, 'enAttente'> {
+  const copie: T = { ...ligne };
+  delete copie.enAttente;
+  return copie;
+}
+
+export function corpsPush(copie: Envoi): CorpsPush {
+  return {
+    changes: {
+      sales: { created: copie.ventes.map(sansMarque), updated: [...copie.majVentes] },
+      sale_items: { created: [...copie.lignes] },
+      stock_movements: { created: copie.mouvements.map(sansMarque) },
+    },
+  };
+}
+
+interface RefusRecus {
+  ids: [string, string[]][];
+  motifs: Record<string, unknown>;
+}
+
+function refusDe(reponse: unknown): RefusRecus {
+  if (!estObjet(reponse)) throw new FormeInattendue('push');
+  const { experimentalRejectedIds: rejetes, reasons } = reponse;
+  const ids: [string, string[]][] = [];
+  if (rejetes !== undefined && rejetes !== null) {
+    if (!estObjet(rejetes)) throw new FormeInattendue('experimentalRejectedIds');
+    for (const [table, liste] of Object.entries(rejetes)) {
+      if (!Array.isArray(liste) || !liste.every((id) => typeof id === 'string')) {
+        throw new FormeInattendue(table);
+      }
+      ids.push([table, liste]);
+    }
+  }
+  return { ids, motifs: estObjet(reasons) ? reasons : {} };
+}
+
+function libelleRefus(id: string, copie: Envoi, donnees: Donnees): string {
+  const vente = copie.ventes.find((v) => v.id === id) ?? donnees.ventes.get(id);
+  if (vente) return `${vente.ref} · ${vente.total} Ar`;
+  const mouvement = copie.mouvements.find((m) => m.id === id);
+  if (mouvement) {
+    const variante = donnees.variantes.get(mouvement.variant_id);
+    return variante ? libelleDe(variante) : '';
+  }
+  return id;
+}
+
+export function refusNouveaux(recus: RefusRecus, copie: Envoi, donnees: Donnees): Refus[] {
+  const refus: Refus[] = [];
+  for (const [table, ids] of recus.ids) {
+    if (table === 'sale_items') continue;
+    for (const id of ids) {
+      const motif = recus.motifs[id];
+      refus.push({
+        id,
+        table,
+        motif: typeof motif === 'string' ? motif : '',
+        libelle: libelleRefus(id, copie, donnees),
+      });
+    }
+  }
+  return refus;
+}
+
+/**
+ * The live outbox without the very entries the push carried. An outbox sale
+ * replaced during the push (its status changed) is now known to the server,
+ * so its change goes on as a status change; one the server refused goes too.
+ */
+export function garder(live: Envoi, copie: Envoi, ventesRefusees: ReadonlySet<string>): Envoi {
+  const sans = <T>(liste: readonly T[], envoyes: readonly T[]): T[] => {
+    const partis = new Set(envoyes);
+    return liste.filter((e) => !partis.has(e));
+  };
+  const idsEnvoyes = new Set(copie.ventes.map((v) => v.id));
+  const remplacees = sans(live.ventes, copie.ventes).filter((v) => idsEnvoyes.has(v.id));
+  const idsRemplaces = new Set(remplacees.map((v) => v.id));
+  const changements: MajVente[] = remplacees
+    .filter((v) => !ventesRefusees.has(v.id))
+    .map((v) =>
+      v.payment_method !== null && v.status !== 'cancelled'
+        ? { id: v.id, status: v.status, payment_method: v.payment_method }
+        : { id: v.id, status: v.status },
+    );
+  const idsChanges = new Set(changements.map((c) => c.id));
+  return {
+    ventes: sans(live.ventes, copie.ventes).filter((v) => !idsRemplaces.has(v.id)),
+    lignes: sans(live.lignes, copie.lignes).filter((l) => !idsRemplaces.has(l.sale_id)),
+    majVentes: [
+      ...sans(live.majVentes, copie.majVentes).filter((m) => !idsChanges.has(m.id)),
+      ...changements,
+    ],
+    mouvements: sans(live.mouvements, copie.mouvements),
+  };
+}
+
+/** The rows of one table of a pull; rows without an id cannot be stored and are skipped. */
+function lignesDe<T>(changes: Record<string, unknown>, table: string): (T & { id: string })[] {
+  const t = changes[table];
+  if (!estObjet(t) || !Array.isArray(t.updated)) return [];
+  return t.updated.filter((l): l is T & { id: string } => estObjet(l) && typeof l.id === 'string');
+}
+
+function avec<T>(base: Carte<T>, lignes: readonly (T & { id: string })[]): Carte<T> {
+  const carte = new Map(base);
+  for (const l of lignes) carte.set(l.id, l);
+  return carte;
+}
+
+/** The snapshot with every pulled row stored under its id; nothing is deleted. */
+export function fusion(base: Donnees, changes: Record<string, unknown>): Donnees {
+  const variantes = new Map(base.variantes);
+  for (const table of TABLES_VARIANTES) {
+    for (const l of lignesDe<Variante>(changes, table)) variantes.set(l.id, { ...l, table });
+  }
+  return {
+    produits: avec(base.produits, lignesDe<Produit>(changes, 'products')),
+    variantes,
+    magasins: avec(base.magasins, lignesDe<Magasin>(changes, 'stores')),
+    stock: avec(base.stock, lignesDe<StockMagasin>(changes, 'store_stock')),
+    ventes: avec(base.ventes, lignesDe<Vente>(changes, 'sales')),
+    lignes: avec(base.lignes, lignesDe<LigneVente>(changes, 'sale_items')),
+    mouvements: avec(base.mouvements, lignesDe<Mouvement>(changes, 'stock_movements')),
+    ts: base.ts,
+  };
+}
+
+/** Drops sales older than 62 days, then the lines whose sale is gone. */
+export function elaguer(d: Donnees, maintenant: number): Donnees {
+  const limite = maintenant - DUREE_VENTES;
+  const ventes = new Map([...d.ventes].filter(([, v]) => !(v.date < limite)));
+  const lignes = new Map([...d.lignes].filter(([, l]) => ventes.has(l.sale_id)));
+  return { ...d, ventes, lignes };
+}
+
+export function creerSync({ local, api, maintenant, avertir }: DependancesSync): MoteurSync {
+  let enCours: { sujet: string; passe: Promise<void> } | null = null;
+  let enVol: ReadonlySet<string> = new Set();
+
+  function verifier(sujet: string): void {
+    if (local.sujet() !== sujet) throw new Abandon();
+  }
+
+  async function envoyer(sujet: string): Promise<void> {
+    if (local.aEnvoyer() === 0) return;
+    const live = local.envoi();
+    const copie: Envoi = {
+      ventes: [...live.ventes],
+      lignes: [...live.lignes],
+      majVentes: [...live.majVentes],
+      mouvements: [...live.mouvements],
+    };
+    let reponse: unknown;
+    enVol = new Set(copie.ventes.map((v) => v.id));
+    try {
+      reponse = await api('/sync/push', { method: 'POST', json: corpsPush(copie) });
+    } finally {
+      enVol = new Set();
+    }
+    verifier(sujet);
+    const recus = refusDe(reponse);
+    const ventesRefusees = new Set(recus.ids.find(([t]) => t === 'sales')?.[1] ?? []);
+    local.remplacer({
+      envoi: garder(local.envoi(), copie, ventesRefusees),
+      refus: [...local.refusEnCours(), ...refusNouveaux(recus, copie, local.donnees())],
+    });
+    await local.sauver();
+    verifier(sujet);
+  }
+
+  async function recevoir(sujet: string): Promise<void> {
+    const ts = local.donnees().ts;
+    const reponse = await api(`/sync/pull?last_pulled_at=${ts === null ? 'null' : String(ts)}`);
+    verifier(sujet);
+    if (!estObjet(reponse) || typeof reponse.timestamp !== 'number') {
+      throw new FormeInattendue('pull');
+    }
+    const changes = estObjet(reponse.changes) ? reponse.changes : {};
+    const actuelles = local.donnees();
+    const base = actuelles.ts !== null && actuelles.ts !== 0 ? actuelles : vide();
+    const donnees = elaguer(fusion(base, changes), maintenant());
+    local.remplacer({ donnees: { ...donnees, ts: reponse.timestamp } });
+  }
+
+  async function passe(sujet: string): Promise<void> {
+    local.remplacer({ etat: { sync: 'encours', derniere: local.etatSync().derniere } });
+    local.prevenir();
+    try {
+      await envoyer(sujet);
+      await recevoir(sujet);
+      local.remplacer({ etat: { sync: 'ok', derniere: maintenant() } });
+    } catch (e) {
+      if (e instanceof Abandon) return;
+      const { derniere } = local.etatSync();
+      const horsLigne = estHorsLigne(e);
+      if (!horsLigne) avertir('[sync]', e);
+      local.remplacer({
+        etat: { sync: horsLigne || derniere !== null ? 'horsligne' : 'jamais', derniere },
+      });
+    }
+    await local.sauver();
+    if (local.sujet() === sujet) local.prevenir();
+  }
+
+  async function synchroniser(): Promise<void> {
+    if (local.sujet() === null) return;
+    await local.ouverture();
+    const sujet = local.sujet();
+    if (sujet === null) return;
+    if (enCours?.sujet === sujet) return enCours.passe;
+    const course = {
+      sujet,
+      passe: passe(sujet)
+        .catch((e: unknown) => avertir('[sync]', e))
+        .finally(() => {
+          if (enCours === course) enCours = null;
+        }),
+    };
+    enCours = course;
+    return course.passe;
+  }
+
+  return {
+    synchroniser,
+    rafraichirCatalogue: synchroniser,
+    venteEnVol: (id) => enVol.has(id),
+  };
+}
