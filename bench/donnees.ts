@@ -1,0 +1,142 @@
+// The phone's local data at the size of a large chain: computed stock, the
+// sales list, opening the store and saving after a sale.
+
+import type { Jeton } from '../src/api/jeton';
+import { ventes } from '../src/data/lectures';
+import { creerLocal } from '../src/data/local';
+import type { LigneVente, Vente } from '../src/data/rows';
+import { stockDe } from '../src/data/stock';
+import type { Donnees, Envoi } from '../src/data/types';
+import { creerKvMemoire } from '../src/platform/memoire';
+import { creerChaine, generateur } from './chaine';
+import { afficher, mesurer } from './mesure';
+
+const MAINTENANT = Date.UTC(2026, 11, 23, 9);
+const JETON: Jeton = {
+  sub: 'u-bench',
+  nom: 'Fara',
+  telephone: '0340000000',
+  role: 'admin',
+  storeId: null,
+};
+
+function venteEnregistree(envoi: Envoi, chaine: ReturnType<typeof creerChaine>, i: number): Envoi {
+  const variante = chaine.variantes[i % chaine.variantes.length];
+  const vente: Vente = {
+    id: `bench-vente-${i}`,
+    ref: `V261223-B${i}`,
+    sale_type: 'direct',
+    store_id: chaine.magasins[0],
+    seller_name: 'Fara',
+    client_name: null,
+    client_phone: null,
+    payment_method: 'cash',
+    date: MAINTENANT + i,
+    total: 20000,
+    status: 'confirmed',
+    notes: null,
+    enAttente: true,
+  };
+  const ligne: LigneVente = {
+    id: `bench-ligne-${i}`,
+    sale_id: vente.id,
+    product_id: variante.product_id,
+    variant_id: variante.id,
+    variant_table: variante.table,
+    label: '',
+    qty: 1,
+    unit_type: 'piece',
+    unit_price: 20000,
+    line_total: 20000,
+  };
+  return { ...envoi, ventes: [...envoi.ventes, vente], lignes: [...envoi.lignes, ligne] };
+}
+
+export async function benchDonnees(): Promise<void> {
+  const chaine = creerChaine(MAINTENANT);
+  const { donnees, envoi } = chaine;
+  const magasin = chaine.magasins[0];
+  const source = (d: Donnees, e: Envoi) => ({ donnees: () => d, envoi: () => e });
+  const toutLeStock = (s: ReturnType<typeof source>) => {
+    let total = 0;
+    for (const v of chaine.variantes) total += stockDe(s, magasin, v.id);
+    return total;
+  };
+
+  let copie = donnees;
+  let e = envoi;
+  let n = 0;
+  const mesuresStock = [
+    // A pull brought a new snapshot: the stock and line indexes are rebuilt.
+    await mesurer('stock, nouvel instantané', 20, () => toutLeStock(source(copie, envoi)), {
+      preparer: () =>
+        (copie = { ...donnees, stock: new Map(donnees.stock), lignes: new Map(donnees.lignes) }),
+      aFroid: true,
+    }),
+    // A sale was recorded: only the outbox's corrections are rebuilt.
+    await mesurer('stock, après une vente', 50, () => toutLeStock(source(donnees, e)), {
+      preparer: () => (e = venteEnregistree(envoi, chaine, n++)),
+    }),
+    await mesurer('stock, redessin', 50, () => toutLeStock(source(donnees, envoi))),
+    await mesurer('ventes d’un magasin', 20, () => ventes(source(donnees, envoi), magasin)),
+    await mesurer('ventes de tous les magasins', 20, () => ventes(source(donnees, envoi), null)),
+  ];
+  afficher(
+    `Requêtes (${chaine.variantes.length} variantes, ${donnees.stock.size} lignes de stock, ${donnees.ventes.size} ventes, ${donnees.lignes.size} lignes de vente)`,
+    mesuresStock,
+    {
+      'stock, après une vente': 5,
+      'stock, redessin': 5,
+    },
+  );
+
+  // The stored texts, as the phone holds them after a full save.
+  const kv = creerKvMemoire();
+  const ecrivain = creerLocal({
+    kv,
+    maintenant: () => MAINTENANT,
+    hasard: generateur(1),
+    lireJeton: () => JETON,
+  });
+  await ecrivain.ouvrir();
+  ecrivain.remplacer({ donnees, envoi });
+  await ecrivain.sauver();
+  const taille = (sorte: string) =>
+    ((kv.contenu.get(`torvex-${sorte}-${JETON.sub}`)?.length ?? 0) / 1e6).toFixed(2);
+
+  const ouvrir = await mesurer('ouvrir (lire et analyser)', 10, async () => {
+    const local = creerLocal({
+      kv,
+      maintenant: () => MAINTENANT,
+      hasard: generateur(2),
+      lireJeton: () => JETON,
+    });
+    await local.ouvrir();
+    if (local.donnees().ventes.size !== donnees.ventes.size)
+      throw new Error('instantané incomplet');
+  });
+
+  let i = 0;
+  const sauver = await mesurer('sauver après une vente', 50, async () => {
+    ecrivain.remplacer({ envoi: venteEnregistree(ecrivain.envoi(), chaine, 1000 + i++) });
+    await ecrivain.sauver();
+  });
+  const toutSauver = await mesurer('sauver tout (premier enregistrement)', 5, async () => {
+    const local = creerLocal({
+      kv: creerKvMemoire(),
+      maintenant: () => MAINTENANT,
+      hasard: generateur(3),
+      lireJeton: () => JETON,
+    });
+    await local.ouvrir();
+    local.remplacer({ donnees, envoi });
+    await local.sauver();
+  });
+  afficher(
+    `Stockage (instantané ${taille('donnees')} Mo, file ${taille('envoi')} Mo)`,
+    [ouvrir, sauver, toutSauver],
+    {
+      'sauver après une vente': 5,
+    },
+  );
+}
