@@ -119,7 +119,7 @@ export function creerChaine(maintenant: number, hasard = generateur(57)): Chaine
       product_id: prod.id,
       is_active: true,
       table,
-      ...champs(prod.id),
+      ...champs(),
     } as Variante;
     variantes.push(v);
     unites.set(v.id, unite);
