@@ -1,0 +1,15 @@
+import { lireJeton } from '../api/jeton';
+import { creerEnregistrement } from './enregistreur';
+import { local } from './instance';
+import { moteurSync } from './sync';
+
+/** The recording operations of the run; each ends by starting a sync pass. */
+export const { enregistrerVente, changerStatut, mouvementStock, oublierRefus } =
+  creerEnregistrement({
+    local,
+    lireJeton,
+    maintenant: Date.now,
+    hasard: Math.random,
+    synchroniser: moteurSync.synchroniser,
+    venteEnVol: moteurSync.venteEnVol,
+  });

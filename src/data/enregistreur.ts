@@ -1,0 +1,195 @@
+import type { Jeton } from '../api/jeton';
+import type { LignePanier } from '../app/panier';
+import type { Local } from './local';
+import type {
+  LigneVente,
+  MajVente,
+  ModePaiement,
+  MotifMouvement,
+  Mouvement,
+  StatutVente,
+  Variante,
+  Vente,
+} from './rows';
+
+export interface DemandeVente {
+  storeId: string;
+  articles: readonly LignePanier[];
+  /** An order, paid later. */
+  commande: boolean;
+  paiement: ModePaiement;
+  client: string;
+  telClient: string;
+}
+
+export interface DemandeMouvement {
+  variante: Variante;
+  storeId: string;
+  /** Signed: positive adds to the stock. */
+  delta: number;
+  raison: MotifMouvement;
+  note?: string;
+}
+
+export interface Enregistrement {
+  enregistrerVente(demande: DemandeVente): Promise<Vente>;
+  changerStatut(id: string, statut: StatutVente, paiement?: ModePaiement): Promise<void>;
+  mouvementStock(demande: DemandeMouvement): Promise<void>;
+  oublierRefus(): Promise<void>;
+}
+
+export interface DependancesEnregistrement {
+  local: Local;
+  lireJeton: () => Jeton | null;
+  maintenant: () => number;
+  hasard: () => number;
+  synchroniser: () => Promise<void>;
+  /** Whether a push still waiting for its reply carries this outbox sale. */
+  venteEnVol: (id: string) => boolean;
+}
+
+const DECALAGE_LOCAL = 10_800_000;
+
+const deux = (n: number) => String(n).padStart(2, '0');
+
+/** "V", the local date as YYMMDD, "-" and the first four base-36 digits of a random fraction. */
+export function referenceVente(instant: number, hasard: () => number): string {
+  const jour = new Date(instant + DECALAGE_LOCAL);
+  let fraction = hasard();
+  let suffixe = '';
+  for (let i = 0; i < 4; i++) {
+    fraction *= 36;
+    const chiffre = Math.floor(fraction);
+    fraction -= chiffre;
+    suffixe += chiffre.toString(36);
+  }
+  const date =
+    deux(jour.getUTCFullYear() % 100) + deux(jour.getUTCMonth() + 1) + deux(jour.getUTCDate());
+  return `V${date}-${suffixe.toUpperCase()}`;
+}
+
+/** Whole Ariary, halves going up, computed as the server checks it. */
+export function totalLigne(qty: number, prix: number): number {
+  return Math.round(qty * prix);
+}
+
+const texteOuNull = (t: string | undefined): string | null => {
+  const net = t?.trim() ?? '';
+  return net === '' ? null : net;
+};
+
+export function creerEnregistrement({
+  local,
+  lireJeton,
+  maintenant,
+  hasard,
+  synchroniser,
+  venteEnVol,
+}: DependancesEnregistrement): Enregistrement {
+  const nomAuteur = (): string | null => lireJeton()?.nom || null;
+
+  async function terminer(): Promise<void> {
+    await local.sauver();
+    local.prevenir();
+    void synchroniser();
+  }
+
+  return {
+    async enregistrerVente(demande) {
+      const vendeur = nomAuteur();
+      const id = local.uuid();
+      const date = maintenant();
+      const lignes: LigneVente[] = demande.articles.map((a) => ({
+        id: local.uuid(),
+        sale_id: id,
+        product_id: a.produit.id,
+        variant_id: a.variante.id,
+        variant_table: a.variante.table,
+        label: a.libelle,
+        qty: a.qty,
+        unit_type: a.unite,
+        unit_price: a.prix,
+        line_total: totalLigne(a.qty, a.prix),
+      }));
+      const vente: Vente = {
+        id,
+        ref: referenceVente(date, hasard),
+        sale_type: demande.commande ? 'order' : 'direct',
+        store_id: demande.storeId,
+        seller_name: vendeur,
+        client_name: texteOuNull(demande.client),
+        client_phone: texteOuNull(demande.telClient),
+        payment_method: demande.commande ? null : demande.paiement,
+        date,
+        total: lignes.reduce((s, l) => s + l.line_total, 0),
+        status: demande.commande ? 'pending' : 'confirmed',
+        notes: null,
+        enAttente: true,
+      };
+      const envoi = local.envoi();
+      local.remplacer({
+        envoi: { ...envoi, ventes: [...envoi.ventes, vente], lignes: [...envoi.lignes, ...lignes] },
+      });
+      await terminer();
+      return vente;
+    },
+
+    async changerStatut(id, statut, paiement) {
+      const envoi = local.envoi();
+      const enFile = envoi.ventes.find((v) => v.id === id);
+      if (!enFile) {
+        const maj: MajVente =
+          paiement === undefined
+            ? { id, status: statut }
+            : { id, status: statut, payment_method: paiement };
+        local.remplacer({
+          envoi: { ...envoi, majVentes: [...envoi.majVentes.filter((m) => m.id !== id), maj] },
+        });
+      } else if (statut === 'cancelled' && !venteEnVol(id)) {
+        local.remplacer({
+          envoi: {
+            ...envoi,
+            ventes: envoi.ventes.filter((v) => v !== enFile),
+            lignes: envoi.lignes.filter((l) => l.sale_id !== id),
+          },
+        });
+      } else {
+        // A sale the push in flight carries stays, replaced: the server will have it,
+        // and the engine sends the change on once that push is answered.
+        const changee: Vente = {
+          ...enFile,
+          status: statut,
+          payment_method: paiement ?? enFile.payment_method,
+        };
+        local.remplacer({
+          envoi: { ...envoi, ventes: envoi.ventes.map((v) => (v === enFile ? changee : v)) },
+        });
+      }
+      await terminer();
+    },
+
+    async mouvementStock({ variante, storeId, delta, raison, note }) {
+      const mouvement: Mouvement = {
+        id: local.uuid(),
+        variant_id: variante.id,
+        variant_table: variante.table,
+        qty_delta: delta,
+        reason: raison,
+        store_id: storeId,
+        author_name: nomAuteur(),
+        note: texteOuNull(note),
+        created_at: maintenant(),
+        enAttente: true,
+      };
+      const envoi = local.envoi();
+      local.remplacer({ envoi: { ...envoi, mouvements: [...envoi.mouvements, mouvement] } });
+      await terminer();
+    },
+
+    async oublierRefus() {
+      local.remplacer({ refus: [] });
+      await local.sauver();
+      local.prevenir();
+    },
+  };
+}
