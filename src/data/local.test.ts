@@ -297,6 +297,19 @@ describe('sauver', () => {
     expect(stocke(kv, 'torvex-envoi-u1')).toEqual(envoiAvec('n1'));
   });
 
+  test('a store that throws outright neither rejects nor stops the writes queued after it', async () => {
+    const { local, kv } = await ouvert();
+    const multiSet = kv.multiSet;
+    kv.multiSet = () => {
+      throw new Error('base fermée');
+    };
+    local.remplacer({ envoi: envoiAvec('n1') });
+    await expect(local.sauver()).resolves.toBeUndefined();
+    kv.multiSet = multiSet;
+    await local.sauver();
+    expect(stocke(kv, 'torvex-envoi-u1')).toEqual(envoiAvec('n1'));
+  });
+
   test('a closed store writes nothing', async () => {
     const { local, kv } = monter();
     local.remplacer({ envoi: envoiAvec('n1') });

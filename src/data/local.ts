@@ -196,7 +196,15 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
       return await kv.multiGet(cles);
     } catch {
       // One unreadable entry must not cost the others, least of all the outbox.
-      return Promise.all(cles.map((c) => kv.getItem(c).catch((): typeof ILLISIBLE => ILLISIBLE)));
+      return Promise.all(
+        cles.map(async (c) => {
+          try {
+            return await kv.getItem(c);
+          } catch {
+            return ILLISIBLE;
+          }
+        }),
+      );
     }
   }
 
@@ -281,11 +289,14 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
       // Objects as they are now; during a reading, those the reading puts in place.
       const instantane = enLecture ? null : objets;
       // One write at a time, in call order, so an older snapshot never lands last.
-      const tache = file.then(async () => {
-        if (enLecture) await enLecture;
-        if (instantane === null && courante !== ouv) return;
-        await ecrire(ouv, instantane ?? objets);
-      });
+      const tache = file
+        .then(async () => {
+          if (enLecture) await enLecture;
+          if (instantane === null && courante !== ouv) return;
+          await ecrire(ouv, instantane ?? objets);
+        })
+        // A write that fails is not reported, and must not stop the ones queued after it.
+        .catch(() => {});
       file = tache;
       return tache;
     },
