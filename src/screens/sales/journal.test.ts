@@ -1,5 +1,11 @@
 import type { StatutVente, Vente } from '../../data/rows';
-import { commandesAPayer, encaisseDuJour, groupesParJour, VENTES_AFFICHEES } from './journal';
+import {
+  adresseAppel,
+  commandesAPayer,
+  encaisseDuJour,
+  groupesParJour,
+  VENTES_AFFICHEES,
+} from './journal';
 
 const heureLocale = (jour: string, h: number) =>
   Date.parse(`${jour}T00:00:00Z`) + (h - 3) * 3600000;
@@ -70,5 +76,18 @@ describe('day groups', () => {
     expect(montrees).toHaveLength(VENTES_AFFICHEES);
     expect(montrees[montrees.length - 1].id).toBe('v299');
     expect(encaisseDuJour(ventes, '2026-03-05').nombre).toBe(305);
+  });
+});
+
+describe("dialer address of a client's number", () => {
+  test.each<[string | null, string | null]>([
+    ['0341234567', 'tel:0341234567'],
+    ['034 12 345 67', 'tel:0341234567'],
+    [' +261 34 12 345 67', 'tel:+261341234567'],
+    ['034#12?x=1', 'tel:034121'],
+    ['inconnu', null],
+    [null, null],
+  ])('%j calls %j', (telephone, adresse) => {
+    expect(adresseAppel(telephone)).toBe(adresse);
   });
 });

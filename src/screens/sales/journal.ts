@@ -46,3 +46,15 @@ export function groupesParJour(ventes: readonly Vente[]): JourDeVentes[] {
   }
   return groupes;
 }
+
+/**
+ * The dialer address of a client's number: only digits and a leading "+" are
+ * kept, since the number is typed freely and "#", "?" or spaces would be read
+ * as parts of the address rather than of the number. Null when no digit is left.
+ */
+export function adresseAppel(telephone: string | null): string | null {
+  const net = telephone?.trim() ?? '';
+  const chiffres = net.replace(/\D/g, '');
+  if (chiffres === '') return null;
+  return `tel:${net.startsWith('+') ? '+' : ''}${chiffres}`;
+}

@@ -1,0 +1,98 @@
+import { SectionList, StyleSheet, Text, View } from 'react-native';
+
+import { useLocal } from '../../app/abonnement';
+import { nav } from '../../app/nav';
+import { magasin as magasinDe, ventes as ventesDe } from '../../data/requetes';
+import type { Vente } from '../../data/rows';
+import { ariary, aujourdhui, heure, jourTexte } from '../../i18n/formats';
+import { useLangue } from '../../i18n/useLangue';
+import { Alerte } from '../../ui/Alerte';
+import { Carte } from '../../ui/Carte';
+import { Pastille } from '../../ui/Pastille';
+import { Texte } from '../../ui/Texte';
+import { Titre } from '../../ui/Titre';
+import { C, T } from '../../ui/theme';
+import { monMagasin } from '../selling/catalogue';
+import { commandesAPayer, encaisseDuJour, groupesParJour, TON_STATUT } from './journal';
+
+/** Root of the "ventes" tab: today's takings, unpaid orders and the sales by day. */
+export function Ventes() {
+  const version = useLocal();
+  const { langue, t } = useLangue();
+  const magasin = monMagasin();
+  const ventes = ventesDe(magasin);
+  const encaisse = encaisseDuJour(ventes, aujourdhui());
+  const aPayer = commandesAPayer(ventes);
+
+  const entete = (
+    <View style={styles.entete}>
+      <Titre>{t('ventesTitre')}</Titre>
+      <Carte>
+        <Texte style={styles.gris}>{t('totalJour')}</Texte>
+        <Text style={styles.encaisse}>{ariary(encaisse.montant)}</Text>
+        <Texte style={styles.gris}>{t('nbVentes', { n: encaisse.nombre })}</Texte>
+      </Carte>
+      {aPayer > 0 && <Alerte ton="attention">{t('commandesAttente', { n: aPayer })}</Alerte>}
+      {ventes.length === 0 && <Texte style={styles.gris}>{t('aucuneVente')}</Texte>}
+    </View>
+  );
+
+  return (
+    <SectionList
+      sections={groupesParJour(ventes)}
+      extraData={`${version}-${langue}`}
+      keyExtractor={(v) => v.id}
+      ListHeaderComponent={entete}
+      renderSectionHeader={({ section }) => (
+        <Text accessibilityRole="header" style={styles.jour}>
+          {jourTexte(langue, section.date)}
+        </Text>
+      )}
+      renderItem={({ item }) => <CarteVente vente={item} avecMagasin={magasin === null} />}
+      ItemSeparatorComponent={Espace}
+      stickySectionHeadersEnabled={false}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      contentContainerStyle={styles.liste}
+    />
+  );
+}
+
+function Espace() {
+  return <View style={styles.espace} />;
+}
+
+function CarteVente({ vente, avecMagasin }: { vente: Vente; avecMagasin: boolean }) {
+  const { t } = useLangue();
+  const annulee = vente.status === 'cancelled';
+  const nomMagasin = avecMagasin ? magasinDe(vente.store_id)?.name : undefined;
+  const ligne = [heure(vente.date), vente.client_name || vente.ref, nomMagasin]
+    .filter((s) => s)
+    .join(' · ');
+  return (
+    <Carte onPress={() => nav.aller('vente', { id: vente.id })}>
+      <View style={styles.carte}>
+        <View style={styles.haut}>
+          <Text style={[styles.total, annulee && styles.annulee]}>{ariary(vente.total)}</Text>
+          <Pastille ton={TON_STATUT[vente.status]}>{t(`st_${vente.status}`)}</Pastille>
+        </View>
+        <Texte style={styles.gris}>{ligne}</Texte>
+        {vente.enAttente && <Pastille ton="bleu">{t('pasEnvoye')}</Pastille>}
+      </View>
+    </Carte>
+  );
+}
+
+const styles = StyleSheet.create({
+  liste: { paddingBottom: 16 },
+  entete: { gap: 12 },
+  encaisse: { fontSize: T.x4, fontWeight: '800', color: C.s900 },
+  gris: { color: C.s500 },
+  jour: { fontSize: T.lg, fontWeight: '700', color: C.s700, marginTop: 20, marginBottom: 8 },
+  espace: { height: 10 },
+  carte: { gap: 6 },
+  haut: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  total: { fontSize: T.x2, fontWeight: '700', color: C.s900 },
+  annulee: { color: C.s400, textDecorationLine: 'line-through' },
+});

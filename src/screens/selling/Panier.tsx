@@ -1,0 +1,149 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useLocal, useNav } from '../../app/abonnement';
+import { nav } from '../../app/nav';
+import { panierActuel, type LignePanier } from '../../app/panier';
+import { enregistrerVente } from '../../data/enregistrement';
+import type { ModePaiement } from '../../data/rows';
+import { ariary, quantite } from '../../i18n/formats';
+import { useLangue } from '../../i18n/useLangue';
+import { Bouton } from '../../ui/Bouton';
+import { Carte } from '../../ui/Carte';
+import { Champ } from '../../ui/Champ';
+import { Choix } from '../../ui/Choix';
+import { Compteur } from '../../ui/Compteur';
+import { Pile } from '../../ui/Pile';
+import { Texte } from '../../ui/Texte';
+import { Titre } from '../../ui/Titre';
+import { notifier } from '../../ui/toast';
+import { C, T } from '../../ui/theme';
+import { totalLigne, totalPanier } from './caisse';
+import { monMagasin } from './catalogue';
+import { estCompte } from './choix';
+import { ChoixPaiement } from './ChoixPaiement';
+
+type PaiePlusTard = 'non' | 'oui';
+
+/** The screen of the route "panier": the cart lines, the client and the payment. */
+export function Panier() {
+  useLocal();
+  useNav();
+  const { t } = useLangue();
+  const [client, setClient] = useState('');
+  const [telClient, setTelClient] = useState('');
+  const [plusTard, setPlusTard] = useState<PaiePlusTard>('non');
+  const [paiement, setPaiement] = useState<ModePaiement>('cash');
+  const [enCours, setEnCours] = useState(false);
+
+  const lignes = panierActuel.lire();
+  if (lignes.length === 0) return <Texte>{t('panierVide')}</Texte>;
+
+  async function enregistrer() {
+    const storeId = monMagasin();
+    if (!storeId) return;
+    setEnCours(true);
+    try {
+      const vente = await enregistrerVente({
+        storeId,
+        articles: lignes,
+        commande: plusTard === 'oui',
+        paiement,
+        client,
+        telClient,
+      });
+      panierActuel.vider();
+      notifier(t('venteEnregistree', { t: ariary(vente.total) }));
+      nav.onglet('vendre');
+    } catch {
+      // The cart and the fields stay as they were, ready for another try.
+    } finally {
+      setEnCours(false);
+    }
+  }
+
+  return (
+    <Pile espace={16}>
+      <Titre>{t('panier')}</Titre>
+      {lignes.map((l, i) => (
+        <CarteLigne key={`${l.cle}@${l.prix}`} ligne={l} position={i} />
+      ))}
+      <Text style={styles.total}>{`${t('total')} : ${ariary(totalPanier(lignes))}`}</Text>
+      <Champ
+        label={`${t('client')} ${t('facultatif')}`}
+        value={client}
+        onChangeText={setClient}
+        autoCapitalize="words"
+      />
+      <Champ
+        label={`${t('telClient')} ${t('facultatif')}`}
+        value={telClient}
+        onChangeText={setTelClient}
+        keyboardType="phone-pad"
+      />
+      <Pile espace={8}>
+        <Texte style={styles.gras}>{t('typeVente')}</Texte>
+        <Choix
+          colonnes={2}
+          options={[
+            { v: 'non', label: t('payeMaintenant') },
+            { v: 'oui', label: t('payePlusTard') },
+          ]}
+          valeur={plusTard}
+          onChange={setPlusTard}
+        />
+      </Pile>
+      {plusTard === 'non' && <ChoixPaiement valeur={paiement} onChange={setPaiement} />}
+      <Bouton grand fond={C.v800} enCours={enCours} onPress={enregistrer}>
+        {t(plusTard === 'oui' ? 'enregistrerCommande' : 'enregistrerVente')}
+      </Bouton>
+    </Pile>
+  );
+}
+
+function CarteLigne({ ligne, position }: { ligne: LignePanier; position: number }) {
+  const { langue, t } = useLangue();
+  const detail = `${quantite(langue, ligne.qty, ligne.unite)} × ${ariary(ligne.prix)} = ${ariary(
+    totalLigne(ligne.qty, ligne.prix),
+  )}`;
+  return (
+    <Carte>
+      <Pile espace={8}>
+        <Text style={styles.libelle}>{ligne.libelle}</Text>
+        <Texte style={styles.gris}>{detail}</Texte>
+        <View style={styles.actions}>
+          {estCompte(ligne.unite) ? (
+            <Compteur
+              valeur={ligne.qty}
+              min={0}
+              max={9999}
+              unite={String(ligne.qty)}
+              onChange={(n) => panierActuel.quantite(position, n)}
+            />
+          ) : (
+            <View />
+          )}
+          <Bouton variante="danger" onPress={() => panierActuel.quantite(position, 0)}>
+            <Ionicons name="trash-outline" />
+            {t('retirer')}
+          </Bouton>
+        </View>
+      </Pile>
+    </Carte>
+  );
+}
+
+const styles = StyleSheet.create({
+  total: { fontSize: T.x3, fontWeight: '700', color: C.s900 },
+  gras: { fontWeight: '700' },
+  libelle: { fontSize: T.lg, fontWeight: '700', color: C.s900 },
+  gris: { color: C.s500 },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: 12,
+  },
+});

@@ -1,0 +1,113 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { useLocal, useNav } from '../../app/abonnement';
+import { nav } from '../../app/nav';
+import { panierActuel } from '../../app/panier';
+import { local } from '../../data/instance';
+import { produits, stockDe, variantesDe } from '../../data/requetes';
+import type { Categorie, Produit } from '../../data/rows';
+import { ariary, quantite } from '../../i18n/formats';
+import { useLangue } from '../../i18n/useLangue';
+import { Alerte } from '../../ui/Alerte';
+import { Bouton } from '../../ui/Bouton';
+import { Carte } from '../../ui/Carte';
+import { Pastille } from '../../ui/Pastille';
+import { Texte } from '../../ui/Texte';
+import { Titre } from '../../ui/Titre';
+import { Visuel } from '../../ui/Visuel';
+import { C, T } from '../../ui/theme';
+import { totalPanier } from './caisse';
+import { filtrer, monMagasin, prixMin, stockTotal } from './catalogue';
+import { Filtres } from './Filtres';
+
+/** Root of the "vendre" tab: the products on sale, narrowed by search and category. */
+export function Vendre() {
+  const version = useLocal();
+  useNav();
+  const { t } = useLangue();
+  const [texte, setTexte] = useState('');
+  const [categorie, setCategorie] = useState<Categorie | null>(null);
+
+  if (!local.catalogueCharge()) return <Alerte ton="info">{t('premiereSync')}</Alerte>;
+
+  const lignes = panierActuel.lire();
+  const magasin = monMagasin();
+  const entete = (
+    <View style={styles.entete}>
+      <Titre>{t('vendreTitre')}</Titre>
+      {lignes.length > 0 && (
+        <Bouton grand fond={C.v800} onPress={() => nav.aller('panier')}>
+          <Ionicons name="cart" />
+          {t('voirPanier', { n: lignes.length, t: ariary(totalPanier(lignes)) })}
+        </Bouton>
+      )}
+      <Filtres texte={texte} onTexte={setTexte} categorie={categorie} onCategorie={setCategorie} />
+    </View>
+  );
+
+  return (
+    <FlatList
+      data={filtrer(produits(), texte, categorie)}
+      extraData={version}
+      keyExtractor={(p) => p.id}
+      ListHeaderComponent={entete}
+      renderItem={({ item }) => <CarteProduit produit={item} magasin={magasin} />}
+      ItemSeparatorComponent={Espace}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      contentContainerStyle={styles.liste}
+    />
+  );
+}
+
+function Espace() {
+  return <View style={styles.espace} />;
+}
+
+interface PropsCarte {
+  produit: Produit;
+  magasin: string | null;
+}
+
+function CarteProduit({ produit, magasin }: PropsCarte) {
+  const { langue, t } = useLangue();
+  const variantes = variantesDe(produit.id);
+  const stock = magasin
+    ? stockTotal(variantes, produit.unit_type, (v) => stockDe(magasin, v.id))
+    : null;
+  return (
+    <Carte onPress={() => nav.aller('article', { id: produit.id })}>
+      <View style={styles.carte}>
+        <Visuel produit={produit} />
+        <View style={styles.textes}>
+          <Text style={styles.nom}>{produit.name}</Text>
+          <Text style={styles.prix}>{ariary(prixMin(produit, variantes))}</Text>
+          {stock !== null &&
+            (stock > 0 ? (
+              <Texte style={styles.gris}>
+                {t('enStock', { q: quantite(langue, stock, produit.unit_type) })}
+              </Texte>
+            ) : (
+              <Pastille ton="rouge">{t('rupture')}</Pastille>
+            ))}
+        </View>
+        <Ionicons name="chevron-forward" size={28} color={C.s400} />
+      </View>
+    </Carte>
+  );
+}
+
+const styles = StyleSheet.create({
+  liste: { paddingBottom: 16 },
+  entete: { gap: 12, marginBottom: 12 },
+  espace: { height: 12 },
+  carte: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  textes: { flex: 1, gap: 4 },
+  nom: { fontSize: T.xl, fontWeight: '700', color: C.s900 },
+  prix: { fontSize: T.lg, fontWeight: '700', color: C.e700 },
+  gris: { color: C.s500 },
+});

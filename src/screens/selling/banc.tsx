@@ -1,0 +1,104 @@
+// The bench of the selling and sales screen tests: a signed-in user, the run's
+// local store filled with a few rows, and the toast host to read what it says.
+// Test files mock the device stores with their in-memory twins first.
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { Role } from '../../api/jeton';
+import { session } from '../../api/session';
+import { nav } from '../../app/nav';
+import { panierActuel } from '../../app/panier';
+import { local } from '../../data/instance';
+import { fileVide, vide } from '../../data/local';
+import type { LigneVente, Magasin, Produit, StockMagasin, Variante, Vente } from '../../data/rows';
+import { Notifications } from '../../ui/toast';
+
+const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+
+/** Signs in a user of `role`, bound to `storeId` unless owner, and opens their local data. */
+export async function connecter(role: Role, storeId: string | null = 'm1'): Promise<void> {
+  const claims = {
+    sub: `u-${role}-${storeId}`,
+    given_name: `Rakoto ${role}`,
+    preferred_username: '0340000021',
+    realm_access: { roles: [`torvex-${role}`] },
+    ...(storeId && role !== 'admin' ? { store_id: storeId } : {}),
+  };
+  session.ecrire({
+    access_token: `${b64({ alg: 'HS256' })}.${b64(claims)}.sig`,
+    refresh_token: 'r',
+  });
+  await local.ouvrir();
+}
+
+export interface Lignes {
+  produits?: Produit[];
+  variantes?: Variante[];
+  magasins?: Magasin[];
+  stock?: StockMagasin[];
+  ventes?: Vente[];
+  lignes?: LigneVente[];
+}
+
+const parId = <T extends { id: string }>(rows: T[] = []) => new Map(rows.map((r) => [r.id, r]));
+
+/** Puts rows in the snapshot as a finished pull would, with an empty outbox, and notifies. */
+export function charger(rows: Lignes): void {
+  act(() => {
+    local.remplacer({
+      donnees: {
+        ...vide(),
+        produits: parId(rows.produits),
+        variantes: parId(rows.variantes),
+        magasins: parId(rows.magasins),
+        stock: parId(rows.stock),
+        ventes: parId(rows.ventes),
+        lignes: parId(rows.lignes),
+        ts: 1,
+      },
+      envoi: fileVide(),
+      refus: [],
+    });
+    local.prevenir();
+  });
+}
+
+export function stock(magasin: string, variante: string, qty: number): StockMagasin {
+  return { id: `${magasin}-${variante}`, store_id: magasin, variant_id: variante, qty };
+}
+
+export const ANALAKELY: Magasin = { id: 'm1', name: 'Analakely', location: null, is_active: true };
+export const IVANDRY: Magasin = { id: 'm2', name: 'Ivandry', location: null, is_active: true };
+
+/** Loaded once, icons draw at once instead of updating after the test. */
+export async function chargerIcones(): Promise<void> {
+  await Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]);
+}
+
+/** Renders a screen with the toast host beside it. */
+export function afficher(ecran: ReactElement) {
+  return render(
+    <>
+      {ecran}
+      <Notifications />
+    </>,
+  );
+}
+
+/** Sync passes started by the recordings find no network. */
+export function sansReseau(): void {
+  global.fetch = jest.fn(async () => {
+    throw new TypeError('Failed to fetch');
+  }) as unknown as typeof fetch;
+}
+
+/** Back to a signed-out phone with an empty cart and navigation. */
+export function remettre(): void {
+  act(() => {
+    nav.reinitialiser();
+    panierActuel.vider();
+    local.fermer();
+    session.ecrire(null);
+  });
+}
