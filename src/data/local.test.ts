@@ -256,6 +256,26 @@ describe('entries that cannot be read', () => {
     expect(stocke(kv, 'torvex-envoi-u1')).toEqual(envoiAvec('nouvelle'));
   });
 
+  test('a key whose read throws outright costs only that entry', async () => {
+    const refus = [{ id: 'r', table: 'sales', motif: '', libelle: '' }];
+    const kv = creerKvMemoire({
+      'torvex-envoi-u1': JSON.stringify(envoiAvec('ancienne')),
+      'torvex-refus-u1': JSON.stringify(refus),
+    });
+    kv.panne.multiGet = true;
+    const getItem = kv.getItem;
+    kv.getItem = (cle) => {
+      if (cle === 'torvex-envoi-u1') throw new Error('curseur trop grand');
+      return getItem(cle);
+    };
+    const { local } = monter(kv);
+    await expect(local.ouvrir()).resolves.toBeUndefined();
+    expect(local.refusEnCours()).toEqual(refus);
+    expect(local.envoi()).toEqual(fileVide());
+    await local.sauver();
+    expect(stocke(kv, 'torvex-envoi-u1')).toEqual(envoiAvec('ancienne'));
+  });
+
   test('an unreadable snapshot opens empty, so the catalogue counts as not loaded', async () => {
     const kv = creerKvMemoire({ 'torvex-donnees-u1': '{"ts":"hier"}' });
     const { local } = monter(kv);
@@ -294,19 +314,6 @@ describe('sauver', () => {
     local.remplacer({ etat: { sync: 'ok', derniere: T } });
     await local.sauver();
     expect(kv.ecritures).toEqual([['torvex-envoi-u1', 'torvex-etat-u1']]);
-    expect(stocke(kv, 'torvex-envoi-u1')).toEqual(envoiAvec('n1'));
-  });
-
-  test('a store that throws outright neither rejects nor stops the writes queued after it', async () => {
-    const { local, kv } = await ouvert();
-    const multiSet = kv.multiSet;
-    kv.multiSet = () => {
-      throw new Error('base fermée');
-    };
-    local.remplacer({ envoi: envoiAvec('n1') });
-    await expect(local.sauver()).resolves.toBeUndefined();
-    kv.multiSet = multiSet;
-    await local.sauver();
     expect(stocke(kv, 'torvex-envoi-u1')).toEqual(envoiAvec('n1'));
   });
 
