@@ -1,0 +1,253 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { creerServeur } from '../src/app';
+import { lireConfig } from '../src/config';
+import { claims, configEssai, MDP_PATRON, TEL_PATRON } from './outils';
+
+const RACINE = join(__dirname, '..', '..');
+
+interface Lance {
+  processus: ChildProcess;
+  url: string;
+  sortie: () => string;
+  fin: Promise<number | null>;
+}
+
+/** `npm run backend` as a person runs it, on the given data directory. */
+function lancer(donnees: string, env: Record<string, string> = {}): Promise<Lance> {
+  const processus = spawn(join(RACINE, 'node_modules', '.bin', 'tsx'), ['backend/src/main.ts'], {
+    cwd: RACINE,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      PATH: process.env.PATH,
+      PORT: '0',
+      TORVEX_DATA: donnees,
+      TORVEX_ADMIN_PHONE: TEL_PATRON,
+      TORVEX_ADMIN_PASSWORD: MDP_PATRON,
+      ...env,
+    },
+  });
+  let sortie = '';
+  const fin = new Promise<number | null>((resolve) =>
+    processus.on('exit', (code) => resolve(code)),
+  );
+  return new Promise((resolve, reject) => {
+    processus.stdout!.on('data', (m: Buffer) => {
+      sortie += m.toString();
+      const trouve = /TORVEX écoute sur (http:\/\/\S+)\n/.exec(sortie);
+      if (trouve) resolve({ processus, url: trouve[1], sortie: () => sortie, fin });
+    });
+    processus.stderr!.on('data', (m: Buffer) => (sortie += m.toString()));
+    fin.then((code) => reject(new Error(`arrêt (code ${code}) :\n${sortie}`)));
+  });
+}
+
+async function arreter(s: Lance): Promise<number | null> {
+  s.processus.kill('SIGTERM');
+  return s.fin;
+}
+
+const connexion = (url: string, telephone = TEL_PATRON, motDePasse = MDP_PATRON) =>
+  fetch(`${url}/torvex/api/auth/connexion`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ telephone, motDePasse }),
+  });
+
+describe('the server process', () => {
+  let donnees: string;
+  beforeEach(() => {
+    donnees = mkdtempSync(join(tmpdir(), 'torvex-processus-'));
+  });
+  afterEach(() => rmSync(donnees, { recursive: true, force: true }));
+
+  test('starts on an empty directory, prints one line, lets the owner sign in and stops on SIGTERM', async () => {
+    const vide = join(donnees, 'neuf');
+    const s = await lancer(vide);
+    expect(s.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const r = await connexion(s.url, '034 00 000 01');
+    expect(r.status).toBe(200);
+    const paire = (await r.json()) as { access_token: string; refresh_token: string };
+    expect(claims(paire.access_token).realm_access).toEqual({ roles: ['torvex-admin'] });
+
+    const comptes = await fetch(`${s.url}/torvex/api/comptes`, {
+      headers: { authorization: `Bearer ${paire.access_token}` },
+    });
+    expect(comptes.status).toBe(200);
+    expect(statSync(join(vide, 'jwt.key')).mode & 0o777).toBe(0o600);
+
+    expect(await arreter(s)).toBe(0);
+    expect(s.sortie()).toBe(`TORVEX écoute sur ${s.url}\n`);
+    expect(s.sortie()).not.toContain(MDP_PATRON);
+  }, 30000);
+
+  test('a restart keeps the accounts and the signing key, and adds no second owner', async () => {
+    const premier = await lancer(donnees);
+    const { access_token } = (await (await connexion(premier.url)).json()) as {
+      access_token: string;
+    };
+    await arreter(premier);
+
+    const second = await lancer(donnees, { TORVEX_ADMIN_PHONE: '0349999999' });
+    const r = await fetch(`${second.url}/torvex/api/comptes`, {
+      headers: { authorization: `Bearer ${access_token}` },
+    });
+    const liste = (await r.json()) as { telephone: string }[];
+    expect(liste.map((c) => c.telephone)).toEqual([TEL_PATRON]);
+    expect((await connexion(second.url, '0349999999')).status).toBe(401);
+    await arreter(second);
+  }, 30000);
+
+  test('refuses to start with an owner number that is not a phone number', async () => {
+    await expect(lancer(donnees, { TORVEX_ADMIN_PHONE: 'patron' })).rejects.toThrow(
+      /TORVEX_ADMIN_PHONE/,
+    );
+  }, 30000);
+});
+
+describe('the server on a socket', () => {
+  let donnees: string;
+  beforeEach(() => {
+    donnees = mkdtempSync(join(tmpdir(), 'torvex-socket-'));
+  });
+  afterEach(() => rmSync(donnees, { recursive: true, force: true }));
+
+  async function demarrer(autre: Parameters<typeof configEssai>[1] = {}) {
+    const journal: string[] = [];
+    const app = await creerServeur(configEssai(donnees, autre), {
+      journal: (l) => journal.push(l),
+    });
+    return { app, journal };
+  }
+
+  test('serves the web build at / and falls back to index.html for app paths only', async () => {
+    const web = join(donnees, 'web');
+    mkdirSync(web);
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>TORVEX</title>');
+    writeFileSync(join(web, 'app.js'), 'console.log(1)');
+    const { app } = await demarrer({ web });
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const racine = await fetch(`${url}/`);
+      expect(racine.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await racine.text()).toContain('<title>TORVEX</title>');
+      expect(await (await fetch(`${url}/app.js`)).text()).toBe('console.log(1)');
+      expect(await (await fetch(`${url}/ventes/du-jour`)).text()).toContain(
+        '<title>TORVEX</title>',
+      );
+
+      const api = await fetch(`${url}/torvex/api/inconnue`);
+      expect(api.status).toBe(404);
+      expect(await api.json()).toEqual({ code: 'INTROUVABLE', error: 'Élément introuvable' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('an unexpected failure answers ERREUR without its details, and logs no secret', async () => {
+    const { app, journal } = await demarrer();
+    app.post('/torvex/api/essai-panne', async () => {
+      throw new Error('détail interne');
+    });
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const r = await fetch(`${url}/torvex/api/essai-panne`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer jeton-secret' },
+        body: JSON.stringify({ motDePasse: 'mdp-secret' }),
+      });
+      expect(r.status).toBe(500);
+      const texte = await r.text();
+      expect(JSON.parse(texte)).toEqual({ code: 'ERREUR', error: 'Erreur interne du serveur' });
+      expect(texte).not.toContain('détail');
+      expect(journal.join('\n')).toContain('détail interne');
+      expect(journal.join('\n')).not.toMatch(/jeton-secret|mdp-secret/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test.each([
+    ['a body that is not JSON', '{"telephone":', 'application/json'],
+    ['a body of another type', 'telephone=0340000001', 'application/x-www-form-urlencoded'],
+  ])('%s gets DONNEES_INVALIDES', async (_nom, corps, type) => {
+    const { app } = await demarrer();
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const r = await fetch(`${url}/torvex/api/auth/connexion`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: corps,
+      });
+      expect(r.status).toBeGreaterThanOrEqual(400);
+      expect(r.status).toBeLessThan(500);
+      expect(await r.json()).toEqual({ code: 'DONNEES_INVALIDES', error: expect.any(String) });
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a configured signing secret is used and no key file is made', async () => {
+    const { app } = await demarrer({ jwtSecret: 'un secret de signature assez long pour HS256' });
+    try {
+      const r = await app.inject({
+        method: 'POST',
+        url: '/torvex/api/auth/connexion',
+        payload: { telephone: TEL_PATRON, motDePasse: MDP_PATRON },
+      });
+      expect(r.statusCode).toBe(200);
+      expect(() => statSync(join(donnees, 'jwt.key'))).toThrow();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('lireConfig', () => {
+  test('has defaults for everything but the owner and the secrets', () => {
+    const c = lireConfig({});
+    expect(c).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      adminTelephone: null,
+      adminMotDePasse: null,
+      jwtSecret: null,
+      demo: false,
+    });
+    expect(c.donnees).toBe(join(process.cwd(), 'var'));
+    expect(c.web).toBe(join(RACINE, 'dist'));
+  });
+
+  test('reads the environment', () => {
+    expect(
+      lireConfig({
+        HOST: '0.0.0.0',
+        PORT: '0',
+        TORVEX_DATA: '/tmp/d',
+        TORVEX_WEB: '/tmp/w',
+        TORVEX_ADMIN_PHONE: '0340000001',
+        TORVEX_ADMIN_PASSWORD: 'x',
+        TORVEX_JWT_SECRET: 's',
+        TORVEX_DEMO: '1',
+        TORVEX_DEMO_PASSWORD: 'd',
+      }),
+    ).toEqual({
+      host: '0.0.0.0',
+      port: 0,
+      donnees: '/tmp/d',
+      web: '/tmp/w',
+      adminTelephone: '0340000001',
+      adminMotDePasse: 'x',
+      jwtSecret: 's',
+      demo: true,
+      demoMotDePasse: 'd',
+    });
+  });
+
+  test.each(['http', '-1', '70000', '80.5'])('refuses PORT=%s', (port) => {
+    expect(() => lireConfig({ PORT: port })).toThrow('PORT');
+  });
+});
