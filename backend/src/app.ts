@@ -10,6 +10,7 @@ import type { Config } from './config';
 import type { Contexte } from './contexte';
 import { autoriserOrigines } from './cors';
 import { ouvrirBase } from './db/connexion';
+import { semerDemo } from './demo/semer';
 import { ErreurServeur, MESSAGES, erreur, type CodeErreur } from './erreurs';
 import { creerGarde } from './garde';
 import { cleSignature, creerJetons } from './jetons';
@@ -51,6 +52,7 @@ export async function creerServeur(
     if (config.adminTelephone !== null && config.adminMotDePasse !== null) {
       await comptes.assurerPatron(config.adminTelephone, config.adminMotDePasse);
     }
+    if (config.demo) await semerDemo(db, config, horloge, (ligne) => console.log(ligne));
   } catch (e) {
     db.close();
     if (e instanceof ErreurServeur)

@@ -92,7 +92,6 @@ export type Transition = 'rien' | 'appliquer' | 'refuser';
 /** Only "pending" → "confirmed" and a live sale → "cancelled" change a sale; a repeat changes nothing. */
 export function transition(actuel: StatutVente, demande: StatutVente): Transition {
   if (actuel === demande) return 'rien';
-  if (actuel === 'cancelled') return 'refuser';
   if (demande === 'cancelled') return 'appliquer';
   return actuel === 'pending' && demande === 'confirmed' ? 'appliquer' : 'refuser';
 }
