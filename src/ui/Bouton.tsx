@@ -125,6 +125,6 @@ const styles = StyleSheet.create({
     borderWidth: BORDURE,
   },
   lien: { alignSelf: 'center', minHeight: CIBLE.petite, paddingHorizontal: 4 },
-  texte: { fontWeight: '600', textAlign: 'center', flexShrink: 1 },
+  texte: { fontWeight: '600', textAlign: 'center', flexShrink: 1, minWidth: 0 },
   souligne: { textDecorationLine: 'underline' },
 });

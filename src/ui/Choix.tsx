@@ -55,7 +55,14 @@ export function Choix<V extends string>({
           >
             <View style={styles.ligne}>
               {o.couleur ? <Rond couleur={o.couleur} /> : null}
-              <Text style={[styles.label, { color: choisie ? C.e900 : C.s800 }]}>{o.label}</Text>
+              <Text
+                numberOfLines={2}
+                adjustsFontSizeToFit
+                minimumFontScale={0.7}
+                style={[styles.label, { color: choisie ? C.e900 : C.s800 }]}
+              >
+                {o.label}
+              </Text>
             </View>
             {o.aide ? <Text style={styles.aide}>{o.aide}</Text> : null}
           </Pressable>
@@ -80,7 +87,13 @@ const styles = StyleSheet.create({
   choisie: { borderColor: C.e600, backgroundColor: C.e50 },
   libre: { borderColor: C.s300, backgroundColor: C.blanc },
   inactive: { opacity: 0.4 },
-  ligne: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { flexShrink: 1, fontSize: T.lg, fontWeight: '600', textAlign: 'center' },
+  ligne: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  label: { flexShrink: 1, minWidth: 0, fontSize: T.lg, fontWeight: '600', textAlign: 'center' },
   aide: { fontSize: T.base, color: C.s600, textAlign: 'center' },
 });
