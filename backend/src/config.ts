@@ -30,7 +30,9 @@ function lirePort(v: string | undefined): number {
   return port;
 }
 
-export function lireConfig(env: NodeJS.ProcessEnv = process.env): Config {
+export function lireConfig(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): Config {
   return {
     host: texte(env.HOST) ?? '127.0.0.1',
     port: lirePort(env.PORT),

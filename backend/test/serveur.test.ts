@@ -18,17 +18,20 @@ interface Lance {
 
 /** `npm run backend` as a person runs it, on the given data directory. */
 function lancer(donnees: string, env: Record<string, string> = {}): Promise<Lance> {
+  const propre: NodeJS.ProcessEnv = { ...process.env };
+  for (const k of Object.keys(propre))
+    if (k.startsWith('TORVEX_') || k === 'HOST') delete propre[k];
+  Object.assign(propre, {
+    PORT: '0',
+    TORVEX_DATA: donnees,
+    TORVEX_ADMIN_PHONE: TEL_PATRON,
+    TORVEX_ADMIN_PASSWORD: MDP_PATRON,
+    ...env,
+  });
   const processus = spawn(join(RACINE, 'node_modules', '.bin', 'tsx'), ['backend/src/main.ts'], {
     cwd: RACINE,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      PATH: process.env.PATH,
-      PORT: '0',
-      TORVEX_DATA: donnees,
-      TORVEX_ADMIN_PHONE: TEL_PATRON,
-      TORVEX_ADMIN_PASSWORD: MDP_PATRON,
-      ...env,
-    },
+    env: propre,
   });
   let sortie = '';
   const fin = new Promise<number | null>((resolve) =>
