@@ -1,0 +1,103 @@
+import glyphes from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+
+import { horsLigne, seConnecter } from './outils';
+import { COMPTES, expect, test } from './serveur';
+
+const glyphe = (nom: keyof typeof glyphes) => String.fromCodePoint(glyphes[nom]);
+
+test('the owner picks a store on "Vendre" and "Stock"; other tabs need none', async ({ page }) => {
+  await seConnecter(page, COMPTES.proprietaire);
+  const choix = page.getByRole('heading', { name: 'Choisissez le magasin' });
+  await expect(choix).toBeVisible();
+  await expect(page.getByText('Ivandry', { exact: true })).toBeVisible();
+  await expect(page.getByText('Tous les magasins', { exact: true })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/ecrans/choix-magasin.png' });
+
+  await page.getByRole('tab', { name: 'Stock' }).click();
+  await expect(choix).toBeVisible();
+  for (const onglet of ['Ventes', 'Bénéfices']) {
+    await page.getByRole('tab', { name: onglet }).click();
+    await expect(choix).toHaveCount(0);
+  }
+  await page.getByRole('tab', { name: 'Plus' }).click();
+  await expect(page.getByRole('heading', { name: 'Mon compte' })).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Vendre' }).click();
+  await page.getByRole('button', { name: /Behoririka/ }).click();
+  await expect(choix).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Behoririka' })).toBeEnabled();
+  await page.getByRole('tab', { name: 'Stock' }).click();
+  await expect(choix).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/ecrans/coque-proprietaire.png' });
+});
+
+test('the header store button opens the choice with all stores, and goes back', async ({
+  page,
+}) => {
+  await seConnecter(page, COMPTES.proprietaire);
+  await page.getByRole('button', { name: /Analakely/ }).click();
+  await page.getByRole('tab', { name: 'Plus' }).click();
+  await page.getByRole('button', { name: 'Analakely' }).click();
+  await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+  await page.getByRole('button', { name: 'Tous les magasins' }).last().click();
+  await expect(page.getByRole('heading', { name: 'Mon compte' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Tous les magasins' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Vendre' }).click();
+  await expect(page.getByRole('heading', { name: 'Choisissez le magasin' })).toBeVisible();
+});
+
+test('a seller has four tabs and a store button that does nothing', async ({ page }) => {
+  await seConnecter(page, COMPTES.vendeurBehoririka);
+  await expect(page.getByRole('tab')).toHaveCount(4);
+  await expect(page.getByRole('tab')).toContainText(['Vendre', 'Ventes', 'Stock', 'Plus']);
+  await expect(page.getByRole('button', { name: 'Behoririka' })).toBeDisabled();
+  await expect(page.getByRole('heading', { name: 'Choisissez le magasin' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/ecrans/coque-vendeur.png' });
+});
+
+test('the language toggle switches the shell to Malagasy and back', async ({ page }) => {
+  await seConnecter(page, COMPTES.gerantIvandry);
+  const francais = ['Vendre', 'Ventes', 'Stock', 'Bénéfices', 'Plus'];
+  const malagasy = ['Hivarotra', 'Varotra', 'Tahiry', 'Tombony', 'Hafa'];
+  await page.getByRole('tab', { name: 'Plus' }).click();
+  await expect(page.getByRole('tab')).toContainText(francais);
+  await expect(page.getByText('Responsable de magasin · Ivandry')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Langue' }).click();
+  await expect(page.getByRole('tab')).toContainText(malagasy);
+  await expect(page.getByText("Tompon'andraikitry ny fivarotana · Ivandry")).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Ny kaontiko' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Hivoaka' })).toBeVisible();
+  await expect(page.getByText('Mon compte')).toHaveCount(0);
+  await expect(page.getByText('Me déconnecter')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Fiteny' })).toHaveText('FR');
+  await page.screenshot({ path: 'test-results/ecrans/plus-malagasy.png' });
+
+  await page.getByRole('button', { name: 'Fiteny' }).click();
+  await expect(page.getByRole('tab')).toContainText(francais);
+  await expect(page.getByRole('button', { name: 'Langue' })).toHaveText('MG');
+});
+
+test('offline, the sync button turns amber and the banner shows until a pass succeeds', async ({
+  page,
+  context,
+}) => {
+  await seConnecter(page, COMPTES.vendeurIvandry);
+  const sync = page.getByRole('button', { name: 'Synchroniser maintenant' });
+  const banniere = page.getByText('Hors ligne : les ventes seront envoyées plus tard');
+  await expect(sync).toContainText(glyphe('sync'));
+
+  await horsLigne(context, true);
+  await sync.click();
+  await expect(banniere).toBeVisible();
+  await expect(sync).toContainText(glyphe('cloud-off-outline'));
+  await expect(sync).toHaveCSS('background-color', 'rgb(254, 243, 199)');
+  await page.screenshot({ path: 'test-results/ecrans/hors-ligne.png' });
+
+  await horsLigne(context, false);
+  await sync.click();
+  await expect(banniere).toHaveCount(0);
+  await expect(sync).toContainText(glyphe('sync'));
+  await expect(sync).toHaveCSS('background-color', 'rgb(241, 245, 249)');
+});

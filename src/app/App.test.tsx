@@ -1,0 +1,264 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each test loads the app on fresh modules */
+import '@testing-library/react-native/build/matchers/extend-expect';
+import type * as RTL from '@testing-library/react-native/pure';
+import type { AppStateStatus } from 'react-native';
+
+import type { KvMemoire, SecureMemoire } from '../platform/memoire';
+
+jest.mock('../platform/secureStore', () => ({
+  secureStore: jest.requireActual('../platform/memoire').creerSecureStoreMemoire(),
+}));
+jest.mock('../platform/kvStore', () => ({
+  kvStore: jest.requireActual('../platform/memoire').creerKvMemoire(),
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// Each test starts the app on fresh modules, so it needs the renderer of those modules.
+let rendu: typeof RTL | null = null;
+afterEach(() => {
+  rendu?.cleanup();
+  rendu = null;
+});
+
+const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+
+function paire(role: 'admin' | 'manager' | 'seller', storeId: string | null = 's1') {
+  const claims = {
+    sub: `u-${role}`,
+    given_name: `Rakoto ${role}`,
+    preferred_username: '0340000021',
+    realm_access: { roles: [`torvex-${role}`] },
+    ...(storeId ? { store_id: storeId } : {}),
+  };
+  return { access_token: `${b64({ alg: 'HS256' })}.${b64(claims)}.sig`, refresh_token: 'r-1' };
+}
+
+const MAGASIN = { id: 's1', name: 'Analakely', location: null, is_active: true };
+
+interface Requete {
+  url: string;
+  corps: unknown;
+}
+
+/**
+ * Starts the app afresh on a phone holding `secure` and `kv`, against a server
+ * that accepts the password "bon" and answers every sync with one store.
+ */
+function lancer(
+  secure: Record<string, string> = {},
+  kv: Record<string, string> = {},
+  { horsLigne = false } = {},
+) {
+  jest.resetModules();
+  const coffre = require('../platform/secureStore').secureStore as SecureMemoire;
+  const stockage = require('../platform/kvStore').kvStore as KvMemoire;
+  for (const [k, v] of Object.entries(secure)) coffre.contenu.set(k, v);
+  for (const [k, v] of Object.entries(kv)) stockage.contenu.set(k, v);
+
+  const requetes: Requete[] = [];
+  global.fetch = jest.fn(async (url: string, init: { body?: string }) => {
+    const corps: unknown = init.body ? JSON.parse(init.body) : undefined;
+    requetes.push({ url, corps });
+    if (horsLigne && url.includes('/sync/')) throw new TypeError('Failed to fetch');
+    const repondre = (status: number, json: unknown) => ({
+      status,
+      text: async () => JSON.stringify(json),
+    });
+    if (url.endsWith('/auth/connexion')) {
+      return (corps as { motDePasse: string }).motDePasse === 'bon'
+        ? repondre(200, paire('seller'))
+        : repondre(401, { code: 'IDENTIFIANTS_INCORRECTS', error: 'non' });
+    }
+    if (url.includes('/sync/pull')) {
+      return repondre(200, { changes: { stores: { updated: [MAGASIN] } }, timestamp: 5 });
+    }
+    return repondre(200, {});
+  }) as unknown as typeof fetch;
+
+  const { AppState } = require('react-native');
+  const premierPlan = new Set<(etat: AppStateStatus) => void>();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((...args: unknown[]) => {
+    const f = args[1] as (etat: AppStateStatus) => void;
+    premierPlan.add(f);
+    return { remove: () => premierPlan.delete(f) };
+  });
+
+  const rtl: typeof RTL = require('@testing-library/react-native/pure');
+  rendu = rtl;
+  const React = require('react');
+  const App = require('./App').default;
+  rtl.render(React.createElement(App));
+  const syncs = () => requetes.filter((r) => r.url.includes('/sync/pull')).length;
+  return { rtl, screen: rtl.screen, coffre, requetes, premierPlan, syncs };
+}
+
+const LANGUE = 'Choisissez votre langue · Safidio ny fiteninao';
+
+describe('start gate', () => {
+  test('a stored sign-in without a stored language asks the language, then shows the shell', async () => {
+    const { rtl, screen } = lancer({ 'torvex-session': JSON.stringify(paire('seller')) });
+    await screen.findByText(LANGUE);
+    rtl.fireEvent.press(screen.getByText('Malagasy'));
+    expect(await screen.findByRole('tab', { name: 'Hivarotra' })).toBeTruthy();
+    expect(screen.queryByText('Fidirana')).toBeNull();
+  });
+
+  test('a stored language without a sign-in goes straight to the sign-in screen', async () => {
+    const { screen } = lancer({ 'torvex-langue': 'fr' });
+    expect(await screen.findByText('Connexion')).toBeTruthy();
+    expect(screen.queryByText(LANGUE)).toBeNull();
+  });
+
+  test('signing in shows the shell, signing out shows an empty sign-in screen', async () => {
+    const { rtl, screen, requetes } = lancer({ 'torvex-langue': 'fr' });
+    const bouton = await screen.findByRole('button', { name: 'Me connecter' });
+    rtl.fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), ' ');
+    expect(bouton).toBeDisabled();
+    rtl.fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'mauvais');
+    expect(bouton).toBeEnabled();
+    rtl.fireEvent.press(bouton);
+    expect(await screen.findByText('Numéro ou mot de passe incorrect')).toBeTruthy();
+    expect(requetes[0].corps).toEqual({ telephone: ' ', motDePasse: 'mauvais' });
+
+    rtl.fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'bon');
+    rtl.fireEvent.press(bouton);
+    rtl.fireEvent.press(await screen.findByRole('tab', { name: 'Plus' }));
+    expect(await screen.findByText('Vendeur · Analakely')).toBeTruthy();
+
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Me déconnecter' }));
+    expect(await screen.findByText('Connexion')).toBeTruthy();
+    expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe('');
+    expect(screen.queryByText('Numéro ou mot de passe incorrect')).toBeNull();
+    expect(requetes.find((r) => r.url.endsWith('/auth/deconnexion'))?.corps).toEqual({
+      refresh_token: 'r-1',
+    });
+  });
+});
+
+describe('sync scheduling', () => {
+  test('the foreground starts no pass while the sign-in screen shows', async () => {
+    const { screen, premierPlan, syncs } = lancer({ 'torvex-langue': 'fr' });
+    await screen.findByText('Connexion');
+    expect(premierPlan.size).toBe(0);
+    expect(syncs()).toBe(0);
+  });
+
+  test('the shell syncs once shown and at each return to the foreground, not in background', async () => {
+    const { rtl, screen, premierPlan, syncs } = lancer({
+      'torvex-langue': 'fr',
+      'torvex-session': JSON.stringify(paire('seller')),
+    });
+    await screen.findByRole('button', { name: 'Analakely' });
+    expect(syncs()).toBe(1);
+    expect(premierPlan.size).toBe(1);
+    await rtl.act(async () => premierPlan.forEach((f) => f('background')));
+    expect(syncs()).toBe(1);
+    await rtl.act(async () => premierPlan.forEach((f) => f('active')));
+    await rtl.waitFor(() => expect(syncs()).toBe(2));
+  });
+});
+
+describe('content area', () => {
+  test('a screen keeps what was typed across redraws and starts fresh when opened again', async () => {
+    const { rtl, screen } = lancer({
+      'torvex-langue': 'fr',
+      'torvex-session': JSON.stringify(paire('manager')),
+    });
+    rtl.fireEvent.press(await screen.findByRole('tab', { name: 'Plus' }));
+    rtl.fireEvent.press(await screen.findByText('Changer mon mot de passe'));
+    rtl.fireEvent.changeText(screen.getByLabelText('Mot de passe actuel'), 'ancien');
+
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Langue' }));
+    expect(screen.getByLabelText('Teny miafina ankehitriny').props.value).toBe('ancien');
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Fiteny' }));
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Synchroniser maintenant' }));
+    await rtl.waitFor(() => expect(screen.getByLabelText('Mot de passe actuel')).toBeTruthy());
+    expect(screen.getByLabelText('Mot de passe actuel').props.value).toBe('ancien');
+
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    rtl.fireEvent.press(await screen.findByText('Changer mon mot de passe'));
+    expect(screen.getByLabelText('Mot de passe actuel').props.value).toBe('');
+  });
+
+  test('an unknown route shows a question mark under the back row', async () => {
+    const { rtl, screen } = lancer({
+      'torvex-langue': 'fr',
+      'torvex-session': JSON.stringify(paire('seller')),
+    });
+    rtl.fireEvent.press(await screen.findByRole('tab', { name: 'Plus' }));
+    await screen.findByText('Mon compte');
+    const { nav } = require('./nav');
+    rtl.act(() => nav.aller('inconnue'));
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.queryByText('Mon compte')).toBeNull();
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(screen.getByText('Mon compte')).toBeTruthy();
+  });
+
+  test('the owner without a store chooses one on "Vendre"; other tabs need none', async () => {
+    const { rtl, screen } = lancer({
+      'torvex-langue': 'fr',
+      'torvex-session': JSON.stringify(paire('admin', null)),
+    });
+    const choix = 'Choisissez le magasin';
+    rtl.fireEvent.press(await screen.findByText('Analakely'));
+    expect(screen.queryByText(choix)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Analakely' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Analakely' }));
+    expect(screen.getByText(choix)).toBeTruthy();
+    rtl.fireEvent.press(screen.getByText('Tous les magasins', { exact: true }));
+    expect(screen.getByText(choix)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+    rtl.fireEvent.press(screen.getByRole('tab', { name: 'Ventes' }));
+    expect(screen.queryByText(choix)).toBeNull();
+  });
+});
+
+describe('account menu', () => {
+  test.each([
+    ['admin', ['Gestion', 'Produits et prix', 'Magasins', 'Personnel (comptes)']],
+    ['manager', ['Gestion', 'Personnel (comptes)']],
+    ['seller', []],
+  ] as const)('%s sees %j and the password link', async (role, liens) => {
+    const { rtl, screen } = lancer({
+      'torvex-langue': 'fr',
+      'torvex-session': JSON.stringify(paire(role)),
+    });
+    rtl.fireEvent.press(await screen.findByRole('tab', { name: 'Plus' }));
+    await screen.findByText('Changer mon mot de passe');
+    for (const texte of ['Gestion', 'Produits et prix', 'Magasins', 'Personnel (comptes)']) {
+      expect(screen.queryByText(texte)).toEqual(
+        (liens as readonly string[]).includes(texte) ? expect.anything() : null,
+      );
+    }
+  });
+
+  test('unsent changes ask before signing out; cancelling keeps the user in', async () => {
+    const envoi = {
+      ventes: [{ id: 'v1' }, { id: 'v2' }],
+      lignes: [{ id: 'l1' }, { id: 'l2' }],
+      majVentes: [{ id: 'v0', status: 'cancelled' }],
+      mouvements: [],
+    };
+    const { rtl, screen } = lancer(
+      { 'torvex-langue': 'fr', 'torvex-session': JSON.stringify(paire('seller')) },
+      { 'torvex-envoi-u-seller': JSON.stringify(envoi) },
+      { horsLigne: true },
+    );
+    rtl.fireEvent.press(await screen.findByRole('tab', { name: 'Plus' }));
+    expect(await screen.findByText('3 à envoyer')).toBeTruthy();
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Me déconnecter' }));
+    expect(screen.getByText(/^3 opération\(s\) pas encore envoyée\(s\)/)).toBeTruthy();
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(screen.queryByText(/pas encore envoyée/)).toBeNull();
+
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Me déconnecter' }));
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Me déconnecter' }));
+    expect(await screen.findByText('Connexion')).toBeTruthy();
+  });
+});

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { messageErreur } from '../api/instance';
+import { useLangue } from '../i18n/useLangue';
+import { Alerte } from '../ui/Alerte';
+import { Bouton } from '../ui/Bouton';
+import { Case } from '../ui/Case';
+import { Champ } from '../ui/Champ';
+import { Pile } from '../ui/Pile';
+import { Texte } from '../ui/Texte';
+import { Titre } from '../ui/Titre';
+import { C, T } from '../ui/theme';
+import { BoutonLangue } from './BoutonLangue';
+import { connecter } from './compte';
+import { Logo } from './Logo';
+
+export function Connexion() {
+  const { t } = useLangue();
+  const haut = useSafeAreaInsets().top;
+  const [telephone, setTelephone] = useState('');
+  const [motDePasse, setMotDePasse] = useState('');
+  const [visible, setVisible] = useState(false);
+  const [message, setMessage] = useState('');
+  const [enCours, setEnCours] = useState(false);
+
+  async function valider() {
+    setMessage('');
+    setEnCours(true);
+    try {
+      await connecter(telephone, motDePasse);
+    } catch (e) {
+      setMessage(messageErreur(e));
+    } finally {
+      setEnCours(false);
+    }
+  }
+
+  return (
+    <ScrollView
+      style={styles.ecran}
+      contentContainerStyle={[styles.contenu, { paddingTop: haut + 12 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Pile style={styles.colonne}>
+        <View style={styles.droite}>
+          <BoutonLangue />
+        </View>
+        <View style={styles.centre}>
+          <Logo cote={80} rayon={24} taille={T.x2} />
+        </View>
+        <Titre style={styles.centreTexte}>{t('connexionTitre')}</Titre>
+        <Texte style={[styles.centreTexte, styles.gris]}>{t('connexionSous')}</Texte>
+        <Champ
+          label={t('telephone')}
+          value={telephone}
+          onChangeText={setTelephone}
+          keyboardType="phone-pad"
+          placeholder="034 12 345 67"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+        />
+        <Champ
+          label={t('motDePasse')}
+          value={motDePasse}
+          onChangeText={setMotDePasse}
+          secureTextEntry={!visible}
+          autoCapitalize="none"
+          autoComplete="current-password"
+          textContentType="password"
+          onSubmitEditing={valider}
+        />
+        <Case coche={visible} onChange={setVisible} label={t('afficherMotDePasse')} />
+        <Alerte ton="erreur">{message}</Alerte>
+        <Bouton
+          grand
+          enCours={enCours}
+          disabled={telephone === '' || motDePasse === ''}
+          onPress={valider}
+        >
+          {t('seConnecter')}
+        </Bouton>
+        <Texte style={[styles.centreTexte, styles.gris]}>{t('oubliMdp')}</Texte>
+      </Pile>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: C.s50 },
+  contenu: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32 },
+  colonne: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  droite: { alignItems: 'flex-end' },
+  centre: { alignItems: 'center' },
+  centreTexte: { textAlign: 'center' },
+  gris: { color: C.s600 },
+});

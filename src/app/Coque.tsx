@@ -1,0 +1,285 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { lireJeton, type Role } from '../api/jeton';
+import { local } from '../data/instance';
+import { magasin } from '../data/requetes';
+import { synchroniser } from '../data/sync';
+import { useLangue } from '../i18n/useLangue';
+import { ChoixMagasin } from '../screens/admin/ChoixMagasin';
+import { C, CIBLE, T } from '../ui/theme';
+import { useLocal, useNav } from './abonnement';
+import { BoutonLangue } from './BoutonLangue';
+import { contenuDe, identiteContenu } from './contenu';
+import { Logo } from './Logo';
+import { magasinCourant } from './magasinCourant';
+import { nav, ONGLETS, type Onglet } from './nav';
+import {
+  ecouterPremierPlan,
+  ecouterRetourMateriel,
+  horlogeSysteme,
+  planifierSync,
+} from './planification';
+import { RACINES, ROUTES } from './routes';
+
+type NomIcone = keyof typeof MaterialCommunityIcons.glyphMap;
+
+const ONGLET: Record<Onglet, { cle: string; icone: NomIcone }> = {
+  vendre: { cle: 'ongletVendre', icone: 'cart' },
+  ventes: { cle: 'ongletVentes', icone: 'receipt' },
+  stock: { cle: 'ongletStock', icone: 'package-variant-closed' },
+  benefices: { cle: 'ongletBenefices', icone: 'chart-bar' },
+  plus: { cle: 'ongletPlus', icone: 'menu' },
+};
+
+const ongletsDe = (role: Role | undefined): readonly Onglet[] =>
+  role === 'seller' ? ONGLETS.filter((o) => o !== 'benefices') : ONGLETS;
+
+/** The frame of every screen once signed in; its life is that of the sync scheduling. */
+export function Coque() {
+  useNav();
+  useLocal();
+  useLangue();
+  const marges = useSafeAreaInsets();
+
+  useEffect(() => {
+    const arreterSync = planifierSync({
+      ouvrir: local.ouvrir,
+      synchroniser,
+      ecouterActif: ecouterPremierPlan,
+      horloge: horlogeSysteme,
+    });
+    const arreterRetour = ecouterRetourMateriel(nav.retour);
+    return () => {
+      arreterSync();
+      arreterRetour();
+    };
+  }, []);
+
+  const jeton = lireJeton();
+  const etat = nav.lire();
+  const magasinEnUsage = jeton?.storeId ?? magasinCourant.lire();
+  const contenu = contenuDe(etat, magasinEnUsage);
+  const pile = etat.piles[etat.onglet];
+
+  let ecran;
+  if (contenu.sorte === 'choixMagasin') ecran = <ChoixMagasin />;
+  else if (contenu.sorte === 'route') {
+    const route = ROUTES[contenu.entree.nom];
+    ecran = route ? route(contenu.entree.p ?? {}) : <Text>?</Text>;
+  } else {
+    const racine = RACINES[etat.onglet];
+    ecran = racine ? racine({}) : <Text>?</Text>;
+  }
+
+  return (
+    <View style={styles.coque}>
+      <Entete haut={marges.top} role={jeton?.role} magasinEnUsage={magasinEnUsage} />
+      <ScrollView
+        key={identiteContenu(etat)}
+        style={styles.defilement}
+        contentContainerStyle={styles.defilementContenu}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.colonne}>
+          {pile.length > 0 && <LigneRetour />}
+          {ecran}
+        </View>
+      </ScrollView>
+      <BarreOnglets bas={marges.bottom} onglets={ongletsDe(jeton?.role)} choisi={etat.onglet} />
+    </View>
+  );
+}
+
+interface PropsEntete {
+  haut: number;
+  role: Role | undefined;
+  magasinEnUsage: string | null;
+}
+
+function Entete({ haut, role, magasinEnUsage }: PropsEntete) {
+  const { t } = useLangue();
+  const proprietaire = role === 'admin';
+  const nom = (magasinEnUsage && magasin(magasinEnUsage)?.name) || '';
+  const affiche = nom || (proprietaire ? t('tousMagasins') : '');
+  const { sync } = local.etatSync();
+  const n = local.aEnvoyer();
+  const horsLigne = sync === 'horsligne';
+  const fondSync = horsLigne ? C.a100 : n > 0 ? C.b100 : C.s100;
+
+  return (
+    <View style={[styles.entete, { paddingTop: haut }]}>
+      <View style={styles.ligneEntete}>
+        <Logo cote={40} rayon={12} taille={T.base} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={affiche || t('magasin')}
+          accessibilityState={{ disabled: !proprietaire }}
+          disabled={!proprietaire}
+          onPress={() => nav.aller('choixMagasin')}
+          style={({ pressed }) => [styles.magasin, pressed && styles.presse]}
+        >
+          <MaterialCommunityIcons aria-hidden name="storefront-outline" size={24} color={C.s700} />
+          <Text style={styles.nomMagasin} numberOfLines={1} ellipsizeMode="tail">
+            {affiche}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('syncMaintenant')}
+          onPress={() => {
+            synchroniser().catch(() => {});
+          }}
+          style={({ pressed }) => [
+            styles.sync,
+            { backgroundColor: fondSync },
+            pressed && styles.appuye,
+          ]}
+        >
+          {horsLigne ? (
+            <MaterialCommunityIcons aria-hidden name="cloud-off-outline" size={24} color={C.a800} />
+          ) : sync === 'encours' ? (
+            <ActivityIndicator size="small" color={C.s600} />
+          ) : (
+            <MaterialCommunityIcons
+              aria-hidden
+              name="sync"
+              size={24}
+              color={n > 0 ? C.b800 : C.s600}
+            />
+          )}
+          {n > 0 && <Text style={styles.nombre}>{n}</Text>}
+        </Pressable>
+        <BoutonLangue />
+      </View>
+      {horsLigne && <Text style={styles.banniere}>{t('syncHorsLigne')}</Text>}
+    </View>
+  );
+}
+
+function LigneRetour() {
+  const { t } = useLangue();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => nav.retour()}
+      style={({ pressed }) => [styles.retour, pressed && styles.appuye]}
+    >
+      <MaterialCommunityIcons aria-hidden name="arrow-left" size={26} color={C.e700} />
+      <Text style={styles.texteRetour}>{t('retour')}</Text>
+    </Pressable>
+  );
+}
+
+interface PropsOnglets {
+  bas: number;
+  onglets: readonly Onglet[];
+  choisi: Onglet;
+}
+
+function BarreOnglets({ bas, onglets, choisi }: PropsOnglets) {
+  const { t } = useLangue();
+  return (
+    <View accessibilityRole="tablist" style={[styles.onglets, { paddingBottom: bas }]}>
+      {onglets.map((o) => {
+        const actif = o === choisi;
+        return (
+          <Pressable
+            key={o}
+            accessibilityRole="tab"
+            aria-selected={actif}
+            onPress={() => nav.onglet(o)}
+            style={({ pressed }) => [styles.onglet, pressed && styles.presse]}
+          >
+            <MaterialCommunityIcons
+              aria-hidden
+              name={ONGLET[o].icone}
+              size={28}
+              color={actif ? C.e700 : C.s500}
+            />
+            <Text
+              numberOfLines={1}
+              style={[styles.labelOnglet, actif ? styles.labelActif : styles.labelInactif]}
+            >
+              {t(ONGLET[o].cle)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  coque: { flex: 1, backgroundColor: C.s50 },
+  entete: { backgroundColor: C.blanc, borderBottomWidth: 1, borderBottomColor: C.s200 },
+  ligneEntete: {
+    minHeight: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  magasin: {
+    flex: 1,
+    minHeight: CIBLE.petite,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+  },
+  nomMagasin: { flex: 1, fontSize: T.base, fontWeight: '700', color: C.s900 },
+  sync: {
+    minWidth: CIBLE.petite,
+    minHeight: CIBLE.petite,
+    paddingHorizontal: 10,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  nombre: { fontSize: T.base, fontWeight: '800', color: C.b800 },
+  banniere: {
+    backgroundColor: C.a100,
+    color: C.a900,
+    fontSize: T.sm,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  defilement: { flex: 1 },
+  defilementContenu: { padding: 16, paddingBottom: 32 },
+  colonne: { width: '100%', maxWidth: 768, alignSelf: 'center', gap: 12 },
+  retour: {
+    minHeight: CIBLE.petite,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    paddingRight: 12,
+  },
+  texteRetour: { fontSize: T.lg, fontWeight: '600', color: C.e700 },
+  onglets: {
+    flexDirection: 'row',
+    backgroundColor: C.blanc,
+    borderTopWidth: 1,
+    borderTopColor: C.s200,
+  },
+  onglet: {
+    flex: 1,
+    minHeight: CIBLE.grande,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+    gap: 2,
+  },
+  labelOnglet: { fontSize: 14 },
+  labelActif: { color: C.e700, fontWeight: '800' },
+  labelInactif: { color: C.s600, fontWeight: '500' },
+  presse: { backgroundColor: C.s100 },
+  appuye: { opacity: 0.8 },
+});

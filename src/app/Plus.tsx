@@ -1,0 +1,154 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { lireJeton } from '../api/jeton';
+import { oublierRefus } from '../data/enregistrement';
+import { local } from '../data/instance';
+import { magasin } from '../data/requetes';
+import { synchroniser } from '../data/sync';
+import { heure, jourTexte, telephoneTexte } from '../i18n/formats';
+import { useLangue } from '../i18n/useLangue';
+import { Bouton } from '../ui/Bouton';
+import { Carte } from '../ui/Carte';
+import { Pile } from '../ui/Pile';
+import { Texte } from '../ui/Texte';
+import { Titre } from '../ui/Titre';
+import { C, T } from '../ui/theme';
+import { useLocal } from './abonnement';
+import { deconnecter } from './compte';
+import { nav } from './nav';
+
+type NomIcone = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** The account menu: who is signed in, synchronisation, refusals, management, sign-out. */
+export function Plus() {
+  useLocal();
+  const { langue, t } = useLangue();
+  const [confirmation, setConfirmation] = useState(false);
+  const jeton = lireJeton();
+  if (!jeton) return null;
+
+  const { sync, derniere } = local.etatSync();
+  const n = local.aEnvoyer();
+  const refus = local.refusEnCours();
+  const nomMagasin = jeton.storeId ? magasin(jeton.storeId)?.name : undefined;
+  const role = t(`role_${jeton.role}`) + (nomMagasin ? ` · ${nomMagasin}` : '');
+  const etat =
+    n !== 0
+      ? t('syncEnAttente', { n })
+      : sync === 'horsligne'
+        ? t('syncHorsLigne')
+        : t('syncAJour');
+  const gestion = jeton.role === 'admin' || jeton.role === 'manager';
+
+  const seDeconnecter = () => {
+    if (n === 0) deconnecter();
+    else setConfirmation(true);
+  };
+
+  return (
+    <Pile>
+      <Titre>{t('monCompte')}</Titre>
+      <Carte>
+        <Pile espace={4}>
+          <Texte style={styles.nom}>{jeton.nom}</Texte>
+          <Texte>{telephoneTexte(jeton.telephone)}</Texte>
+          <Texte style={styles.gris}>{role}</Texte>
+        </Pile>
+      </Carte>
+
+      <Carte>
+        <Pile espace={12}>
+          <Texte style={styles.gras}>{etat}</Texte>
+          <Texte style={styles.gris}>
+            {derniere !== null
+              ? t('syncDerniere', { h: `${jourTexte(langue, derniere)} ${heure(derniere)}` })
+              : t('syncJamais')}
+          </Texte>
+          <Bouton
+            variante="secondaire"
+            enCours={sync === 'encours'}
+            onPress={() => {
+              synchroniser().catch(() => {});
+            }}
+          >
+            <MaterialCommunityIcons aria-hidden name="refresh" />
+            {t('syncMaintenant')}
+          </Bouton>
+        </Pile>
+      </Carte>
+
+      {refus.length > 0 && (
+        <Carte style={styles.cadreRouge}>
+          <Pile espace={8}>
+            <Texte style={styles.titreRefus}>{t('refusTitre')}</Texte>
+            {refus.map((r) => (
+              <Texte key={`${r.table}:${r.id}`}>{`• ${r.libelle} : ${r.motif}`}</Texte>
+            ))}
+            <Bouton variante="secondaire" onPress={oublierRefus}>
+              {t('refusVu')}
+            </Bouton>
+          </Pile>
+        </Carte>
+      )}
+
+      {gestion && <Titre style={styles.sousTitre}>{t('gestion')}</Titre>}
+      {jeton.role === 'admin' && (
+        <Lien icone="package-variant" texte={t('catalogue')} route="catalogue" />
+      )}
+      {jeton.role === 'admin' && <Lien icone="store" texte={t('magasins')} route="magasins" />}
+      {gestion && <Lien icone="account-group" texte={t('personnel')} route="comptes" />}
+      <Lien icone="key-variant" texte={t('changerMdp')} route="motdepasse" gris />
+
+      {confirmation ? (
+        <Carte style={styles.cadreRouge}>
+          <Pile espace={12}>
+            <Texte>{t('deconnexionAttente', { n })}</Texte>
+            <Bouton variante="danger" onPress={deconnecter}>
+              {t('deconnexion')}
+            </Bouton>
+            <Bouton variante="secondaire" onPress={() => setConfirmation(false)}>
+              {t('annuler')}
+            </Bouton>
+          </Pile>
+        </Carte>
+      ) : (
+        <Bouton variante="danger" onPress={seDeconnecter}>
+          <MaterialCommunityIcons aria-hidden name="logout" />
+          {t('deconnexion')}
+        </Bouton>
+      )}
+    </Pile>
+  );
+}
+
+interface PropsLien {
+  icone: NomIcone;
+  texte: string;
+  route: string;
+  gris?: boolean;
+}
+
+function Lien({ icone, texte, route, gris = false }: PropsLien) {
+  return (
+    <Carte onPress={() => nav.aller(route)}>
+      <View style={styles.lien}>
+        <MaterialCommunityIcons aria-hidden name={icone} size={26} color={gris ? C.s700 : C.e700} />
+        <Text style={styles.texteLien}>{texte}</Text>
+        <MaterialCommunityIcons aria-hidden name="chevron-right" size={26} color={C.s400} />
+      </View>
+    </Carte>
+  );
+}
+
+const styles = StyleSheet.create({
+  nom: { fontSize: T.xl, fontWeight: '800' },
+  gris: { color: C.s600 },
+  gras: { fontWeight: '700' },
+  cadreRouge: { borderColor: C.r200, borderWidth: 2 },
+  titreRefus: { fontWeight: '700', color: C.r800 },
+  sousTitre: { fontSize: T.xl },
+  lien: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  texteLien: { flex: 1, fontSize: T.lg, fontWeight: '700', color: C.s900 },
+});

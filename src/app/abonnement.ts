@@ -1,0 +1,14 @@
+import { useSyncExternalStore } from 'react';
+
+import { local } from '../data/instance';
+import { ecouterNav, versionNav } from './nav';
+
+/** Redraws the component whenever the local data changes; returns its version. */
+export function useLocal(): number {
+  return useSyncExternalStore(local.ecouter, local.version, local.version);
+}
+
+/** Redraws the component whenever navigation, the current store or the cart changes. */
+export function useNav(): number {
+  return useSyncExternalStore(ecouterNav, versionNav, versionNav);
+}

@@ -1,0 +1,38 @@
+import { api } from '../api/instance';
+import { session, type PaireJetons } from '../api/session';
+import { local } from '../data/instance';
+import { synchroniser } from '../data/sync';
+import { nav } from './nav';
+
+/**
+ * Signs in with the phone number and password exactly as typed. The gate shows the
+ * shell as soon as the pair is stored; the user's data then opens and a pass starts.
+ */
+export async function connecter(telephone: string, motDePasse: string): Promise<void> {
+  const paire = await api<PaireJetons>('/auth/connexion', {
+    method: 'POST',
+    json: { telephone, motDePasse },
+  });
+  if (!paire) throw new Error('réponse vide');
+  nav.reinitialiser();
+  session.ecrire(paire);
+  await local.ouvrir();
+  synchroniser().catch(() => {});
+}
+
+/**
+ * Signs out at once. The server is told on a best-effort basis, with the tokens the
+ * next steps clear; unsent changes stay stored under the user's keys.
+ */
+export function deconnecter(): void {
+  const paire = session.lire();
+  if (paire) {
+    api('/auth/deconnexion', {
+      method: 'POST',
+      json: { refresh_token: paire.refresh_token },
+    }).catch(() => {});
+  }
+  local.fermer();
+  nav.reinitialiser();
+  session.ecrire(null);
+}

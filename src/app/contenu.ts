@@ -1,0 +1,24 @@
+import type { EntreePile, EtatNav } from './nav';
+
+/**
+ * The content area is created anew whenever one of these four changes, so a screen
+ * keeps its state across redraws and starts fresh on navigation.
+ */
+export function identiteContenu(etat: EtatNav): string {
+  const pile = etat.piles[etat.onglet];
+  const haut = pile[pile.length - 1];
+  return JSON.stringify([etat.onglet, pile.length, haut?.nom ?? '', haut?.p?.id ?? '']);
+}
+
+export type Contenu =
+  { sorte: 'choixMagasin' } | { sorte: 'route'; entree: EntreePile } | { sorte: 'racine' };
+
+/** Which screen the content area holds: the store gate, the top of the stack, or the root. */
+export function contenuDe(etat: EtatNav, magasinEnUsage: string | null): Contenu {
+  const pile = etat.piles[etat.onglet];
+  const haut = pile[pile.length - 1];
+  if (!magasinEnUsage && !haut && (etat.onglet === 'vendre' || etat.onglet === 'stock')) {
+    return { sorte: 'choixMagasin' };
+  }
+  return haut ? { sorte: 'route', entree: haut } : { sorte: 'racine' };
+}

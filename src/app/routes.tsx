@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+
+import { ChoixMagasin } from '../screens/admin/ChoixMagasin';
+import { VenteDetail } from '../screens/sales/VenteDetail';
+import { Ventes } from '../screens/sales/Ventes';
+import { ChoixArticle } from '../screens/selling/ChoixArticle';
+import { Panier } from '../screens/selling/Panier';
+import { Vendre } from '../screens/selling/Vendre';
+import { MotDePasse } from './MotDePasse';
+import type { Onglet, ParamsRoute } from './nav';
+import { Plus } from './Plus';
+
+export type Ecran = (p: ParamsRoute) => ReactNode;
+
+/** The screen of each route name that a tab's stack can hold. */
+export const ROUTES: Readonly<Record<string, Ecran>> = {
+  motdepasse: () => <MotDePasse />,
+  choixMagasin: () => <ChoixMagasin retour />,
+  article: (p) => <ChoixArticle id={p.id ?? ''} />,
+  panier: () => <Panier />,
+  vente: (p) => <VenteDetail id={p.id ?? ''} />,
+};
+
+/** The screen each tab shows while its stack is empty. */
+export const RACINES: Readonly<Partial<Record<Onglet, Ecran>>> = {
+  plus: () => <Plus />,
+  vendre: () => <Vendre />,
+  ventes: () => <Ventes />,
+};
