@@ -1,0 +1,310 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { creerServeur } from '../../backend/src/app';
+import { configEssai } from '../../backend/test/outils';
+import { creerClient, type Fetch } from '../api/client';
+import { jetonDe } from '../api/jeton';
+import { creerSession } from '../api/session';
+import type { LignePanier } from '../app/panier';
+import { messageCode, traduire } from '../i18n/traduire';
+import { creerKvMemoire, creerSecureStoreMemoire } from '../platform/memoire';
+import { creerEnregistrement } from './enregistreur';
+import { creerLocal } from './local';
+import { creerSync } from './moteurSync';
+import type { Vente } from './rows';
+import { stockDe } from './stock';
+
+// The default instances behind these modules reach for device stores.
+jest.mock('../platform/secureStore', () => ({ secureStore: {} }));
+
+const MOT_DE_PASSE = 'demo-essai';
+const ANALAKELY = 'magasin-analakely';
+const BEHORIRIKA = 'magasin-behoririka';
+
+let dossier: string;
+let app: FastifyInstance;
+let port: number;
+
+async function demarrer(): Promise<void> {
+  app = await creerServeur(
+    configEssai(dossier, {
+      adminTelephone: null,
+      adminMotDePasse: null,
+      demo: true,
+      demoMotDePasse: MOT_DE_PASSE,
+    }),
+    { journal: () => {} },
+  );
+  await app.listen({ host: '127.0.0.1', port });
+  port = (app.server.address() as { port: number }).port;
+}
+
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  dossier = mkdtempSync(join(tmpdir(), 'torvex-sync-'));
+  port = 0;
+  await demarrer();
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(dossier, { recursive: true, force: true });
+});
+
+/** Holds every push reply, once the server has applied it, until the test lets it through. */
+function vanne() {
+  let fermee: Promise<void> | null = null;
+  let lacher = () => {};
+  let arrivee = () => {};
+  let poussee = new Promise<void>((ok) => (arrivee = ok));
+  const fetch: Fetch = async (url, init) => {
+    const reponse = await globalThis.fetch(url, init);
+    if (url.endsWith('/sync/push') && fermee) {
+      arrivee();
+      await fermee;
+    }
+    return reponse;
+  };
+  return {
+    fetch,
+    fermer() {
+      fermee = new Promise<void>((ok) => (lacher = ok));
+      poussee = new Promise<void>((ok) => (arrivee = ok));
+    },
+    /** Completes once a push has been answered by the server and is being held. */
+    attendrePush: () => poussee,
+    ouvrir() {
+      fermee = null;
+      lacher();
+    },
+  };
+}
+
+/** One phone: its own stores, session, client, local data, sync engine and recording. */
+async function telephone(numero: string) {
+  const v = vanne();
+  const session = creerSession(creerSecureStoreMemoire());
+  const lireJeton = () => jetonDe(session.lire());
+  const client = creerClient({
+    fetch: v.fetch,
+    base: `http://127.0.0.1:${port}/torvex/api`,
+    session,
+    traducteur: {
+      texte: (cle) => traduire('fr', cle),
+      messageCode: (code) => messageCode('fr', code),
+    },
+  });
+  const local = creerLocal({
+    kv: creerKvMemoire(),
+    maintenant: Date.now,
+    hasard: Math.random,
+    lireJeton,
+  });
+  const avertir = jest.fn();
+  const moteur = creerSync({ local, api: client.api, maintenant: Date.now, avertir });
+  const operations = creerEnregistrement({
+    local,
+    lireJeton,
+    maintenant: Date.now,
+    hasard: Math.random,
+    synchroniser: moteur.synchroniser,
+    venteEnVol: moteur.venteEnVol,
+  });
+  const reponse = await client.api<{ access_token: string; refresh_token: string }>(
+    '/auth/connexion',
+    {
+      method: 'POST',
+      json: { telephone: numero, motDePasse: MOT_DE_PASSE },
+    },
+  );
+  if (!reponse) throw new Error('no token pair');
+  session.ecrire(reponse);
+  await local.ouvrir();
+  return { local, moteur, avertir, vanne: v, ...operations };
+}
+
+type Telephone = Awaited<ReturnType<typeof telephone>>;
+
+/** A garment variant of the store with at least `minimum` in stock, as a cart line. */
+function article(t: Telephone, magasin: string, minimum: number, qty: number): LignePanier {
+  const d = t.local.donnees();
+  for (const s of d.stock.values()) {
+    const variante = d.variantes.get(s.variant_id);
+    if (s.store_id !== magasin || s.qty < minimum || variante?.table !== 'clothing_variants')
+      continue;
+    const produit = d.produits.get(variante.product_id);
+    if (!produit || typeof variante.price !== 'number') continue;
+    return {
+      cle: `${variante.id}:piece`,
+      produit,
+      variante,
+      unite: 'piece',
+      qty,
+      prix: variante.price,
+      libelle: variante.id,
+    };
+  }
+  throw new Error(`no garment with ${minimum} in stock in ${magasin}`);
+}
+
+const vendre = (t: Telephone, storeId: string, articles: LignePanier[]) =>
+  t.enregistrerVente({
+    storeId,
+    articles,
+    commande: false,
+    paiement: 'cash',
+    client: '',
+    telClient: '',
+  });
+
+/** The server's count, as the phone's snapshot holds it. */
+function compteServeur(t: Telephone, magasin: string, variante: string): number | undefined {
+  return [...t.local.donnees().stock.values()].find(
+    (s) => s.store_id === magasin && s.variant_id === variante,
+  )?.qty;
+}
+
+test('the first pull builds the snapshot from nothing', async () => {
+  const t = await telephone('0340000011');
+  expect(t.local.catalogueCharge()).toBe(false);
+  await t.moteur.synchroniser();
+  const d = t.local.donnees();
+  expect(t.local.etatSync()).toEqual({ sync: 'ok', derniere: expect.any(Number) });
+  expect(t.local.catalogueCharge()).toBe(true);
+  expect([...d.magasins.values()].map((m) => m.name).sort()).toEqual([
+    'Analakely',
+    'Behoririka',
+    'Ivandry',
+  ]);
+  expect(d.produits.size).toBeGreaterThan(0);
+  expect(new Set([...d.variantes.values()].map((v) => v.table)).has('clothing_variants')).toBe(
+    true,
+  );
+  expect([...d.stock.values()].every((s) => s.store_id === ANALAKELY)).toBe(true);
+  expect(d.ventes.size).toBeGreaterThan(0);
+  expect(t.avertir).not.toHaveBeenCalled();
+});
+
+test('a sale recorded while the server is down waits in the outbox, then comes back as the server’s row', async () => {
+  const t = await telephone('0340000011');
+  await t.moteur.synchroniser();
+  const ligne = article(t, ANALAKELY, 3, 2);
+  const avant = stockDe(t.local, ANALAKELY, ligne.variante.id);
+
+  await app.close();
+  const vente = await vendre(t, ANALAKELY, [ligne]);
+  await t.moteur.synchroniser();
+  expect(t.local.etatSync().sync).toBe('horsligne');
+  expect(t.local.envoi().ventes).toEqual([vente]);
+  expect(t.avertir).not.toHaveBeenCalled();
+  expect(stockDe(t.local, ANALAKELY, ligne.variante.id)).toBe(avant - 2);
+
+  await demarrer();
+  await t.moteur.synchroniser();
+  expect(t.local.etatSync().sync).toBe('ok');
+  expect(t.local.aEnvoyer()).toBe(0);
+  const { enAttente: _, ...attendue } = vente;
+  expect(t.local.donnees().ventes.get(vente.id)).toMatchObject(attendue);
+  expect(t.local.donnees().ventes.get(vente.id)?.enAttente).toBeUndefined();
+  expect([...t.local.donnees().lignes.values()].filter((l) => l.sale_id === vente.id)).toHaveLength(
+    1,
+  );
+  expect(compteServeur(t, ANALAKELY, ligne.variante.id)).toBe(avant - 2);
+  expect(stockDe(t.local, ANALAKELY, ligne.variante.id)).toBe(avant - 2);
+});
+
+test('a seller’s sale in another store comes back refused with the server’s reason', async () => {
+  const vendeur = await telephone('0340000021');
+  await vendeur.moteur.synchroniser();
+  const gerant = await telephone('0340000012');
+  await gerant.moteur.synchroniser();
+  const ligne = article(gerant, BEHORIRIKA, 1, 1);
+  const avant = compteServeur(gerant, BEHORIRIKA, ligne.variante.id);
+
+  const vente = await vendre(vendeur, BEHORIRIKA, [ligne]);
+  await vendeur.moteur.synchroniser();
+  expect(vendeur.local.refusEnCours()).toEqual([
+    {
+      id: vente.id,
+      table: 'sales',
+      motif: 'Magasin hors de votre périmètre',
+      libelle: `${vente.ref} · ${vente.total} Ar`,
+    },
+  ]);
+  expect(vendeur.local.aEnvoyer()).toBe(0);
+  expect(vendeur.local.etatSync().sync).toBe('ok');
+
+  await gerant.moteur.synchroniser();
+  expect(gerant.local.donnees().ventes.has(vente.id)).toBe(false);
+  expect(compteServeur(gerant, BEHORIRIKA, ligne.variante.id)).toBe(avant);
+});
+
+test('a sale recorded while a push is in flight goes with the next pass', async () => {
+  const t = await telephone('0340000022');
+  await t.moteur.synchroniser();
+  const ligne = article(t, ANALAKELY, 3, 1);
+
+  t.vanne.fermer();
+  const premiere = await vendre(t, ANALAKELY, [ligne]);
+  await t.vanne.attendrePush();
+  const seconde = await vendre(t, ANALAKELY, [ligne]);
+  t.vanne.ouvrir();
+  await t.moteur.synchroniser();
+  expect(t.local.envoi().ventes).toEqual([seconde]);
+  expect(t.local.donnees().ventes.has(premiere.id)).toBe(true);
+
+  await t.moteur.synchroniser();
+  expect(t.local.aEnvoyer()).toBe(0);
+  expect(t.local.donnees().ventes.get(seconde.id)?.ref).toBe(seconde.ref);
+});
+
+test('a cancellation made while the push carries the sale still reaches the server', async () => {
+  const t = await telephone('0340000011');
+  await t.moteur.synchroniser();
+  const ligne = article(t, ANALAKELY, 3, 2);
+  const avant = stockDe(t.local, ANALAKELY, ligne.variante.id);
+
+  t.vanne.fermer();
+  const vente: Vente = await vendre(t, ANALAKELY, [ligne]);
+  await t.vanne.attendrePush();
+  await t.changerStatut(vente.id, 'cancelled');
+  expect(stockDe(t.local, ANALAKELY, ligne.variante.id)).toBe(avant);
+  t.vanne.ouvrir();
+  await t.moteur.synchroniser();
+
+  // The server took the sale; the cancellation waits as a status change, and the stock shown agrees.
+  expect(t.local.envoi().majVentes).toEqual([{ id: vente.id, status: 'cancelled' }]);
+  expect(t.local.donnees().ventes.get(vente.id)?.status).toBe('confirmed');
+  expect(stockDe(t.local, ANALAKELY, ligne.variante.id)).toBe(avant);
+
+  await t.moteur.synchroniser();
+  expect(t.local.aEnvoyer()).toBe(0);
+  expect(t.local.refusEnCours()).toEqual([]);
+  expect(t.local.donnees().ventes.get(vente.id)?.status).toBe('cancelled');
+  expect(compteServeur(t, ANALAKELY, ligne.variante.id)).toBe(avant);
+});
+
+test('a cancellation made while a push of the sale fails is sent with the sale itself', async () => {
+  const t = await telephone('0340000011');
+  await t.moteur.synchroniser();
+  const ligne = article(t, ANALAKELY, 3, 1);
+  const avant = stockDe(t.local, ANALAKELY, ligne.variante.id);
+
+  t.vanne.fermer();
+  const vente = await vendre(t, ANALAKELY, [ligne]);
+  await t.vanne.attendrePush();
+  await t.changerStatut(vente.id, 'cancelled');
+  await app.close();
+  t.vanne.ouvrir();
+  await t.moteur.synchroniser();
+  // The push was applied but its reply is lost with the server: what the server holds is unknown.
+  await demarrer();
+  await t.moteur.synchroniser();
+  expect(t.local.aEnvoyer()).toBe(0);
+  expect(t.local.donnees().ventes.get(vente.id)?.status).toBe('cancelled');
+  expect(compteServeur(t, ANALAKELY, ligne.variante.id)).toBe(avant);
+});
