@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { nav } from '../../app/nav';
 import { panierActuel } from '../../app/panier';
@@ -93,7 +92,7 @@ afterEach(remettre);
 const option = (nom: string) => screen.getByRole('radio', { name: new RegExp(`^${nom}`) });
 
 /** The colour of the swatch drawn in an option, if any. */
-function pastille(el: ReactTestInstance): string | undefined {
+function pastille(el: ReturnType<typeof screen.getByRole>): string | undefined {
   const rond = el.findAll(
     (n) => n.type === View && StyleSheet.flatten(n.props.style)?.borderRadius === 12,
   )[0];
