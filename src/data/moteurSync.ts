@@ -199,11 +199,13 @@ export function creerSync({ local, api, maintenant, avertir }: DependancesSync):
       mouvements: [...live.mouvements],
     };
     let reponse: unknown;
-    enVol = new Set(copie.ventes.map((v) => v.id));
+    const portees = new Set(copie.ventes.map((v) => v.id));
+    enVol = portees;
     try {
       reponse = await api('/sync/push', { method: 'POST', json: corpsPush(copie) });
     } finally {
-      enVol = new Set();
+      // A pass of another user may have started meanwhile; its sales stay in flight.
+      if (enVol === portees) enVol = new Set();
     }
     verifier(sujet);
     const recus = refusDe(reponse);
