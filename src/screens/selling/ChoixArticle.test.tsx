@@ -94,7 +94,8 @@ const option = (nom: string) => screen.getByRole('radio', { name: new RegExp(`^$
 /** The colour of the swatch drawn in an option, if any. */
 function pastille(el: ReturnType<typeof screen.getByRole>): string | undefined {
   const rond = el.findAll(
-    (n) => n.type === View && StyleSheet.flatten(n.props.style)?.borderRadius === 12,
+    (n: ReturnType<typeof screen.getByRole>) =>
+      n.type === View && StyleSheet.flatten(n.props.style)?.borderRadius === 12,
   )[0];
   return rond && StyleSheet.flatten(rond.props.style).backgroundColor;
 }
