@@ -114,7 +114,7 @@ export async function creerServeur(
   });
 
   const web = existsSync(config.web) && statSync(config.web).isDirectory();
-  if (web) await app.register(fastifyStatic, { root: config.web, wildcard: false });
+  if (web) await app.register(fastifyStatic, { root: config.web });
 
   app.setNotFoundHandler((req, rep) => {
     const chemin = req.url.split('?')[0];

@@ -14,8 +14,7 @@ export interface PaireJetons {
 /** Sign-in, renewal and sign-out. */
 export function creerAuthentification(comptes: Comptes, jetons: Jetons, sessions: Sessions) {
   // Unknown numbers are checked against this hash, so they take as long as a wrong password.
-  let leurre: Promise<string> | null = null;
-  const empreinteLeurre = () => (leurre ??= hacherMotDePasse(randomBytes(16).toString('hex')));
+  const leurre = hacherMotDePasse(randomBytes(16).toString('hex'));
 
   async function paire(compteId: string, refresh: string): Promise<PaireJetons> {
     const ligne = comptes.lire(compteId)!;
@@ -26,10 +25,7 @@ export function creerAuthentification(comptes: Comptes, jetons: Jetons, sessions
     async connecter(telephoneSaisi: string | undefined, motDePasse: string): Promise<PaireJetons> {
       const telephone = telephoneOuErreur(telephoneSaisi);
       const ligne = comptes.parTelephone(telephone);
-      const bon = await verifierMotDePasse(
-        motDePasse,
-        ligne?.password_hash ?? (await empreinteLeurre()),
-      );
+      const bon = await verifierMotDePasse(motDePasse, ligne?.password_hash ?? (await leurre));
       if (!ligne || !bon || ligne.is_active !== 1) throw erreur('IDENTIFIANTS_INCORRECTS');
       return paire(ligne.id, sessions.ouvrir(ligne.id));
     },

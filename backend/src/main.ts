@@ -7,7 +7,8 @@ async function demarrer(): Promise<void> {
   await app.listen({ host: config.host, port: config.port });
   const adresse = app.server.address();
   const port = typeof adresse === 'object' && adresse !== null ? adresse.port : config.port;
-  console.log(`TORVEX écoute sur http://${config.host}:${port}`);
+  const hote = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`TORVEX écoute sur http://${hote}:${port}`);
 
   let fermeture = false;
   const arreter = () => {

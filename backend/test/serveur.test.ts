@@ -209,6 +209,38 @@ describe('the server on a socket', () => {
   });
 });
 
+describe('calls from another origin', () => {
+  test('the development build on its own port may call the API with a bearer token', async () => {
+    const donnees = mkdtempSync(join(tmpdir(), 'torvex-cors-'));
+    const app = await creerServeur(configEssai(donnees));
+    try {
+      const origine = { origin: 'http://127.0.0.1:8081' };
+      const avant = await app.inject({
+        method: 'OPTIONS',
+        url: '/torvex/api/comptes',
+        headers: {
+          ...origine,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+      expect(avant.statusCode).toBe(204);
+      expect(avant.headers['access-control-allow-origin']).toBe('*');
+      expect(String(avant.headers['access-control-allow-headers'])).toContain('authorization');
+      const refus = await app.inject({
+        method: 'GET',
+        url: '/torvex/api/comptes',
+        headers: origine,
+      });
+      expect(refus.statusCode).toBe(401);
+      expect(refus.headers['access-control-allow-origin']).toBe('*');
+    } finally {
+      await app.close();
+      rmSync(donnees, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('lireConfig', () => {
   test('has defaults for everything but the owner and the secrets', () => {
     const c = lireConfig({});
