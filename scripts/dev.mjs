@@ -1,5 +1,5 @@
-// `npm run dev`: the server (demo data in ./var) and Expo's web dev server with
-// live reload, pointed at that server; Ctrl-C ends both.
+// `npm run dev`: the server (demo data in ./var) and Expo's web dev server, whose
+// app talks to that server on its own port; Ctrl-C ends both.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
