@@ -117,7 +117,7 @@ export function creerClient({ fetch, base, session, traducteur }: DependancesCli
     const paire = session.lire();
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (paire) headers.Authorization = 'Bearer ' + paire.access_token;
-    const avecCorps = 'json' in options;
+    const avecCorps = options.json !== undefined;
     if (avecCorps) headers['Content-Type'] = 'application/json';
 
     let reponse: Reponse;
