@@ -95,6 +95,23 @@ export function creerComptes(db: Base, horloge: () => number) {
     return acteur.role === PATRON || cible.store_id === acteur.storeId;
   }
 
+  /** The account's values after the change, or the refusal of the change. */
+  function regler(acteur: CompteConnecte, id: string, corps: ChangementCompte) {
+    const avant = lire(id);
+    if (!avant) throw erreur('COMPTE_INTROUVABLE');
+    if (!visible(acteur, avant)) throw erreur('INTERDIT');
+    const role = corps.role ?? avant.role;
+    const storeId = corps.store_id === undefined ? avant.store_id : corps.store_id;
+    const inchange = role === avant.role && storeId === avant.store_id;
+    if (acteur.role !== PATRON && !inchange) throw erreur('INTERDIT');
+    if (corps.actif === false && id === acteur.id) throw erreur('SOI_MEME');
+    const nom = corps.nom === undefined ? avant.name : lireNom(corps.nom);
+    if (corps.motDePasse !== undefined) verifierMdp(corps.motDePasse);
+    const magasin = inchange ? avant.store_id : magasinDuRole(role, storeId);
+    const actif = corps.actif === undefined ? avant.is_active : corps.actif ? 1 : 0;
+    return { avant, nom, role, magasin, actif };
+  }
+
   return {
     lire,
     parTelephone: (telephone: string) => parTelephone.get(telephone) as LigneCompte | undefined,
@@ -135,31 +152,17 @@ export function creerComptes(db: Base, horloge: () => number) {
     },
 
     async modifier(acteur: CompteConnecte, id: string, corps: ChangementCompte): Promise<Compte> {
-      const avant = lire(id);
-      if (!avant) throw erreur('COMPTE_INTROUVABLE');
-      if (!visible(acteur, avant)) throw erreur('INTERDIT');
-      const role = corps.role ?? avant.role;
-      const storeIdDemande = corps.store_id === undefined ? avant.store_id : corps.store_id;
-      if (acteur.role !== PATRON && (role !== avant.role || storeIdDemande !== avant.store_id)) {
-        throw erreur('INTERDIT');
-      }
-      if (corps.actif === false && id === acteur.id) throw erreur('SOI_MEME');
-      const nom = corps.nom === undefined ? avant.name : lireNom(corps.nom);
-      if (corps.motDePasse !== undefined) verifierMdp(corps.motDePasse);
-      const magasin =
-        role === avant.role && storeIdDemande === avant.store_id
-          ? avant.store_id
-          : magasinDuRole(role, storeIdDemande);
+      // Checked once before hashing so refusals come first, and again in the
+      // transaction against the row as it is then.
+      regler(acteur, id, corps);
       const empreinte =
-        corps.motDePasse === undefined
-          ? avant.password_hash
-          : await hacherMotDePasse(corps.motDePasse);
-      const actif = corps.actif === undefined ? avant.is_active : corps.actif ? 1 : 0;
+        corps.motDePasse === undefined ? null : await hacherMotDePasse(corps.motDePasse);
       db.transaction(() => {
+        const { avant, nom, role, magasin, actif } = regler(acteur, id, corps);
         db.prepare(
           `UPDATE accounts SET name = ?, role = ?, store_id = ?, is_active = ?, password_hash = ?, updated_at = ?
            WHERE id = ?`,
-        ).run(nom, role, magasin, actif, empreinte, horloge(), id);
+        ).run(nom, role, magasin, actif, empreinte ?? avant.password_hash, horloge(), id);
         // Switched-off accounts keep no session, not even after being switched on again.
         if (actif === 0) {
           db.prepare(
