@@ -16,8 +16,6 @@ export interface Sessions {
   renouveler(jeton: string): { compteId: string; jeton: string } | null;
   /** Revokes the token, whatever it is. */
   fermer(jeton: string): void;
-  /** Revokes every token of the account. */
-  fermerTout(compteId: string): void;
 }
 
 interface LigneJeton {
@@ -89,11 +87,6 @@ export function creerSessions(db: Base, horloge: () => number): Sessions {
       db.prepare(
         'UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
       ).run(horloge(), empreinte(jeton));
-    },
-    fermerTout(compteId) {
-      db.prepare(
-        'UPDATE refresh_tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL',
-      ).run(horloge(), compteId);
     },
   };
 }
