@@ -22,7 +22,7 @@ import {
   horlogeSysteme,
   planifierSync,
 } from './planification';
-import { RACINES, ROUTES } from './routes';
+import { DEFILEMENT_PROPRE, RACINES, ROUTES } from './routes';
 
 type NomIcone = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -77,17 +77,23 @@ export function Coque() {
   return (
     <View style={styles.coque}>
       <Entete haut={marges.top} role={jeton?.role} magasinEnUsage={magasinEnUsage} />
-      <ScrollView
-        key={identiteContenu(etat)}
-        style={styles.defilement}
-        contentContainerStyle={styles.defilementContenu}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.colonne}>
-          {pile.length > 0 && <LigneRetour />}
-          {ecran}
+      {contenu.sorte === 'racine' && DEFILEMENT_PROPRE.has(etat.onglet) ? (
+        <View key={identiteContenu(etat)} style={styles.defilement}>
+          <View style={[styles.colonne, styles.defilement]}>{ecran}</View>
         </View>
-      </ScrollView>
+      ) : (
+        <ScrollView
+          key={identiteContenu(etat)}
+          style={styles.defilement}
+          contentContainerStyle={styles.defilementContenu}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.colonne}>
+            {pile.length > 0 && <LigneRetour />}
+            {ecran}
+          </View>
+        </ScrollView>
+      )}
       <BarreOnglets bas={marges.bottom} onglets={ongletsDe(jeton?.role)} choisi={etat.onglet} />
     </View>
   );

@@ -27,3 +27,6 @@ export const RACINES: Readonly<Partial<Record<Onglet, Ecran>>> = {
   vendre: () => <Vendre />,
   ventes: () => <Ventes />,
 };
+
+/** Roots holding a virtualised list: they scroll themselves, outside the shell's scrolling area. */
+export const DEFILEMENT_PROPRE: ReadonlySet<Onglet> = new Set<Onglet>(['vendre', 'ventes']);

@@ -85,7 +85,8 @@ function CarteVente({ vente, avecMagasin }: { vente: Vente; avecMagasin: boolean
 }
 
 const styles = StyleSheet.create({
-  liste: { paddingBottom: 16 },
+  // The list scrolls itself, so it carries the margins of the shell's scrolling area.
+  liste: { padding: 16, paddingBottom: 32 },
   entete: { gap: 12 },
   encaisse: { fontSize: T.x4, fontWeight: '800', color: C.s900 },
   gris: { color: C.s500 },

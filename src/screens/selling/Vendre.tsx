@@ -30,7 +30,13 @@ export function Vendre() {
   const [texte, setTexte] = useState('');
   const [categorie, setCategorie] = useState<Categorie | null>(null);
 
-  if (!local.catalogueCharge()) return <Alerte ton="info">{t('premiereSync')}</Alerte>;
+  if (!local.catalogueCharge()) {
+    return (
+      <View style={styles.liste}>
+        <Alerte ton="info">{t('premiereSync')}</Alerte>
+      </View>
+    );
+  }
 
   const lignes = panierActuel.lire();
   const magasin = monMagasin();
@@ -102,7 +108,8 @@ function CarteProduit({ produit, magasin }: PropsCarte) {
 }
 
 const styles = StyleSheet.create({
-  liste: { paddingBottom: 16 },
+  // The list scrolls itself, so it carries the margins of the shell's scrolling area.
+  liste: { padding: 16, paddingBottom: 32 },
   entete: { gap: 12, marginBottom: 12 },
   espace: { height: 12 },
   carte: { flexDirection: 'row', alignItems: 'center', gap: 14 },
