@@ -71,7 +71,7 @@ function acces(db: Base, config: Config): Acces[] {
   let patron: Acces;
   if (existant) {
     patron = {
-      compte: { ...patronDemo, id: existant.id, telephone: existant.phone, nom: existant.name },
+      compte: { ...patronDemo, id: existant.id, telephone: existant.phone },
       affiche: config.adminMotDePasse ? '(TORVEX_ADMIN_PASSWORD)' : '(inchangé)',
       motDePasse: null,
     };
@@ -177,11 +177,12 @@ function insererComptes(
     `INSERT INTO accounts (id, name, phone, role, store_id, is_active, password_hash, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
   );
+  // The owner created at start from the environment becomes the demo chain's owner.
+  const renommer = db.prepare('UPDATE accounts SET name = ?, updated_at = ? WHERE id = ?');
   comptes.forEach(({ compte: c }, i) => {
     const empreinte = empreintes[i];
-    if (empreinte !== null) {
-      compte.run(c.id, c.nom, c.telephone, c.role, c.storeId, empreinte, maintenant, maintenant);
-    }
+    if (empreinte === null) renommer.run(c.nom, maintenant, c.id);
+    else compte.run(c.id, c.nom, c.telephone, c.role, c.storeId, empreinte, maintenant, maintenant);
   });
 }
 
