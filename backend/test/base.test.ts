@@ -55,4 +55,37 @@ describe('base de données', () => {
       }),
     ).toEqual({ id: 'm1', name: 'A', location: null, is_active: false });
   });
+
+  test('a garment without cost and a film without dimensions leave the field out', () => {
+    const base = { id: 'v', product_id: 'p', is_active: 1, seq: 1 };
+    expect(
+      versLigne('clothing_variants', {
+        ...base,
+        size: 'M',
+        color: 'Noir',
+        color_hex: null,
+        price: 1,
+        cost: null,
+      }),
+    ).toEqual({
+      id: 'v',
+      product_id: 'p',
+      size: 'M',
+      color: 'Noir',
+      color_hex: null,
+      price: 1,
+      is_active: true,
+    });
+    expect(
+      versLigne('zur_print_config', {
+        ...base,
+        price_per_meter: 1,
+        cost_per_meter: 1,
+        min_meters: null,
+      }),
+    ).toHaveProperty('min_meters', null);
+    expect(
+      versLigne('film_variants', { ...base, finish_type: 'Mat', dimensions: null }),
+    ).not.toHaveProperty('dimensions');
+  });
 });

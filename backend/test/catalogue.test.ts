@@ -110,10 +110,10 @@ describe('products', () => {
     const r = await creerProduit('clothing', variantes);
     expect(r.status).toBe(201);
     expect(r.body.variants.map((v) => [v.size, v.color, v.color_hex, v.cost])).toEqual([
-      ['S', 'Noir', '#111111', null],
-      ['S', 'Corail', null, null],
-      ['M', 'Noir', '#111111', null],
-      ['M', 'Corail', null, null],
+      ['S', 'Noir', '#111111', undefined],
+      ['S', 'Corail', null, undefined],
+      ['M', 'Noir', '#111111', undefined],
+      ['M', 'Corail', null, undefined],
     ]);
   });
 
@@ -123,17 +123,19 @@ describe('products', () => {
       'film',
       { ...VARIANTES.film, dimensions: undefined },
       'dimensions',
+      undefined,
     ],
     [
       'a printing product without minimum',
       'zur_print',
       { ...VARIANTES.zur_print, min_meters: undefined },
       'min_meters',
+      null,
     ],
-  ] as const)('%s is accepted', async (_nom, category, variante, champ) => {
+  ] as const)('%s is accepted', async (_nom, category, variante, champ, valeur) => {
     const r = await creerProduit(category, [variante]);
     expect(r.status).toBe(201);
-    expect(r.body.variants[0][champ]).toBeNull();
+    expect(r.body.variants[0][champ]).toBe(valeur);
   });
 
   test('the reference and name are trimmed, renamed and put off sale', async () => {
@@ -328,12 +330,9 @@ describe('variants', () => {
   test('an emptied optional field is cleared, a required one refused', async () => {
     const p = await creerProduit('film');
     const url = `/variants/film_variants/${p.body.variants[0].id}`;
-    expect(
-      (await appeler(banc.app, 'PATCH', url, patron, { dimensions: null })).body,
-    ).toMatchObject({
-      dimensions: null,
-      finish_type: 'Mat',
-    });
+    const vide = (await appeler(banc.app, 'PATCH', url, patron, { dimensions: null })).body;
+    expect(vide).toMatchObject({ finish_type: 'Mat' });
+    expect(vide).not.toHaveProperty('dimensions');
     expect(
       (await appeler(banc.app, 'PATCH', url, patron, { finish_type: ' ' })).body,
     ).toMatchObject({

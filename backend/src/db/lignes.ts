@@ -89,13 +89,20 @@ export function listeColonnes(table: TablePull): string {
   return COLONNES[table].join(', ');
 }
 
-/** A database row as the phones read it: wire columns only, `is_active` as a boolean. */
+// Optional variant fields that the row records declare as absent, never null.
+const ABSENTS_SI_VIDES: ReadonlySet<string> = new Set(['cost', 'dimensions']);
+
+/**
+ * A database row as the phones read it: wire columns only, `is_active` as a
+ * boolean, an unset cost or dimensions left out.
+ */
 export function versLigne(
   table: TablePull,
   brute: Record<string, unknown>,
 ): Record<string, unknown> {
   const ligne: Record<string, unknown> = {};
   for (const c of COLONNES[table]) {
+    if (brute[c] === null && ABSENTS_SI_VIDES.has(c)) continue;
     ligne[c] = c === 'is_active' ? brute[c] === 1 : brute[c];
   }
   return ligne;
