@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
+import { BOITE_MESUREE, tailleAjustee } from './ajustement';
 import { Rond } from './Rond';
 import { BORDURE, C, CIBLE, RAYON, T } from './theme';
 
@@ -48,6 +49,7 @@ export function Choix<V extends string>({
             onPress={() => onChange(o.v)}
             style={[
               styles.option,
+              BOITE_MESUREE,
               { flexBasis: base },
               choisie ? styles.choisie : styles.libre,
               o.inactif && styles.inactive,
@@ -59,7 +61,11 @@ export function Choix<V extends string>({
                 numberOfLines={2}
                 adjustsFontSizeToFit
                 minimumFontScale={0.7}
-                style={[styles.label, { color: choisie ? C.e900 : C.s800 }]}
+                style={[
+                  styles.label,
+                  tailleAjustee(o.label, T.lg, o.couleur ? 24 + 8 : 0),
+                  { color: choisie ? C.e900 : C.s800 },
+                ]}
               >
                 {o.label}
               </Text>
@@ -94,6 +100,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  label: { flexShrink: 1, minWidth: 0, fontSize: T.lg, fontWeight: '600', textAlign: 'center' },
+  label: { flexShrink: 1, fontSize: T.lg, fontWeight: '600', textAlign: 'center' },
   aide: { fontSize: T.base, color: C.s600, textAlign: 'center' },
 });

@@ -39,7 +39,7 @@ const MODES: OptionChoix[] = [
 
 const TAILLES: OptionChoix[] = ['S', 'M', 'L', 'XL', 'XXL'].map((t) => ({ v: t, label: t }));
 
-const COULEURS: OptionChoix[] = PALETTE.slice(0, 6).map((c) => ({
+const COULEURS: OptionChoix[] = [...PALETTE.slice(0, 6), ...PALETTE.slice(12, 15)].map((c) => ({
   v: c.nom,
   label: c.nom,
   couleur: c.hex,
