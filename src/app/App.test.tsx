@@ -23,6 +23,16 @@ afterEach(() => {
   rendu = null;
 });
 
+// The app redraws itself from its own asynchronous work (store opening, sync passes,
+// icon fonts) between the steps of a test, which wait for what appears on screen.
+const erreurConsole = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
+    erreurConsole(...args);
+  });
+});
+
 const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
 
 function paire(role: 'admin' | 'manager' | 'seller', storeId: string | null = 's1') {
@@ -50,7 +60,7 @@ interface Requete {
 function lancer(
   secure: Record<string, string> = {},
   kv: Record<string, string> = {},
-  { horsLigne = false } = {},
+  { horsLigne = false, android = false } = {},
 ) {
   jest.resetModules();
   const coffre = require('../platform/secureStore').secureStore as SecureMemoire;
@@ -86,13 +96,30 @@ function lancer(
     return { remove: () => premierPlan.delete(f) };
   });
 
+  const { BackHandler, Platform } = require('react-native');
+  if (android) jest.replaceProperty(Platform, 'OS', 'android');
+  const retours = new Set<() => boolean>();
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((...args: unknown[]) => {
+    const f = args[1] as () => boolean;
+    retours.add(f);
+    return { remove: () => retours.delete(f) };
+  });
+  const retourMateriel = () =>
+    [...retours].map((f) => {
+      let traite = false;
+      rtl.act(() => {
+        traite = f();
+      });
+      return traite;
+    });
+
   const rtl: typeof RTL = require('@testing-library/react-native/pure');
   rendu = rtl;
   const React = require('react');
   const App = require('./App').default;
   rtl.render(React.createElement(App));
   const syncs = () => requetes.filter((r) => r.url.includes('/sync/pull')).length;
-  return { rtl, screen: rtl.screen, coffre, requetes, premierPlan, syncs };
+  return { rtl, screen: rtl.screen, coffre, requetes, premierPlan, syncs, retours, retourMateriel };
 }
 
 const LANGUE = 'Choisissez votre langue · Safidio ny fiteninao';
@@ -158,6 +185,30 @@ describe('sync scheduling', () => {
     expect(syncs()).toBe(1);
     await rtl.act(async () => premierPlan.forEach((f) => f('active')));
     await rtl.waitFor(() => expect(syncs()).toBe(2));
+  });
+});
+
+describe('back key', () => {
+  test('pops the stack, then goes back to "vendre", then is left to the system', async () => {
+    const { rtl, screen, retours, retourMateriel } = lancer(
+      { 'torvex-langue': 'fr', 'torvex-session': JSON.stringify(paire('seller')) },
+      {},
+      { android: true },
+    );
+    rtl.fireEvent.press(await screen.findByRole('tab', { name: 'Plus' }));
+    rtl.fireEvent.press(await screen.findByText('Changer mon mot de passe'));
+    expect(retours.size).toBe(1);
+
+    expect(retourMateriel()).toEqual([true]);
+    expect(screen.getByText('Mon compte')).toBeTruthy();
+    expect(retourMateriel()).toEqual([true]);
+    expect(screen.getByRole('tab', { name: 'Vendre', selected: true })).toBeTruthy();
+    expect(retourMateriel()).toEqual([false]);
+
+    rtl.fireEvent.press(screen.getByRole('tab', { name: 'Plus' }));
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Me déconnecter' }));
+    await screen.findByText('Connexion');
+    expect(retours.size).toBe(0);
   });
 });
 
@@ -236,6 +287,38 @@ describe('account menu', () => {
         (liens as readonly string[]).includes(texte) ? expect.anything() : null,
       );
     }
+  });
+
+  test('refused rows are listed until acknowledged, an empty reason included', async () => {
+    const refus = [
+      { id: 'v1', table: 'sales', motif: 'Stock insuffisant', libelle: 'Vente V260101-AB12' },
+      { id: 'm1', table: 'stock_movements', motif: '', libelle: 'Perte' },
+    ];
+    const { rtl, screen } = lancer(
+      { 'torvex-langue': 'fr', 'torvex-session': JSON.stringify(paire('seller')) },
+      { 'torvex-refus-u-seller': JSON.stringify(refus) },
+    );
+    rtl.fireEvent.press(await screen.findByRole('tab', { name: 'Plus' }));
+    expect(await screen.findByText('Refusé par le serveur')).toBeTruthy();
+    expect(screen.getByText('• Vente V260101-AB12 : Stock insuffisant')).toBeTruthy();
+    expect(screen.getByText('• Perte : ')).toBeTruthy();
+    rtl.fireEvent.press(screen.getByRole('button', { name: "J'ai compris" }));
+    await rtl.waitFor(() => expect(screen.queryByText('Refusé par le serveur')).toBeNull());
+  });
+
+  test('the new password needs 6 characters', async () => {
+    const { rtl, screen } = lancer({
+      'torvex-langue': 'fr',
+      'torvex-session': JSON.stringify(paire('seller')),
+    });
+    rtl.fireEvent.press(await screen.findByRole('tab', { name: 'Plus' }));
+    rtl.fireEvent.press(await screen.findByText('Changer mon mot de passe'));
+    const bouton = screen.getByRole('button', { name: 'Enregistrer' });
+    rtl.fireEvent.changeText(screen.getByLabelText('Mot de passe actuel'), 'ancien');
+    rtl.fireEvent.changeText(screen.getByLabelText('Nouveau mot de passe'), '12345');
+    expect(bouton).toBeDisabled();
+    rtl.fireEvent.changeText(screen.getByLabelText('Nouveau mot de passe'), '123456');
+    expect(bouton).toBeEnabled();
   });
 
   test('unsent changes ask before signing out; cancelling keeps the user in', async () => {

@@ -86,7 +86,7 @@ export function Plus() {
             {refus.map((r) => (
               <Texte key={`${r.table}:${r.id}`}>{`• ${r.libelle} : ${r.motif}`}</Texte>
             ))}
-            <Bouton variante="secondaire" onPress={oublierRefus}>
+            <Bouton variante="secondaire" onPress={() => void oublierRefus()}>
               {t('refusVu')}
             </Bouton>
           </Pile>
