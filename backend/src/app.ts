@@ -50,13 +50,16 @@ export async function creerServeur(
   const sessions = creerSessions(db, horloge);
   try {
     if (config.adminTelephone !== null && config.adminMotDePasse !== null) {
-      await comptes.assurerPatron(config.adminTelephone, config.adminMotDePasse);
+      await comptes.assurerPatron(config.adminTelephone, config.adminMotDePasse).catch((e) => {
+        if (!(e instanceof ErreurServeur)) throw e;
+        throw new Error(
+          `compte du patron (TORVEX_ADMIN_PHONE, TORVEX_ADMIN_PASSWORD) : ${e.message}`,
+        );
+      });
     }
     if (config.demo) await semerDemo(db, config, horloge, (ligne) => console.log(ligne));
   } catch (e) {
     db.close();
-    if (e instanceof ErreurServeur)
-      throw new Error(`compte du patron (TORVEX_ADMIN_PHONE) : ${e.message}`);
     throw e;
   }
 
