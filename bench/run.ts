@@ -1,7 +1,9 @@
 import { benchDonnees } from './donnees';
+import { benchServeur } from './serveur';
 
 async function main(): Promise<void> {
   await benchDonnees();
+  await benchServeur();
 }
 
 main().catch((erreur: unknown) => {
