@@ -90,7 +90,7 @@ function Detail({ vente }: { vente: Vente }) {
                 onPress={appel ? () => Linking.openURL(appel).catch(() => {}) : undefined}
                 style={styles.appel}
               >
-                <Ionicons name="call" />
+                <Ionicons aria-hidden name="call" />
                 {telephoneTexte(vente.client_phone)}
               </Bouton>
             ) : null}

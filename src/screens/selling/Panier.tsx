@@ -125,7 +125,7 @@ function CarteLigne({ ligne, position }: { ligne: LignePanier; position: number 
             <View />
           )}
           <Bouton variante="danger" onPress={() => panierActuel.quantite(position, 0)}>
-            <Ionicons name="trash-outline" />
+            <Ionicons aria-hidden name="trash-outline" />
             {t('retirer')}
           </Bouton>
         </View>

@@ -45,7 +45,7 @@ export function Vendre() {
       <Titre>{t('vendreTitre')}</Titre>
       {lignes.length > 0 && (
         <Bouton grand fond={C.v800} onPress={() => nav.aller('panier')}>
-          <Ionicons name="cart" />
+          <Ionicons aria-hidden name="cart" />
           {t('voirPanier', { n: lignes.length, t: ariary(totalPanier(lignes)) })}
         </Bouton>
       )}
@@ -101,7 +101,7 @@ function CarteProduit({ produit, magasin }: PropsCarte) {
               <Pastille ton="rouge">{t('rupture')}</Pastille>
             ))}
         </View>
-        <Ionicons name="chevron-forward" size={28} color={C.s400} />
+        <Ionicons aria-hidden name="chevron-forward" size={28} color={C.s400} />
       </View>
     </Carte>
   );
