@@ -13,6 +13,7 @@ import {
   type NouveauMouvement,
   type NouvelleLigne,
   type NouvelleVente,
+  type VarianteConnue,
   type VenteConnue,
 } from './depot';
 import { MOTIFS, valeurInconnue } from './motifs';
@@ -78,16 +79,10 @@ export function appliquerPush(
       typeof storeId === 'string' ? depot.magasin(storeId) : undefined,
     );
 
-  function rendreStock(vente: VenteConnue, signe: 1 | -1) {
+  function rendreStock(vente: VenteConnue) {
     for (const l of depot.lignesDe(vente.id)) {
       if (aStock(l.variant_table, l.unit_type)) {
-        depot.ajusterStock(
-          vente.store_id,
-          l.variant_id,
-          l.variant_table,
-          signe * l.qty,
-          seqDuPush(),
-        );
+        depot.ajusterStock(vente.store_id, l.variant_id, l.variant_table, l.qty, seqDuPush());
       }
     }
   }
@@ -104,31 +99,32 @@ export function appliquerPush(
     if (t === 'rien') return null;
     if (statut === 'cancelled' && auteur.role === VENDEUR) return MOTIFS.annulationInterdite;
     depot.changerStatut(vente.id, statut, paiement ?? vente.payment_method, seqDuPush());
-    if (statut === 'cancelled') rendreStock(vente, 1);
+    if (statut === 'cancelled') rendreStock(vente);
     return null;
   }
 
-  function motifLigne(l: LignePush, vues: Set<string>): string | null {
+  /** Checks a line of a new sale; its variant goes into `trouvees` under the line's id. */
+  function motifLigne(l: LignePush, trouvees: Map<string, VarianteConnue>): string | null {
     const motif = controlerLigne(l);
     if (motif) return motif;
     const v = depot.variante(l.variant_table as TableVariante, l.variant_id as string);
     if (!v || v.product_id !== l.product_id) return MOTIFS.articleInconnu;
-    if (vues.has(l.id) || depot.ligneExiste(l.id)) return MOTIFS.donnees;
-    vues.add(l.id);
+    if (trouvees.has(l.id) || depot.ligneExiste(l.id)) return MOTIFS.donnees;
+    trouvees.set(l.id, v);
     return null;
   }
 
   /** The reason of the sale, and of each line, that keeps the sale out; all null when it is sound. */
   function motifsVente(v: LignePush, lignes: readonly LignePush[]) {
-    const vues = new Set<string>();
-    const deLignes = lignes.map((l) => motifLigne(l, vues));
+    const trouvees = new Map<string, VarianteConnue>();
+    const deLignes = lignes.map((l) => motifLigne(l, trouvees));
     const somme = lignes.reduce((s, l) => s + (l.line_total as number), 0);
     const pourVente =
       magasinRefuse(v.store_id) ??
       controlerVente(v, auteur) ??
       deLignes.find((m) => m !== null) ??
       (v.total === somme ? null : MOTIFS.total);
-    return { pourVente, deLignes };
+    return { pourVente, deLignes, trouvees };
   }
 
   function enregistrerVente(v: NouvelleVente, lignes: readonly NouvelleLigne[]) {
@@ -158,17 +154,14 @@ export function appliquerPush(
       }
       return;
     }
-    const { pourVente, deLignes } = motifsVente(v, lignes);
+    const { pourVente, deLignes, trouvees } = motifsVente(v, lignes);
     if (pourVente) return refuser(pourVente, (_, i) => deLignes[i] ?? MOTIFS.venteRefusee);
     enregistrerVente(
       v as unknown as NouvelleVente,
       lignes.map((l) => {
-        const table = l.variant_table as TableVariante;
-        const variante = depot.variante(table, l.variant_id as string);
-        return {
-          ...(l as unknown as NouvelleLigne),
-          unit_cost: variante ? coutUnitaire(table, variante, l.unit_type as string) : null,
-        };
+        const ligne = l as unknown as NouvelleLigne;
+        const table = ligne.variant_table as TableVariante;
+        return { ...ligne, unit_cost: coutUnitaire(table, trouvees.get(l.id)!, ligne.unit_type) };
       }),
     );
   }

@@ -1,13 +1,14 @@
 import type { PluginRoutes } from '../contexte';
 import { erreur } from '../erreurs';
 import { compteDe } from '../garde';
+import { ID } from '../routes/schemas';
 import { lirePull } from './pull';
 import { appliquerPush, type CorpsPushRecu } from './push';
 
 const rangee = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string', minLength: 1 } },
+  properties: { id: ID },
 } as const;
 const rangees = { type: 'array', items: rangee } as const;
 
