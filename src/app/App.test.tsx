@@ -162,6 +162,22 @@ describe('start gate', () => {
     expect(requetes.find((r) => r.url.endsWith('/auth/deconnexion'))?.corps).toEqual({
       refresh_token: 'r-1',
     });
+
+    rtl.fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0340000021');
+    rtl.fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'bon');
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Me connecter' }));
+    expect(await screen.findByRole('tab', { name: 'Vendre', selected: true })).toBeTruthy();
+  });
+
+  test('the toggle on the sign-in screen switches its texts and keeps what was typed', async () => {
+    const { rtl, screen } = lancer({ 'torvex-langue': 'fr' });
+    rtl.fireEvent.changeText(await screen.findByLabelText('Numéro de téléphone'), '034 11');
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Langue' }));
+    expect(screen.getByText('Fidirana')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Hiditra' })).toBeTruthy();
+    expect(screen.queryByText('Connexion')).toBeNull();
+    expect(screen.getByLabelText('Laharan-telefaonina').props.value).toBe('034 11');
+    expect(screen.getByRole('button', { name: 'Fiteny' })).toHaveTextContent('FR');
   });
 });
 
