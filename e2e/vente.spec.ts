@@ -37,6 +37,7 @@ test('a seller sells two T-shirts with MVola and the server records the sale and
   await page.getByRole('button', { name: 'Panier (1) · 30 000 Ar' }).click();
   await expect(page.getByText('T-shirt coton · M · Noir', { exact: true })).toBeVisible();
   await expect(page.getByText('2 pièces × 15 000 Ar = 30 000 Ar')).toBeVisible();
+  await page.screenshot({ path: 'test-results/ecrans/panier-lignes.png' });
   await page.getByLabel('Nom du client (facultatif)').fill('Rasoa Vente');
   await page.getByRole('radio', { name: 'MVola' }).click();
   await page.screenshot({ path: 'test-results/ecrans/panier.png', fullPage: true });

@@ -113,7 +113,7 @@ function CarteLigne({ ligne, position }: { ligne: LignePanier; position: number 
         <Text style={styles.libelle}>{ligne.libelle}</Text>
         <Texte style={styles.gris}>{detail}</Texte>
         <View style={styles.actions}>
-          {estCompte(ligne.unite) ? (
+          {estCompte(ligne.unite) && (
             <Compteur
               valeur={ligne.qty}
               min={0}
@@ -121,10 +121,12 @@ function CarteLigne({ ligne, position }: { ligne: LignePanier; position: number 
               unite={String(ligne.qty)}
               onChange={(n) => panierActuel.quantite(position, n)}
             />
-          ) : (
-            <View />
           )}
-          <Bouton variante="danger" onPress={() => panierActuel.quantite(position, 0)}>
+          <Bouton
+            variante="danger"
+            onPress={() => panierActuel.quantite(position, 0)}
+            style={styles.retirer}
+          >
             <Ionicons aria-hidden name="trash-outline" />
             {t('retirer')}
           </Bouton>
@@ -139,11 +141,7 @@ const styles = StyleSheet.create({
   gras: { fontWeight: '700' },
   libelle: { fontSize: T.lg, fontWeight: '700', color: C.s900 },
   gris: { color: C.s500 },
-  actions: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    flexWrap: 'wrap',
-    gap: 12,
-  },
+  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
+  // At the right end of the row, also when a narrow screen wraps it under the counter.
+  retirer: { marginLeft: 'auto' },
 });
