@@ -1,19 +1,13 @@
-import { totalLigne, totalPanier } from './caisse';
+import { totalPanier } from './caisse';
 
 test.each([
-  [2.5, 333, 833],
-  [0.5, 701, 351],
-  [3, 1000, 3000],
-  [0.25, 2, 1],
-])('%s × %s Ar makes a line of %s Ar', (qty, prix, total) => {
-  expect(totalLigne(qty, prix)).toBe(total);
-});
-
-test('the cart total adds the rounded lines, not the rounded sum', () => {
-  const demi = { qty: 0.5, prix: 701 };
-  expect(totalPanier([demi, demi])).toBe(702);
-});
-
-test('an empty cart totals nothing', () => {
-  expect(totalPanier([])).toBe(0);
-});
+  ['two half metres at 701 Ar', [0.5, 0.5], 701, 702],
+  ['2,5 metres at 333 Ar', [2.5], 333, 833],
+  ['three pieces at 1000 Ar', [3], 1000, 3000],
+  ['an empty cart', [], 1000, 0],
+])(
+  '%s: lines of %j at %s Ar, each rounded before adding, make %s Ar',
+  (_, quantites, prix, total) => {
+    expect(totalPanier(quantites.map((qty) => ({ qty, prix })))).toBe(total);
+  },
+);

@@ -1,9 +1,5 @@
 import type { LignePanier } from '../../app/panier';
-
-/** A line's amount in whole Ariary, halves going up. */
-export function totalLigne(qty: number, prix: number): number {
-  return Math.round(qty * prix);
-}
+import { totalLigne } from '../../data/enregistreur';
 
 /** The sum of the rounded line totals: the amount the recorded sale will carry. */
 export function totalPanier(lignes: readonly Pick<LignePanier, 'qty' | 'prix'>[]): number {
