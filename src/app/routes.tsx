@@ -1,11 +1,18 @@
 import type { ReactNode } from 'react';
 
+import { Benefices } from '../screens/admin/Benefices';
 import { ChoixMagasin } from '../screens/admin/ChoixMagasin';
+import { Comptes } from '../screens/admin/Comptes';
+import { CompteEdit } from '../screens/admin/EditionCompte';
+import { MagasinEdit } from '../screens/admin/MagasinEdit';
+import { Magasins } from '../screens/admin/Magasins';
 import { VenteDetail } from '../screens/sales/VenteDetail';
 import { Ventes } from '../screens/sales/Ventes';
 import { ChoixArticle } from '../screens/selling/ChoixArticle';
 import { Panier } from '../screens/selling/Panier';
 import { Vendre } from '../screens/selling/Vendre';
+import { MouvementStock } from '../screens/stock/MouvementStock';
+import { Stock } from '../screens/stock/Stock';
 import { MotDePasse } from './MotDePasse';
 import type { Onglet, ParamsRoute } from './nav';
 import { Plus } from './Plus';
@@ -19,6 +26,11 @@ export const ROUTES: Readonly<Record<string, Ecran>> = {
   article: (p) => <ChoixArticle id={p.id ?? ''} />,
   panier: () => <Panier />,
   vente: (p) => <VenteDetail id={p.id ?? ''} />,
+  magasins: () => <Magasins />,
+  magasinEdit: (p) => <MagasinEdit id={p.id} />,
+  comptes: (p) => <Comptes magasin={p.magasin} />,
+  compte: (p) => <CompteEdit id={p.id} magasin={p.magasin} />,
+  mouvement: (p) => <MouvementStock id={p.id ?? ''} />,
 };
 
 /** The screen each tab shows while its stack is empty. */
@@ -26,7 +38,13 @@ export const RACINES: Readonly<Partial<Record<Onglet, Ecran>>> = {
   plus: () => <Plus />,
   vendre: () => <Vendre />,
   ventes: () => <Ventes />,
+  benefices: () => <Benefices />,
+  stock: () => <Stock />,
 };
 
 /** Roots holding a virtualised list: they scroll themselves, outside the shell's scrolling area. */
-export const DEFILEMENT_PROPRE: ReadonlySet<Onglet> = new Set<Onglet>(['vendre', 'ventes']);
+export const DEFILEMENT_PROPRE: ReadonlySet<Onglet> = new Set<Onglet>([
+  'vendre',
+  'ventes',
+  'stock',
+]);

@@ -1,0 +1,125 @@
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { nav } from '../../app/nav';
+import { stockDe } from '../../data/requetes';
+import type { Produit, Variante } from '../../data/rows';
+import { nombre } from '../../i18n/formats';
+import { BOITE_MESUREE, tailleAjustee } from '../../ui/ajustement';
+import { Rond } from '../../ui/Rond';
+import { C, T } from '../../ui/theme';
+import { tonStock, type TonStock } from '../selling/catalogue';
+import { construireGrille, ECART, LARGEUR_LIBELLE, largeurCellule } from './agencement';
+
+const TONS: Record<TonStock, { fond: string; texte: string }> = {
+  rouge: { fond: C.r100, texte: C.r800 },
+  orange: { fond: C.a100, texte: C.a900 },
+  vert: { fond: C.v100, texte: C.v800 },
+};
+
+export interface GrilleProps {
+  produit: Produit;
+  /** The product's shown variants, at least one. */
+  variantes: readonly Variante[];
+  magasin: string;
+  /** Whether a cell opens the movement entry of its variant. */
+  actif: boolean;
+}
+
+/** A garment's stock as sizes across and colours down. */
+export function Grille({ produit, variantes, magasin, actif }: GrilleProps) {
+  const { width } = useWindowDimensions();
+  const { tailles, lignes } = construireGrille(variantes);
+  const cellule = largeurCellule(width, tailles.length);
+
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <View style={styles.grille}>
+        <View style={styles.ligne}>
+          <View style={styles.libelle} />
+          {tailles.map((taille) => (
+            <View key={taille} style={[styles.entete, BOITE_MESUREE, { width: cellule }]}>
+              <Text
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={0.5}
+                style={[styles.taille, tailleAjustee(taille, T.base, 0)]}
+              >
+                {taille}
+              </Text>
+            </View>
+          ))}
+        </View>
+        {lignes.map(({ couleur, hex, cases }) => (
+          <View key={couleur} style={styles.ligne}>
+            <View style={[styles.libelle, styles.couleur]}>
+              {hex ? <Rond couleur={hex} taille={20} /> : null}
+              <Text numberOfLines={2} style={styles.nomCouleur}>
+                {couleur}
+              </Text>
+            </View>
+            {cases.map((v, i) =>
+              v ? (
+                <Case
+                  key={v.id}
+                  variante={v}
+                  stock={stockDe(magasin, v.id)}
+                  produit={produit}
+                  largeur={cellule}
+                  actif={actif}
+                />
+              ) : (
+                <View key={tailles[i]} style={[styles.vide, { width: cellule }]}>
+                  <Text style={styles.tiret}>—</Text>
+                </View>
+              ),
+            )}
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+interface PropsCase {
+  variante: Variante;
+  stock: number;
+  produit: Produit;
+  largeur: number;
+  actif: boolean;
+}
+
+function Case({ variante, stock, produit, largeur, actif }: PropsCase) {
+  const ton = TONS[tonStock(stock, produit.unit_type)];
+  const texte = nombre(stock);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${variante.color ?? ''} ${variante.size ?? ''} : ${texte}`}
+      aria-disabled={!actif}
+      disabled={!actif}
+      onPress={() => nav.aller('mouvement', { id: variante.id })}
+      style={({ pressed }) => [
+        styles.case,
+        { width: largeur, backgroundColor: ton.fond, opacity: pressed ? 0.8 : 1 },
+      ]}
+    >
+      <Text numberOfLines={1} style={[styles.nombre, { color: ton.texte }]}>
+        {texte}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grille: { gap: ECART },
+  ligne: { flexDirection: 'row', alignItems: 'center', gap: ECART },
+  libelle: { width: LARGEUR_LIBELLE },
+  couleur: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  nomCouleur: { flex: 1, fontSize: T.sm, color: C.s800 },
+  entete: { alignItems: 'center' },
+  taille: { fontSize: T.base, fontWeight: '700', color: C.s800, textAlign: 'center' },
+  case: { height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  vide: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  tiret: { fontSize: T.lg, color: C.s300 },
+  nombre: { fontSize: T.lg, fontWeight: '700' },
+});

@@ -1,0 +1,74 @@
+import type { Variante } from '../../data/rows';
+import { variante } from '../selling/fixtures';
+import { construireGrille, couleurDe, largeurCellule } from './agencement';
+
+const tee = (id: string, size?: string, color?: string, color_hex?: string | null): Variante =>
+  variante({ id, size, color, color_hex });
+
+describe('columns', () => {
+  test('known sizes follow the grid order, unknown ones come after "Unique", alphabetically', () => {
+    const grille = construireGrille(
+      ['XL', 'M', '5XL', 'S', 'Unique', '2XL'].map((t) => tee(t, t, 'Noir')),
+    );
+    expect(grille.tailles).toEqual(['S', 'M', 'XL', 'Unique', '2XL', '5XL']);
+  });
+
+  test('4XL has its place and a variant without size makes an empty column among the unknown', () => {
+    const grille = construireGrille([tee('a', 'ZZ'), tee('b'), tee('c', '4XL'), tee('d', '3XL')]);
+    expect(grille.tailles).toEqual(['3XL', '4XL', '', 'ZZ']);
+  });
+});
+
+describe('rows', () => {
+  test('colours keep the order in which the list first meets them', () => {
+    const grille = construireGrille([
+      tee('s-blanc', 'S', 'Blanc'),
+      tee('s-noir', 'S', 'Noir'),
+      tee('m-noir', 'M', 'Noir'),
+      tee('xl-rouge', 'XL', 'Rouge'),
+    ]);
+    expect(grille.lignes.map((l) => l.couleur)).toEqual(['Blanc', 'Noir', 'Rouge']);
+  });
+
+  test('each row holds one cell per size, empty where no variant has the pair', () => {
+    const sNoir = tee('s-noir', 'S', 'Noir');
+    const mNoir = tee('m-noir', 'M', 'Noir');
+    const mBlanc = tee('m-blanc', 'M', 'Blanc');
+    const grille = construireGrille([sNoir, mNoir, mBlanc]);
+    expect(grille.lignes.map((l) => l.cases)).toEqual([
+      [sNoir, mNoir],
+      [undefined, mBlanc],
+    ]);
+  });
+
+  test.each([
+    ['its own code', [tee('a', 'S', 'Corail', '#ff7f50'), tee('b', 'M', 'Corail')], '#ff7f50'],
+    ['the palette code of its name', [tee('a', 'S', 'Noir', null)], '#111111'],
+    ['none', [tee('a', 'S', 'Corail'), tee('b', 'M', 'Corail', '#ff7f50')], null],
+    ['none without a colour', [tee('a', 'S')], null],
+  ])('the dot of a row is that of its first variant: %s', (_, variantes, hex) => {
+    expect(construireGrille(variantes).lignes[0].hex).toBe(hex);
+  });
+});
+
+test.each([
+  [360, 4, 45],
+  [360, 5, 40],
+  [393, 5, 41],
+  [360, 6, 40],
+  [768, 4, 60],
+  [1400, 4, 60],
+  [360, 1, 60],
+  [360, 2, 60],
+])('a window %s wide with %s sizes gives cells %s wide', (largeur, tailles, cellule) => {
+  expect(largeurCellule(largeur, tailles)).toBe(cellule);
+});
+
+test.each([
+  [{ color: 'Noir', color_hex: '#000001' }, '#000001'],
+  [{ color: 'gris chine', color_hex: null }, '#c4c7cc'],
+  [{ color: 'Corail' }, null],
+  [{}, null],
+])('the colour code of %p is %p', (v, hex) => {
+  expect(couleurDe(v)).toBe(hex);
+});

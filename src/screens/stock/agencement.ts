@@ -1,0 +1,65 @@
+import type { Variante } from '../../data/rows';
+import { hexDe } from '../../ui/palette';
+
+/** Column order of the garment grid; sizes outside it come after "Unique". */
+export const TAILLES_GRILLE = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL', '4XL', 'Unique'] as const;
+
+const HORS_LISTE = 99;
+const comparer = new Intl.Collator('fr').compare;
+
+const place = (taille: string): number => {
+  const i = (TAILLES_GRILLE as readonly string[]).indexOf(taille);
+  return i === -1 ? HORS_LISTE : i;
+};
+
+/** The colour code of a variant: its own, else the palette's for its colour name. */
+export function couleurDe(v: Pick<Variante, 'color' | 'color_hex'>): string | null {
+  return v.color_hex || hexDe(v.color);
+}
+
+export interface LigneGrille {
+  couleur: string;
+  /** The dot of the row: the code of the first variant of that colour. */
+  hex: string | null;
+  /** One entry per size column: the variant of that pair, or none. */
+  cases: (Variante | undefined)[];
+}
+
+export interface Grille {
+  tailles: string[];
+  lignes: LigneGrille[];
+}
+
+/** Sizes as columns in grid order, colours as rows in the order first met. */
+export function construireGrille(variantes: readonly Variante[]): Grille {
+  const tailles = [...new Set(variantes.map((v) => v.size ?? ''))].sort(
+    (a, b) => place(a) - place(b) || comparer(a, b),
+  );
+  const premieres = new Map<string, Variante>();
+  for (const v of variantes) {
+    const couleur = v.color ?? '';
+    if (!premieres.has(couleur)) premieres.set(couleur, v);
+  }
+  const lignes = [...premieres].map(([couleur, premiere]) => ({
+    couleur,
+    hex: couleurDe(premiere),
+    cases: tailles.map((taille) =>
+      variantes.find((v) => (v.size ?? '') === taille && (v.color ?? '') === couleur),
+    ),
+  }));
+  return { tailles, lignes };
+}
+
+/** Width of the label column and of the gap between cells. */
+export const LARGEUR_LIBELLE = 92;
+export const ECART = 6;
+const LARGEUR_MAX = 768;
+// The horizontal margins of the shell's column and of the card around the grid.
+const MARGES = 64;
+
+/** Cell width for a window `largeur` wide and `tailles` columns, between 40 and 60. */
+export function largeurCellule(largeur: number, tailles: number): number {
+  const n = Math.max(tailles, 1);
+  const libre = Math.min(largeur, LARGEUR_MAX) - MARGES - LARGEUR_LIBELLE - ECART * n;
+  return Math.min(60, Math.max(40, Math.floor(libre / n)));
+}
