@@ -65,7 +65,9 @@ async function ouvrir(role: 'admin' | 'manager') {
 
 /** Presses a store option and lets the request it starts answer. */
 async function choisir(nom: string) {
-  await act(async () => fireEvent.press(screen.getByRole('radio', { name: nom })));
+  await act(async () => {
+    fireEvent.press(screen.getByRole('radio', { name: nom }));
+  });
 }
 
 const carte = (mois: string) => within(screen.getByTestId(`mois-${mois}`));

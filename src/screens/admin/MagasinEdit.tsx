@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { api, messageErreur } from '../../api/instance';
+import { useLocal } from '../../app/abonnement';
+import { nav } from '../../app/nav';
+import { magasin } from '../../data/requetes';
+import type { Magasin } from '../../data/rows';
+import { rafraichirCatalogue } from '../../data/sync';
+import { useLangue } from '../../i18n/useLangue';
+import { Alerte } from '../../ui/Alerte';
+import { Bouton } from '../../ui/Bouton';
+import { Champ } from '../../ui/Champ';
+import { Interrupteur } from '../../ui/Interrupteur';
+import { Pile } from '../../ui/Pile';
+import { Titre } from '../../ui/Titre';
+import { notifier } from '../../ui/toast';
+
+interface Props {
+  /** The store edited; absent, or not in the local data, creates one. */
+  id?: string;
+}
+
+/** Creates a store, or edits its name, location and open state, on the server. */
+export function MagasinEdit({ id }: Props) {
+  useLocal();
+  const existant = id ? magasin(id) : undefined;
+  return <Formulaire existant={existant} />;
+}
+
+function Formulaire({ existant }: { existant: Magasin | undefined }) {
+  const { t } = useLangue();
+  const [nom, setNom] = useState(existant?.name ?? '');
+  const [lieu, setLieu] = useState(existant?.location ?? '');
+  const [message, setMessage] = useState('');
+  const [enCours, setEnCours] = useState(false);
+  // Left with the back row or a tab during the save: going back then would pop another screen.
+  const affiche = useRef(true);
+  useEffect(() => {
+    affiche.current = true;
+    return () => {
+      affiche.current = false;
+    };
+  }, []);
+
+  async function sauver(requete: () => Promise<unknown>, partir: boolean) {
+    setMessage('');
+    setEnCours(true);
+    try {
+      await requete();
+    } catch (e) {
+      setMessage(messageErreur(e));
+      setEnCours(false);
+      return;
+    }
+    await rafraichirCatalogue();
+    notifier(t('enregistre'));
+    setEnCours(false);
+    if (partir && affiche.current) nav.retour();
+  }
+
+  const enregistrer = () => {
+    const corps = { name: nom.trim(), location: lieu.trim() === '' ? null : lieu.trim() };
+    void sauver(
+      () =>
+        existant
+          ? api(`/stores/${existant.id}`, { method: 'PATCH', json: corps })
+          : api('/stores', { method: 'POST', json: corps }),
+      true,
+    );
+  };
+
+  const basculer = (ouvert: boolean) => {
+    if (!existant || enCours) return;
+    void sauver(
+      () => api(`/stores/${existant.id}`, { method: 'PATCH', json: { is_active: ouvert } }),
+      false,
+    );
+  };
+
+  return (
+    <Pile espace={16}>
+      <Titre>{existant ? existant.name : t('nouveauMagasin')}</Titre>
+      <Champ label={t('nomMagasin')} value={nom} onChangeText={setNom} autoCapitalize="words" />
+      <Champ
+        label={`${t('quartier')} ${t('facultatif')}`}
+        value={lieu}
+        onChangeText={setLieu}
+        autoCapitalize="words"
+      />
+      <Alerte ton="erreur">{message}</Alerte>
+      <Bouton grand disabled={nom.trim() === ''} enCours={enCours} onPress={enregistrer}>
+        {t('enregistrer')}
+      </Bouton>
+      {existant && (
+        <Interrupteur
+          actif={existant.is_active}
+          onChange={basculer}
+          label={existant.is_active ? t('magasinActif') : t('magasinInactif')}
+        />
+      )}
+    </Pile>
+  );
+}
