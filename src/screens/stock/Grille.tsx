@@ -32,7 +32,7 @@ export function Grille({ produit, variantes, magasin, actif }: GrilleProps) {
   const cellule = largeurCellule(width, tailles.length);
 
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.defile}>
       <View style={styles.grille}>
         <View style={styles.ligne}>
           <View style={styles.libelle} />
@@ -111,6 +111,8 @@ function Case({ variante, stock, produit, largeur, actif }: PropsCase) {
 }
 
 const styles = StyleSheet.create({
+  // The cell width leaves out the card's border, so the grid may use the card's right padding.
+  defile: { marginRight: -16 },
   grille: { gap: ECART },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: ECART },
   libelle: { width: LARGEUR_LIBELLE },

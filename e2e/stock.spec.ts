@@ -1,0 +1,85 @@
+// A manager's stock movements: shown at once, offline too, then counted by the server.
+import { ANALAKELY, STOCK_DEMO } from '../backend/src/demo/reference';
+import { horsLigne, lireBase, seConnecter } from './outils';
+import { COMPTES, expect, test, type Serveur } from './serveur';
+
+const VARIANTE = 'produit-tshirt-m-noir';
+const GERANTE = 'Voahangy Randrianarisoa';
+
+function enBase(serveur: Serveur, depuis: number) {
+  return lireBase(serveur, (db) => ({
+    mouvements: db
+      .prepare(
+        `SELECT qty_delta, reason, note, author_name FROM stock_movements
+         WHERE store_id = ? AND variant_id = ? AND created_at >= ? ORDER BY created_at`,
+      )
+      .all(ANALAKELY, VARIANTE, depuis),
+    stock: (
+      db
+        .prepare('SELECT qty FROM store_stock WHERE store_id = ? AND variant_id = ?')
+        .get(ANALAKELY, VARIANTE) as { qty: number }
+    ).qty,
+  }));
+}
+
+test('a manager records an arrival offline, then a recount, and the server counts both', async ({
+  page,
+  context,
+  serveur,
+}) => {
+  const depuis = Date.now();
+  const avant = STOCK_DEMO.get(`${ANALAKELY}:${VARIANTE}`) ?? 0;
+  const tshirt = page.getByRole('group', { name: 'T-shirt coton' });
+  const cellule = (n: number) => tshirt.getByRole('button', { name: `Noir M : ${n}`, exact: true });
+  const enregistrer = page.getByRole('button', { name: 'Enregistrer', exact: true });
+
+  await seConnecter(page, COMPTES.gerantAnalakely);
+  await page.getByRole('tab', { name: 'Stock' }).click();
+  await expect(page.getByRole('heading', { name: 'Stock' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/ecrans/stock.png' });
+  await tshirt.scrollIntoViewIfNeeded();
+  await expect(cellule(avant)).toBeVisible();
+  await page.screenshot({ path: 'test-results/ecrans/stock-grille.png' });
+
+  await horsLigne(context, true);
+  await cellule(avant).click();
+  await expect(page.getByRole('heading', { name: 'T-shirt coton · M · Noir' })).toBeVisible();
+  await expect(page.getByText(`En stock maintenant : ${avant} pièces`)).toBeVisible();
+  await page.getByLabel('Combien sont arrivés ? (pièces)').fill('5');
+  await page.getByLabel('Note (facultatif)').fill('Carton e2e');
+  await page.screenshot({ path: 'test-results/ecrans/mouvement.png' });
+  await enregistrer.click();
+  await expect(page.getByText('Stock mis à jour')).toBeVisible();
+  await expect(cellule(avant + 5)).toBeVisible();
+  await expect(page.getByText('Hors ligne : les ventes seront envoyées plus tard')).toBeVisible();
+  expect(enBase(serveur, depuis).mouvements).toEqual([]);
+
+  await horsLigne(context, false);
+  await page.getByRole('button', { name: 'Synchroniser maintenant' }).click();
+  await expect
+    .poll(() => enBase(serveur, depuis))
+    .toEqual({
+      mouvements: [{ qty_delta: 5, reason: 'restock', note: 'Carton e2e', author_name: GERANTE }],
+      stock: avant + 5,
+    });
+
+  await cellule(avant + 5).click();
+  await expect(page.getByText(`En stock maintenant : ${avant + 5} pièces`)).toBeVisible();
+  await expect(page.getByText(`Arrivage · ${GERANTE} Carton e2e`)).toBeVisible();
+  await page.getByRole('radio', { name: 'Recompter' }).click();
+  await page.getByLabel('Combien en avez-vous compté ? (pièces)').fill(String(avant + 2));
+  await page.getByText(`Arrivage · ${GERANTE} Carton e2e`).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/ecrans/recompte.png' });
+  await enregistrer.click();
+  await expect(cellule(avant + 2)).toBeVisible();
+
+  await expect
+    .poll(() => enBase(serveur, depuis))
+    .toEqual({
+      mouvements: [
+        { qty_delta: 5, reason: 'restock', note: 'Carton e2e', author_name: GERANTE },
+        { qty_delta: -3, reason: 'adjustment', note: null, author_name: GERANTE },
+      ],
+      stock: avant + 2,
+    });
+});
