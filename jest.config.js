@@ -2,6 +2,9 @@
 // round trips of app code against the real server) in plain node, where the
 // native better-sqlite3 addon can load.
 module.exports = {
+  // Whole-app tests start the real start-up sequence; on a loaded machine the
+  // first of a file can take several seconds to load its modules.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
