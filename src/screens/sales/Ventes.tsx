@@ -44,7 +44,7 @@ export function Ventes() {
       keyExtractor={(v) => v.id}
       ListHeaderComponent={entete}
       renderSectionHeader={({ section }) => (
-        <Text accessibilityRole="header" style={styles.jour}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.jour}>
           {jourTexte(langue, section.date)}
         </Text>
       )}
