@@ -139,6 +139,6 @@ const styles = StyleSheet.create({
   trait: { height: 1, backgroundColor: C.s200 },
   gras: { fontWeight: '700' },
   benefice: { fontSize: T.x2, fontWeight: '800', lineHeight: T.x2 * 1.25 },
-  piste: { height: 10, borderRadius: 5, backgroundColor: C.s100, overflow: 'hidden' },
+  piste: { height: 10, borderRadius: 5, backgroundColor: C.s200, overflow: 'hidden' },
   barre: { height: 10, backgroundColor: C.e500 },
 });

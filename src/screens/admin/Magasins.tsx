@@ -71,15 +71,23 @@ function CarteMagasin({ magasin: m, jour }: { magasin: Magasin; jour: string }) 
         </View>
         <Texte style={styles.vendu}>{t('venduAujourdhui', { t: ariary(venduAujourdhui) })}</Texte>
         <View style={styles.boutons}>
-          <Bouton onPress={voirStock}>
+          <Bouton onPress={voirStock} style={styles.bouton}>
             <MaterialCommunityIcons aria-hidden name="package-variant-closed" />
             {t('voirStock')}
           </Bouton>
-          <Bouton variante="secondaire" onPress={() => nav.aller('comptes', { magasin: m.id })}>
+          <Bouton
+            variante="secondaire"
+            onPress={() => nav.aller('comptes', { magasin: m.id })}
+            style={styles.bouton}
+          >
             <MaterialCommunityIcons aria-hidden name="account-group" />
             {t('personnel')}
           </Bouton>
-          <Bouton variante="secondaire" onPress={() => nav.aller('magasinEdit', { id: m.id })}>
+          <Bouton
+            variante="secondaire"
+            onPress={() => nav.aller('magasinEdit', { id: m.id })}
+            style={styles.bouton}
+          >
             <MaterialCommunityIcons aria-hidden name="pencil" />
             {t('modifier')}
           </Bouton>
@@ -98,4 +106,6 @@ const styles = StyleSheet.create({
   chiffres: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   vendu: { fontWeight: '700', color: C.v800 },
   boutons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Buttons that share a line share its width; on a narrow phone each takes a whole line.
+  bouton: { flexGrow: 1 },
 });
