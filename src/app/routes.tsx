@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 
 import { Benefices } from '../screens/admin/Benefices';
+import { Catalogue } from '../screens/admin/Catalogue';
 import { ChoixMagasin } from '../screens/admin/ChoixMagasin';
 import { Comptes } from '../screens/admin/Comptes';
 import { CompteEdit } from '../screens/admin/EditionCompte';
 import { MagasinEdit } from '../screens/admin/MagasinEdit';
 import { Magasins } from '../screens/admin/Magasins';
+import { ProduitEdit } from '../screens/admin/ProduitEdit';
+import { VarianteEdit } from '../screens/admin/VarianteEdit';
 import { VenteDetail } from '../screens/sales/VenteDetail';
 import { Ventes } from '../screens/sales/Ventes';
 import { ChoixArticle } from '../screens/selling/ChoixArticle';
@@ -31,6 +34,9 @@ export const ROUTES: Readonly<Record<string, Ecran>> = {
   comptes: (p) => <Comptes magasin={p.magasin} />,
   compte: (p) => <CompteEdit id={p.id} magasin={p.magasin} />,
   mouvement: (p) => <MouvementStock id={p.id ?? ''} />,
+  catalogue: () => <Catalogue />,
+  produit: (p) => <ProduitEdit id={p.id} />,
+  variante: (p) => <VarianteEdit id={p.id} produit={p.produit} />,
 };
 
 /** The screen each tab shows while its stack is empty. */

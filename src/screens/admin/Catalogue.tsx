@@ -1,0 +1,70 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useLocal } from '../../app/abonnement';
+import { nav } from '../../app/nav';
+import { produits, variantesDe } from '../../data/requetes';
+import type { Produit } from '../../data/rows';
+import { useLangue } from '../../i18n/useLangue';
+import { Bouton } from '../../ui/Bouton';
+import { Carte } from '../../ui/Carte';
+import { Pastille } from '../../ui/Pastille';
+import { Pile } from '../../ui/Pile';
+import { Titre } from '../../ui/Titre';
+import { C, T } from '../../ui/theme';
+import { CATEGORIES, cleCategorie } from '../selling/catalogue';
+
+/** Every product, on sale or not, by category; the owner's way into the product editor. */
+export function Catalogue() {
+  useLocal();
+  const { t } = useLangue();
+  const tous = produits(true);
+  return (
+    <Pile>
+      <Titre>{t('catalogue')}</Titre>
+      <Bouton grand onPress={() => nav.aller('produit')}>
+        <Ionicons aria-hidden name="add" />
+        {t('nouveauProduit')}
+      </Bouton>
+      {CATEGORIES.map((categorie) => {
+        const liste = tous.filter((p) => p.category === categorie);
+        if (liste.length === 0) return null;
+        return (
+          <Pile key={categorie} espace={12}>
+            <Text accessibilityRole="header" style={styles.section}>
+              {t(cleCategorie(categorie))}
+            </Text>
+            {liste.map((p) => (
+              <CarteProduit key={p.id} produit={p} />
+            ))}
+          </Pile>
+        );
+      })}
+    </Pile>
+  );
+}
+
+function CarteProduit({ produit }: { produit: Produit }) {
+  const { t } = useLangue();
+  return (
+    <Carte onPress={() => nav.aller('produit', { id: produit.id })}>
+      <View style={styles.carte}>
+        <View style={styles.textes}>
+          <Text style={[styles.nom, !produit.is_active && styles.gris]}>{produit.name}</Text>
+          <Text style={styles.detail}>{`${produit.ref} · ${variantesDe(produit.id).length}`}</Text>
+          {!produit.is_active && <Pastille ton="gris">{t('plusEnVente')}</Pastille>}
+        </View>
+        <Ionicons aria-hidden name="chevron-forward" size={28} color={C.s400} />
+      </View>
+    </Carte>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { fontSize: T.xl, fontWeight: '700', color: C.s700, marginTop: 8 },
+  carte: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  textes: { flex: 1, gap: 4 },
+  nom: { fontSize: T.xl, fontWeight: '700', color: C.s900 },
+  gris: { color: C.s500 },
+  detail: { fontSize: T.base, color: C.s600 },
+});

@@ -1,0 +1,170 @@
+import type { Categorie, TableVariante, Variante } from '../../data/rows';
+import { TABLE_CATEGORIE } from '../../data/rows';
+import { lireNombre } from '../../i18n/formats';
+import { hexDe } from '../../ui/palette';
+
+/** One field of a variant form: the variant's key, its label's translation key, whether a number. */
+export interface ChampVariante {
+  k: string;
+  cle: string;
+  num: boolean;
+}
+
+const texte = (k: string, cle: string): ChampVariante => ({ k, cle, num: false });
+const nombre = (k: string, cle: string): ChampVariante => ({ k, cle, num: true });
+
+/** The fields of each variant table, in form order. */
+export const CHAMPS: Readonly<Record<TableVariante, readonly ChampVariante[]>> = {
+  clothing_variants: [
+    texte('size', 'taille'),
+    texte('color', 'couleur'),
+    nombre('price', 'prixVente'),
+    nombre('cost', 'prixAchat'),
+  ],
+  ink_variants: [
+    texte('color', 'couleur'),
+    nombre('volume_ml', 'volumeMl'),
+    nombre('price', 'prixVente'),
+    nombre('cost', 'prixAchat'),
+  ],
+  film_variants: [
+    texte('finish_type', 'finition'),
+    texte('dimensions', 'dimensions'),
+    nombre('price_per_reel', 'prixRouleau'),
+    nombre('cost_per_reel', 'coutRouleau'),
+    nombre('price_per_meter', 'prixMetre'),
+    nombre('cost_per_meter', 'coutMetre'),
+  ],
+  powder_stock: [nombre('price_per_kg', 'prixKg'), nombre('cost_per_kg', 'coutKg')],
+  zur_print_config: [
+    nombre('price_per_meter', 'prixMetre'),
+    nombre('cost_per_meter', 'coutMetre'),
+    nombre('min_meters', 'minMetres'),
+  ],
+};
+
+/** Fields that may stay empty even in the strict reading. */
+const FACULTATIFS: ReadonlySet<string> = new Set(['dimensions', 'min_meters']);
+
+/** Tables whose product keeps the one variant it was created with. */
+export const TABLES_UNIQUES: ReadonlySet<TableVariante> = new Set<TableVariante>([
+  'powder_stock',
+  'zur_print_config',
+]);
+
+/** Sizes offered when a garment product is created, in order. */
+export const TAILLES: readonly string[] = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL', 'Unique'];
+
+/** A form's texts as typed, by field key. */
+export type Valeurs = Readonly<Record<string, string>>;
+
+/** What the server receives for one variant. */
+export type CorpsVariante = Record<string, string | number | null>;
+
+/**
+ * Reads a variant form. Strict: every field but the optional ones must be filled.
+ * Lenient: empty fields are left out. A number that cannot be read or is
+ * negative fails either way.
+ */
+export function lireChamps(
+  table: TableVariante,
+  valeurs: Valeurs,
+  indulgent = false,
+): CorpsVariante | null {
+  const corps: CorpsVariante = {};
+  for (const { k, num } of CHAMPS[table]) {
+    const saisi = (valeurs[k] ?? '').trim();
+    if (saisi === '') {
+      if (!indulgent && !FACULTATIFS.has(k)) return null;
+      continue;
+    }
+    if (num) {
+      const n = lireNombre(saisi);
+      if (!Number.isFinite(n) || n < 0) return null;
+      corps[k] = n;
+    } else {
+      corps[k] = saisi;
+    }
+  }
+  if (typeof corps.color === 'string') corps.color_hex = hexDe(corps.color);
+  return corps;
+}
+
+/** A stored variant's fields as form texts; numbers in plain decimal form with a point. */
+export function valeursDe(table: TableVariante, variante: Variante | undefined): Valeurs {
+  const valeurs: Record<string, string> = {};
+  if (!variante) return valeurs;
+  for (const { k } of CHAMPS[table]) {
+    const v = variante[k];
+    if (typeof v === 'string' || typeof v === 'number') valeurs[k] = String(v);
+  }
+  return valeurs;
+}
+
+/** Chosen colours in their order, then the typed ones split at commas; repeats kept. */
+export function couleursDe(choisies: readonly string[], autres: string): string[] {
+  const tapees = autres
+    .split(',')
+    .map((c) => c.trim())
+    .filter((c) => c !== '');
+  return [...choisies, ...tapees];
+}
+
+/** A pressed colour: toggled in multiple mode, the only choice in single mode. */
+export function choisirCouleur(
+  choisies: readonly string[],
+  nom: string,
+  multiple: boolean,
+): string[] {
+  if (!multiple) return [nom];
+  return choisies.includes(nom) ? choisies.filter((c) => c !== nom) : [...choisies, nom];
+}
+
+/** A ticked size goes last; an unticked one leaves. */
+export function basculerTaille(choisies: readonly string[], taille: string): string[] {
+  return choisies.includes(taille) ? choisies.filter((t) => t !== taille) : [...choisies, taille];
+}
+
+export interface SaisieProduit {
+  categorie: Categorie;
+  nom: string;
+  reference: string;
+  valeurs: Valeurs;
+  tailles: readonly string[];
+  couleurs: readonly string[];
+  autresCouleurs: string;
+}
+
+export interface CorpsProduit {
+  ref: string;
+  name: string;
+  category: Categorie;
+  variants: CorpsVariante[];
+}
+
+/**
+ * The creation request of a product, or null when the form is not complete. A
+ * garment becomes one variant per chosen size and colour, sizes outermost.
+ */
+export function corpsProduit(s: SaisieProduit): CorpsProduit | null {
+  const name = s.nom.trim();
+  const ref = s.reference.trim();
+  if (name === '' || ref === '') return null;
+  const table = TABLE_CATEGORIE[s.categorie];
+  let variants: CorpsVariante[];
+  if (table === 'clothing_variants') {
+    const commun = lireChamps(table, s.valeurs, true);
+    const couleurs = couleursDe(s.couleurs, s.autresCouleurs);
+    if (!commun || commun.price === undefined || s.tailles.length === 0 || couleurs.length === 0) {
+      return null;
+    }
+    variants = s.tailles.flatMap((size) =>
+      couleurs.map((color) => ({ ...commun, size, color, color_hex: hexDe(color) })),
+    );
+  } else {
+    const corps = lireChamps(table, s.valeurs);
+    if (!corps) return null;
+    variants = [corps];
+  }
+  return { ref, name, category: s.categorie, variants };
+}
