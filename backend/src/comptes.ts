@@ -105,6 +105,8 @@ export function creerComptes(db: Base, horloge: () => number) {
     const inchange = role === avant.role && storeId === avant.store_id;
     if (acteur.role !== PATRON && !inchange) throw erreur('INTERDIT');
     if (corps.actif === false && id === acteur.id) throw erreur('SOI_MEME');
+    // An owner demoting themself could leave the chain with nobody to run it.
+    if (id === acteur.id && !inchange) throw erreur('INTERDIT');
     const nom = corps.nom === undefined ? avant.name : lireNom(corps.nom);
     if (corps.motDePasse !== undefined) verifierMdp(corps.motDePasse);
     const magasin = inchange ? avant.store_id : magasinDuRole(role, storeId);

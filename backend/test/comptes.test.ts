@@ -215,6 +215,19 @@ describe('editing accounts', () => {
     expect(r).toEqual({ status: 400, body: { code: 'SOI_MEME', error: expect.any(String) } });
   });
 
+  test('the owner may not change their own role, and may still rename themself', async () => {
+    const r = await modifier(jetons.patron, 'patron', {
+      role: 'torvex-seller',
+      store_id: magasinA,
+    });
+    expect(r).toEqual({ status: 403, body: { code: 'INTERDIT', error: expect.any(String) } });
+    const renomme = await modifier(jetons.patron, 'patron', {
+      nom: 'Patron',
+      role: 'torvex-admin',
+    });
+    expect(renomme.status).toBe(200);
+  });
+
   test('the owner moves a seller to a manager of another store, then makes them owner', async () => {
     const id = await creerCompte(banc.app, jetons.patron, {
       telephone: '0381234567',
