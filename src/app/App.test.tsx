@@ -69,7 +69,7 @@ function lancer(
   for (const [k, v] of Object.entries(kv)) stockage.contenu.set(k, v);
 
   const requetes: Requete[] = [];
-  global.fetch = jest.fn(async (url: string, init: { body?: string }) => {
+  const fauxFetch = jest.fn(async (url: string, init: { body?: string }) => {
     const corps: unknown = init.body ? JSON.parse(init.body) : undefined;
     requetes.push({ url, corps });
     if (horsLigne && url.includes('/sync/')) throw new TypeError('Failed to fetch');
@@ -117,6 +117,8 @@ function lancer(
   rendu = rtl;
   const React = require('react');
   const App = require('./App').default;
+  // Loading expo's native runtime installs its own global fetch: replace it afterwards.
+  global.fetch = fauxFetch;
   rtl.render(React.createElement(App));
   const syncs = () => requetes.filter((r) => r.url.includes('/sync/pull')).length;
   return { rtl, screen: rtl.screen, coffre, requetes, premierPlan, syncs, retours, retourMateriel };
