@@ -39,7 +39,12 @@ export function Visuel({ produit, taille = 64, rayon = 16 }: VisuelProps) {
         { backgroundColor: tuile.fond, alignItems: 'center', justifyContent: 'center' },
       ]}
     >
-      <MaterialCommunityIcons name={tuile.icone} size={taille * 0.5} color={tuile.couleur} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name={tuile.icone}
+        size={taille * 0.5}
+        color={tuile.couleur}
+      />
     </View>
   );
 }
