@@ -27,7 +27,7 @@ export function TableauPrix({ produit, table, variantes }: TableauPrixProps) {
             {t(grille.encre ? 'couleur' : 'finition')}
           </Text>
           {grille.colonnes.map((c) => (
-            <Text key={c.titre} style={[styles.cellule, styles.entete, styles.droite]}>
+            <Text key={c.titre} style={[styles.titreColonne, styles.entete, styles.droite]}>
               {c.titre}
             </Text>
           ))}
@@ -78,6 +78,7 @@ const styles = StyleSheet.create({
   ligne: { flexDirection: 'row', alignItems: 'center', minHeight: CIBLE.petite },
   bordure: { borderTopWidth: 1, borderTopColor: C.s200 },
   premiere: { width: 130, paddingRight: 8 },
+  titreColonne: { width: 110, paddingLeft: 8 },
   cellule: { width: 110, minHeight: CIBLE.petite, justifyContent: 'center', paddingLeft: 8 },
   entete: { fontSize: T.base, fontWeight: '700', color: C.s700 },
   droite: { textAlign: 'right' },
