@@ -156,6 +156,30 @@ describe('one pass at a time', () => {
     expect(fins.sort()).toEqual([1, 2, 3]);
   });
 
+  test('a catalogue refresh during a pass pulls again after it, so an edit just made shows', async () => {
+    const m = await ouvert();
+    const pull = retenue();
+    m.reponses.pull = () => pull.promesse;
+    const enCours = m.moteur.synchroniser();
+    for (let i = 0; i < 50 && m.chemins().length === 0; i++) await Promise.resolve();
+    expect(m.chemins()).toHaveLength(1);
+    const rafraichi = m.moteur.rafraichirCatalogue();
+    m.reponses.pull = () => Promise.resolve({ changes: {}, timestamp: 600 });
+    pull.lacher({ changes: {}, timestamp: 500 });
+    await Promise.all([enCours, rafraichi]);
+    expect(m.chemins()).toEqual([
+      '/sync/pull?last_pulled_at=null',
+      '/sync/pull?last_pulled_at=500',
+    ]);
+    expect(m.local.donnees().ts).toBe(600);
+  });
+
+  test('a catalogue refresh with no pass running is one pass', async () => {
+    const m = await ouvert();
+    await m.moteur.rafraichirCatalogue();
+    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=null']);
+  });
+
   test('the sync state is "encours" while the pass runs, and listeners hear of it', async () => {
     const m = await ouvert();
     const pull = retenue();

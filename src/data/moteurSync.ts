@@ -270,9 +270,17 @@ export function creerSync({ local, api, maintenant, avertir }: DependancesSync):
     return course.passe;
   }
 
+  // A pass already running may have pulled before the edit reached the server:
+  // after it, run one more so the edit is in the snapshot when this completes.
+  async function rafraichirCatalogue(): Promise<void> {
+    const avant = enCours?.passe;
+    if (avant) await avant;
+    return synchroniser();
+  }
+
   return {
     synchroniser,
-    rafraichirCatalogue: synchroniser,
+    rafraichirCatalogue,
     venteEnVol: (id) => enVol.has(id),
   };
 }
