@@ -5,9 +5,7 @@ import { COMPTES, expect, test } from './serveur';
 
 const ECRANS = 'test-results/ecrans';
 
-// A ticked box's mark is read as part of its name: "✓ S".
-const taille = (page: Page, nom: string) =>
-  page.getByRole('checkbox', { name: new RegExp(`^(✓ )?${nom}$`) });
+const taille = (page: Page, nom: string) => page.getByRole('checkbox', { name: nom, exact: true });
 
 test('the owner creates a garment in two sizes and two colours, renames it and takes it off sale', async ({
   page,

@@ -10,10 +10,12 @@ describe('Case', () => {
     expect(changer).toHaveBeenCalledWith(!coche);
   });
 
-  test('the tick mark shows only when ticked', () => {
+  test('the tick mark shows only when ticked, and is not read out', () => {
+    const cache = { includeHiddenElements: true };
     const { rerender } = render(<Case coche onChange={() => {}} label="Commande" />);
-    expect(screen.getByText('✓')).toBeOnTheScreen();
-    rerender(<Case coche={false} onChange={() => {}} label="Commande" />);
+    expect(screen.getByText('✓', cache)).toBeOnTheScreen();
     expect(screen.queryByText('✓')).toBeNull();
+    rerender(<Case coche={false} onChange={() => {}} label="Commande" />);
+    expect(screen.queryByText('✓', cache)).toBeNull();
   });
 });

@@ -18,7 +18,11 @@ export function Case({ coche, onChange, label }: CaseProps) {
       style={styles.ligne}
     >
       <View style={[styles.boite, coche ? styles.cochee : styles.vide]}>
-        {coche && <Text style={styles.coche}>✓</Text>}
+        {coche && (
+          <Text aria-hidden style={styles.coche}>
+            ✓
+          </Text>
+        )}
       </View>
       <Text style={styles.label}>{label}</Text>
     </Pressable>
