@@ -5,12 +5,6 @@ import type { AppStateStatus } from 'react-native';
 
 import type { KvMemoire, SecureMemoire } from '../platform/memoire';
 
-jest.mock('../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../platform/memoire').creerSecureStoreMemoire(),
-}));
-jest.mock('../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../platform/memoire').creerKvMemoire(),
-}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

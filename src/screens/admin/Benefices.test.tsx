@@ -16,12 +16,6 @@ import {
 import type { BeneficeMois } from './benefices';
 import { Benefices } from './Benefices';
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/memoire').creerSecureStoreMemoire(),
-}));
-jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../platform/memoire').creerKvMemoire(),
-}));
 jest.mock('../../api/instance', () => ({
   ...jest.requireActual('../../api/instance'),
   api: jest.fn(),

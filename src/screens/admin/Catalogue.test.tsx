@@ -5,13 +5,6 @@ import { afficher, charger, chargerIcones, connecter, remettre } from '../sellin
 import { produit, variante } from '../selling/fixtures';
 import { Catalogue } from './Catalogue';
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/memoire').creerSecureStoreMemoire(),
-}));
-jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../platform/memoire').creerKvMemoire(),
-}));
-
 async function ouvrir() {
   await connecter('admin', null);
   charger({

@@ -18,12 +18,6 @@ import type { Compte } from './comptes';
 import { listeComptes } from './comptesListe';
 import { CompteEdit } from './EditionCompte';
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/memoire').creerSecureStoreMemoire(),
-}));
-jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../platform/memoire').creerKvMemoire(),
-}));
 jest.mock('../../api/instance', () => ({
   ...jest.requireActual('../../api/instance'),
   api: jest.fn(),

@@ -8,12 +8,6 @@ import { rafraichirCatalogue } from '../../data/sync';
 import { afficher, ANALAKELY, charger, chargerIcones, connecter, remettre } from '../selling/banc';
 import { MagasinEdit } from './MagasinEdit';
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/memoire').creerSecureStoreMemoire(),
-}));
-jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../platform/memoire').creerKvMemoire(),
-}));
 jest.mock('../../api/instance', () => ({
   ...jest.requireActual('../../api/instance'),
   api: jest.fn(),

@@ -18,13 +18,6 @@ import {
 import { produit, variante } from '../selling/fixtures';
 import { Magasins } from './Magasins';
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/memoire').creerSecureStoreMemoire(),
-}));
-jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../platform/memoire').creerKvMemoire(),
-}));
-
 const MAINTENANT = Date.parse('2026-03-05T09:00:00Z');
 const BEHORIRIKA: Magasin = {
   id: 'm3',

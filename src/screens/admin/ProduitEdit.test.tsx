@@ -9,12 +9,6 @@ import { afficher, charger, chargerIcones, connecter, remettre } from '../sellin
 import { produit, variante } from '../selling/fixtures';
 import { ProduitEdit } from './ProduitEdit';
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/memoire').creerSecureStoreMemoire(),
-}));
-jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../platform/memoire').creerKvMemoire(),
-}));
 jest.mock('../../api/instance', () => ({
   ...jest.requireActual('../../api/instance'),
   api: jest.fn(),

@@ -10,12 +10,6 @@ import { produit, variante } from '../selling/fixtures';
 import { ProduitEdit } from './ProduitEdit';
 import { VarianteEdit } from './VarianteEdit';
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/memoire').creerSecureStoreMemoire(),
-}));
-jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../platform/memoire').creerKvMemoire(),
-}));
 jest.mock('../../api/instance', () => ({
   ...jest.requireActual('../../api/instance'),
   api: jest.fn(),

@@ -3,10 +3,6 @@ import { creerSecureStoreMemoire } from '../../platform/memoire';
 import type { Compte } from './comptes';
 import { creerListeComptes } from './comptesListe';
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/memoire').creerSecureStoreMemoire(),
-}));
-
 const compte = (id: string, nom = id): Compte => ({
   id,
   nom,

@@ -16,13 +16,6 @@ import {
 } from '../selling/banc';
 import { VenteDetail } from './VenteDetail';
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/memoire').creerSecureStoreMemoire(),
-}));
-jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../platform/memoire').creerKvMemoire(),
-}));
-
 const DATE = Date.parse('2026-03-05T06:05:00Z');
 
 const commande: Vente = {

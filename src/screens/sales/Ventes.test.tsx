@@ -14,13 +14,6 @@ import {
 } from '../selling/banc';
 import { Ventes } from './Ventes';
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/memoire').creerSecureStoreMemoire(),
-}));
-jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../platform/memoire').creerKvMemoire(),
-}));
-
 const MAINTENANT = Date.parse('2026-03-05T09:00:00Z');
 const HEURE = 3600000;
 

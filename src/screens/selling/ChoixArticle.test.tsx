@@ -17,13 +17,6 @@ import {
 import { ChoixArticle } from './ChoixArticle';
 import { produit, variante } from './fixtures';
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/memoire').creerSecureStoreMemoire(),
-}));
-jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../platform/memoire').creerKvMemoire(),
-}));
-
 const tee = produit({ id: 'tee', name: 'Tee-shirt' });
 const encre = produit({ id: 'encre', name: 'Encre DTF', category: 'ink', unit_type: 'bottle' });
 const film = produit({ id: 'film', name: 'Film DTF', category: 'film', unit_type: 'reel' });

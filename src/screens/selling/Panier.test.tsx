@@ -15,13 +15,6 @@ import {
 import { produit, variante } from './fixtures';
 import { Panier } from './Panier';
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/memoire').creerSecureStoreMemoire(),
-}));
-jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../platform/memoire').creerKvMemoire(),
-}));
-
 const film = produit({ id: 'film', name: 'Film DTF', category: 'film', unit_type: 'reel' });
 const tee = produit({ id: 'tee', name: 'Tee-shirt' });
 

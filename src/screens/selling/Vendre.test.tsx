@@ -6,13 +6,6 @@ import { afficher, ANALAKELY, charger, chargerIcones, connecter, remettre, stock
 import { produit, variante } from './fixtures';
 import { Vendre } from './Vendre';
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/memoire').creerSecureStoreMemoire(),
-}));
-jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../platform/memoire').creerKvMemoire(),
-}));
-
 const tee = produit({ id: 'tee', name: 'Tee-shirt', ref: 'TS-01' });
 const polo = produit({ id: 'polo', name: 'Polo', ref: 'PL-TEE' });
 const film = produit({ id: 'film', name: 'Film DTF', category: 'film', unit_type: 'reel' });

@@ -1,6 +1,6 @@
 // The bench of the selling and sales screen tests: a signed-in user, the run's
 // local store filled with a few rows, and the toast host to read what it says.
-// Test files mock the device stores with their in-memory twins first.
+// The device stores are their in-memory twins in every app test (jest.setup.app.ts).
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';

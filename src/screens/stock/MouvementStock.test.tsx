@@ -20,13 +20,6 @@ import { C } from '../../ui/theme';
 import { produit, variante } from '../selling/fixtures';
 import { MouvementStock } from './MouvementStock';
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/memoire').creerSecureStoreMemoire(),
-}));
-jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../platform/memoire').creerKvMemoire(),
-}));
-
 const FERME: Magasin = { id: 'm3', name: 'Behoririka', location: null, is_active: false };
 
 const rows: Lignes = {

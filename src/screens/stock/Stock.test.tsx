@@ -20,13 +20,6 @@ import {
 import { produit, variante } from '../selling/fixtures';
 import { Stock } from './Stock';
 
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/memoire').creerSecureStoreMemoire(),
-}));
-jest.mock('../../platform/kvStore', () => ({
-  kvStore: jest.requireActual('../../platform/memoire').creerKvMemoire(),
-}));
-
 const vetement = (id: string, size: string, color: string, is_active = true) =>
   variante({ id, product_id: 'tee', size, color, is_active });
 
