@@ -1,77 +1,46 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocal, useNav } from '../../app/abonnement';
 import { nav } from '../../app/nav';
 import { panierActuel } from '../../app/panier';
-import { local } from '../../data/instance';
-import { produits, stockDe, variantesDe } from '../../data/requetes';
-import type { Categorie, Produit } from '../../data/rows';
+import { stockDe, variantesDe } from '../../data/requetes';
+import type { Produit } from '../../data/rows';
 import { ariary, quantite } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
-import { Alerte } from '../../ui/Alerte';
 import { Bouton } from '../../ui/Bouton';
 import { Carte } from '../../ui/Carte';
 import { Pastille } from '../../ui/Pastille';
 import { Texte } from '../../ui/Texte';
-import { Titre } from '../../ui/Titre';
 import { Visuel } from '../../ui/Visuel';
 import { C, T } from '../../ui/theme';
 import { totalPanier } from './caisse';
-import { filtrer, monMagasin, prixMin, stockTotal } from './catalogue';
-import { Filtres } from './Filtres';
+import { monMagasin, prixMin, stockTotal } from './catalogue';
+import { ListeProduits } from './ListeProduits';
 
 /** Root of the "vendre" tab: the products on sale, narrowed by search and category. */
 export function Vendre() {
   const version = useLocal();
   useNav();
   const { t } = useLangue();
-  const [texte, setTexte] = useState('');
-  const [categorie, setCategorie] = useState<Categorie | null>(null);
-
-  if (!local.catalogueCharge()) {
-    return (
-      <View style={styles.liste}>
-        <Alerte ton="info">{t('premiereSync')}</Alerte>
-      </View>
-    );
-  }
-
   const lignes = panierActuel.lire();
   const magasin = monMagasin();
-  const entete = (
-    <View style={styles.entete}>
-      <Titre>{t('vendreTitre')}</Titre>
-      {lignes.length > 0 && (
-        <Bouton grand fond={C.v800} onPress={() => nav.aller('panier')}>
-          <Ionicons aria-hidden name="cart" />
-          {t('voirPanier', { n: lignes.length, t: ariary(totalPanier(lignes)) })}
-        </Bouton>
-      )}
-      <Filtres texte={texte} onTexte={setTexte} categorie={categorie} onCategorie={setCategorie} />
-    </View>
-  );
-
   return (
-    <FlatList
-      data={filtrer(produits(), texte, categorie)}
+    <ListeProduits
+      titre={t('vendreTitre')}
+      avantFiltres={
+        lignes.length > 0 && (
+          <Bouton grand fond={C.v800} onPress={() => nav.aller('panier')}>
+            <Ionicons aria-hidden name="cart" />
+            {t('voirPanier', { n: lignes.length, t: ariary(totalPanier(lignes)) })}
+          </Bouton>
+        )
+      }
+      carte={(p) => <CarteProduit produit={p} magasin={magasin} />}
       extraData={version}
-      keyExtractor={(p) => p.id}
-      ListHeaderComponent={entete}
-      renderItem={({ item }) => <CarteProduit produit={item} magasin={magasin} />}
-      ItemSeparatorComponent={Espace}
-      keyboardShouldPersistTaps="handled"
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={7}
-      contentContainerStyle={styles.liste}
+      parLot={8}
     />
   );
-}
-
-function Espace() {
-  return <View style={styles.espace} />;
 }
 
 interface PropsCarte {
@@ -108,10 +77,6 @@ function CarteProduit({ produit, magasin }: PropsCarte) {
 }
 
 const styles = StyleSheet.create({
-  // The list scrolls itself, so it carries the margins of the shell's scrolling area.
-  liste: { padding: 16, paddingBottom: 32 },
-  entete: { gap: 12, marginBottom: 12 },
-  espace: { height: 12 },
   carte: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   textes: { flex: 1, gap: 4 },
   nom: { fontSize: T.xl, fontWeight: '700', color: C.s900 },

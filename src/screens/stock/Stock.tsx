@@ -1,24 +1,20 @@
-import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../app/abonnement';
 import { nav } from '../../app/nav';
-import { local } from '../../data/instance';
-import { aStock, libelleVariante, produits, stockDe, variantesDe } from '../../data/requetes';
-import type { Categorie, Produit, Variante } from '../../data/rows';
+import { aStock, libelleVariante, stockDe, variantesDe } from '../../data/requetes';
+import type { Produit, Variante } from '../../data/rows';
 import { quantite } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
-import { Alerte } from '../../ui/Alerte';
 import { Carte } from '../../ui/Carte';
 import { Pastille } from '../../ui/Pastille';
 import { Rond } from '../../ui/Rond';
 import { Texte } from '../../ui/Texte';
-import { Titre } from '../../ui/Titre';
 import { Visuel } from '../../ui/Visuel';
 import { C, CIBLE, T } from '../../ui/theme';
-import { filtrer, monMagasin, tonStock } from '../selling/catalogue';
-import { Filtres } from '../selling/Filtres';
+import { monMagasin, tonStock } from '../selling/catalogue';
+import { ListeProduits } from '../selling/ListeProduits';
 import { Grille } from './Grille';
 import { couleurDe } from './agencement';
 
@@ -26,46 +22,17 @@ import { couleurDe } from './agencement';
 export function Stock() {
   const version = useLocal();
   const { langue, t } = useLangue();
-  const [texte, setTexte] = useState('');
-  const [categorie, setCategorie] = useState<Categorie | null>(null);
-
-  if (!local.catalogueCharge()) {
-    return (
-      <View style={styles.liste}>
-        <Alerte ton="info">{t('premiereSync')}</Alerte>
-      </View>
-    );
-  }
-
   // The shell shows the store choice while no store is in use.
   const magasin = monMagasin() ?? '';
   const gere = (lireJeton()?.role ?? 'seller') !== 'seller';
-  const entete = (
-    <View style={styles.entete}>
-      <Titre>{t('stockTitre')}</Titre>
-      <Filtres texte={texte} onTexte={setTexte} categorie={categorie} onCategorie={setCategorie} />
-    </View>
-  );
-
   return (
-    <FlatList
-      data={filtrer(produits(), texte, categorie)}
+    <ListeProduits
+      titre={t('stockTitre')}
+      carte={(p) => <CarteStock produit={p} magasin={magasin} gere={gere} />}
       extraData={`${version}-${langue}-${magasin}`}
-      keyExtractor={(p) => p.id}
-      ListHeaderComponent={entete}
-      renderItem={({ item }) => <CarteStock produit={item} magasin={magasin} gere={gere} />}
-      ItemSeparatorComponent={Espace}
-      keyboardShouldPersistTaps="handled"
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={7}
-      contentContainerStyle={styles.liste}
+      parLot={6}
     />
   );
-}
-
-function Espace() {
-  return <View style={styles.espace} />;
 }
 
 interface PropsCarte {
@@ -131,10 +98,6 @@ function LigneStock({ produit, variante, magasin, gere }: PropsLigne) {
 }
 
 const styles = StyleSheet.create({
-  // The list scrolls itself, so it carries the margins of the shell's scrolling area.
-  liste: { padding: 16, paddingBottom: 32 },
-  entete: { gap: 12, marginBottom: 12 },
-  espace: { height: 12 },
   carte: { gap: 12 },
   tete: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   nom: { flex: 1, fontSize: T.xl, fontWeight: '700', color: C.s900 },

@@ -1,0 +1,75 @@
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { local } from '../../data/instance';
+import { produits } from '../../data/requetes';
+import type { Categorie, Produit } from '../../data/rows';
+import { useLangue } from '../../i18n/useLangue';
+import { Alerte } from '../../ui/Alerte';
+import { Titre } from '../../ui/Titre';
+import { filtrer } from './catalogue';
+import { Filtres } from './Filtres';
+
+interface Props {
+  titre: string;
+  /** Drawn between the title and the filters. */
+  avantFiltres?: ReactNode;
+  carte: (produit: Produit) => ReactElement;
+  /** Anything besides the rows that changes what the cards show. */
+  extraData: unknown;
+  /** Cards drawn per batch: fewer for tall cards. */
+  parLot: number;
+}
+
+/**
+ * A tab root's product list, narrowed by search and category and drawn a window
+ * at a time; before the first pull, the first-sync notice instead.
+ */
+export function ListeProduits({ titre, avantFiltres, carte, extraData, parLot }: Props) {
+  const { t } = useLangue();
+  const [texte, setTexte] = useState('');
+  const [categorie, setCategorie] = useState<Categorie | null>(null);
+
+  if (!local.catalogueCharge()) {
+    return (
+      <View style={styles.liste}>
+        <Alerte ton="info">{t('premiereSync')}</Alerte>
+      </View>
+    );
+  }
+
+  const entete = (
+    <View style={styles.entete}>
+      <Titre>{titre}</Titre>
+      {avantFiltres}
+      <Filtres texte={texte} onTexte={setTexte} categorie={categorie} onCategorie={setCategorie} />
+    </View>
+  );
+
+  return (
+    <FlatList
+      data={filtrer(produits(), texte, categorie)}
+      extraData={extraData}
+      keyExtractor={(p) => p.id}
+      ListHeaderComponent={entete}
+      renderItem={({ item }) => carte(item)}
+      ItemSeparatorComponent={Espace}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={parLot}
+      maxToRenderPerBatch={parLot}
+      windowSize={7}
+      contentContainerStyle={styles.liste}
+    />
+  );
+}
+
+function Espace() {
+  return <View style={styles.espace} />;
+}
+
+const styles = StyleSheet.create({
+  // The list scrolls itself, so it carries the margins of the shell's scrolling area.
+  liste: { padding: 16, paddingBottom: 32 },
+  entete: { gap: 12, marginBottom: 12 },
+  espace: { height: 12 },
+});
