@@ -72,14 +72,18 @@ describe('choisir', () => {
     expect(panier.lire()).toEqual([]);
   });
 
-  test('all stores: the next start has no current store', async () => {
+  test.each([
+    ['no id', null],
+    ['the empty id', ''],
+  ])('%s removes the stored key: the next start has no current store', async (_, id) => {
     const { magasin, kv } = monter({ 'torvex-magasin': 's2' });
     await magasin.charger();
-    magasin.choisir(null);
+    magasin.choisir(id);
     expect(magasin.lire()).toBeNull();
     const suivant = creerMagasinCourant(kv, creerAvis(), creerPanier(creerAvis()));
     await suivant.charger();
     expect(suivant.lire()).toBeNull();
+    expect(kv.contenu.has('torvex-magasin')).toBe(false);
   });
 
   test('a failed write keeps the choice in memory', () => {

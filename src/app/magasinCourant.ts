@@ -14,7 +14,7 @@ export interface MagasinCourant {
 }
 
 export function creerMagasinCourant(
-  kv: Pick<KvStore, 'getItem' | 'setItem'>,
+  kv: Pick<KvStore, 'getItem' | 'setItem' | 'removeItem'>,
   notification: Avis,
   panier: Pick<Panier, 'vider'>,
 ): MagasinCourant {
@@ -23,7 +23,7 @@ export function creerMagasinCourant(
   // Memory holds the choice for the run; a failed write only costs the next start-up.
   function stocker(id: string | null): void {
     try {
-      kv.setItem(CLE, id ?? '').catch(() => {});
+      (id === null ? kv.removeItem(CLE) : kv.setItem(CLE, id)).catch(() => {});
     } catch {
       // A store that throws before returning its promise fails the same way.
     }

@@ -6,6 +6,9 @@ import type { KvStore } from './kvStore.types';
 export const kvStore: KvStore = {
   getItem: (cle) => Storage.getItemAsync(cle),
   setItem: (cle, valeur) => Storage.setItemAsync(cle, valeur),
+  removeItem: async (cle) => {
+    await Storage.removeItemAsync(cle);
+  },
   async multiGet(cles) {
     const paires = await Storage.multiGet([...cles]);
     return paires.map(([, valeur]) => valeur);

@@ -2,6 +2,7 @@
 export interface KvStore {
   getItem(cle: string): Promise<string | null>;
   setItem(cle: string, valeur: string): Promise<void>;
+  removeItem(cle: string): Promise<void>;
   /** Values in the order of the keys; null for an absent key. */
   multiGet(cles: readonly string[]): Promise<(string | null)[]>;
   /** Writes every entry in one go. */

@@ -1,4 +1,4 @@
-import { createStore, get, getMany, set, setMany } from 'idb-keyval';
+import { createStore, del, get, getMany, set, setMany } from 'idb-keyval';
 
 import type { KvStore } from './kvStore.types';
 
@@ -12,6 +12,7 @@ export const kvStore: KvStore = {
     return texte(await get<unknown>(cle, base));
   },
   setItem: (cle, valeur) => set(cle, valeur, base),
+  removeItem: (cle) => del(cle, base),
   async multiGet(cles) {
     const valeurs = await getMany<unknown>([...cles], base);
     return valeurs.map(texte);

@@ -77,6 +77,10 @@ export function creerKvMemoire(initial: Record<string, string> = {}): KvMemoire 
       await entrer('setItem');
       contenu.set(cle, valeur);
     },
+    async removeItem(cle) {
+      await entrer('removeItem');
+      contenu.delete(cle);
+    },
     async multiGet(cles) {
       await entrer('multiGet');
       return cles.map((cle) => contenu.get(cle) ?? null);
