@@ -368,6 +368,34 @@ describe('refusing sales', () => {
       'Valeur inconnue (payment_method)',
     ],
     [
+      'with a garment sold by the kilogram',
+      'vendeur',
+      avecLigne({ unit_type: 'kg', qty: 0.5, line_total: 7500 }),
+      'Unité invalide',
+    ],
+    [
+      'with a reel of film sold by the piece',
+      'vendeur',
+      (id) => {
+        const lignes = [{ ...ligneFilm(id, 'reel', 1), unit_type: 'piece' as const }];
+        return { vente: vente(lignes), lignes };
+      },
+      'Unité invalide',
+    ],
+    [
+      'with a quantity no stock could hold',
+      'vendeur',
+      avecLigne({ qty: 1e308, unit_price: 0, line_total: 0 }),
+      'Quantité invalide',
+    ],
+    [
+      'with amounts beyond whole Ariary',
+      'vendeur',
+      avecLigne({ qty: 1, unit_price: 1e300, line_total: 1e300 }),
+      'Total incorrect',
+    ],
+    ['dated beyond the calendar', 'vendeur', simple({ date: 1e300 }), 'Données invalides'],
+    [
       'created cancelled by a seller',
       'vendeur',
       simple({ status: 'cancelled' }),
@@ -547,6 +575,17 @@ describe('stock movements', () => {
     ['under another table', 'gerant', { variant_table: 'film_variants' }, 'Article introuvable'],
     ['of no quantity', 'gerant', { qty_delta: 0 }, 'Quantité invalide'],
     ['of half a piece', 'gerant', { qty_delta: 0.5 }, 'Quantité invalide'],
+    ['of a quantity no stock could hold', 'gerant', { qty_delta: -1e308 }, 'Quantité invalide'],
+    [
+      'of the printing service, which has no stock',
+      'gerant',
+      {
+        variant_id: variante('produit-impression', 'produit-impression-metre').id,
+        variant_table: 'zur_print_config',
+        qty_delta: 10,
+      },
+      'Article sans stock',
+    ],
     ['with an unknown reason', 'gerant', { reason: 'vente' }, 'Valeur inconnue (reason)'],
   ])('a movement %s is refused', async (_, qui, autre, motif) => {
     const m = mouvement(autre);

@@ -4,6 +4,8 @@ export const MOTIFS = {
   magasinInconnu: 'Magasin introuvable',
   magasinFerme: 'Magasin fermé',
   articleInconnu: 'Article introuvable',
+  sansStock: 'Article sans stock',
+  unite: 'Unité invalide',
   quantite: 'Quantité invalide',
   prix: 'Prix invalide',
   totalLigne: 'Total de ligne incorrect',

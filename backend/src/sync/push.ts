@@ -27,6 +27,7 @@ import {
   dans,
   deltaValide,
   transition,
+  uniteVendable,
   type Entree,
 } from './regles';
 
@@ -109,6 +110,9 @@ export function appliquerPush(
     if (motif) return motif;
     const v = depot.variante(l.variant_table as TableVariante, l.variant_id as string);
     if (!v || v.product_id !== l.product_id) return MOTIFS.articleInconnu;
+    if (!uniteVendable(l.variant_table as TableVariante, v.unite, l.unit_type as string)) {
+      return MOTIFS.unite;
+    }
     if (trouvees.has(l.id) || depot.ligneExiste(l.id)) return MOTIFS.donnees;
     trouvees.set(l.id, v);
     return null;
@@ -177,6 +181,7 @@ export function appliquerPush(
     if (motif) return motif;
     const variante = depot.variante(m.variant_table as TableVariante, m.variant_id as string);
     if (!variante) return MOTIFS.articleInconnu;
+    if (!aStock(m.variant_table as TableVariante, variante.unite)) return MOTIFS.sansStock;
     return deltaValide(m.qty_delta, variante.unite) ? null : MOTIFS.quantite;
   }
 

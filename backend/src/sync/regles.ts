@@ -25,6 +25,12 @@ export interface MagasinConnu {
 
 const UNITES_COMPTEES: readonly Unite[] = ['piece', 'bottle', 'reel'];
 
+/** Far beyond any shop's count, and small enough that every sum of counts stays exact. */
+const QUANTITE_MAX = 1e9;
+
+/** The widest instant a date can hold. */
+const INSTANT_MAX = 8.64e15;
+
 /** Whole Ariary, halves going up. */
 export function arrondi(x: number): number {
   return Math.round(x);
@@ -32,6 +38,11 @@ export function arrondi(x: number): number {
 
 export function dans<T extends string>(liste: readonly T[], v: unknown): v is T {
   return typeof v === 'string' && (liste as readonly string[]).includes(v);
+}
+
+/** Whether an article counted in `uniteProduit` may be sold in `unite`: film also goes by the metre. */
+export function uniteVendable(table: TableVariante, uniteProduit: Unite, unite: string): boolean {
+  return unite === uniteProduit || (table === 'film_variants' && unite === 'meter');
 }
 
 /** Whether selling this variant in this unit moves the store's count. */
@@ -65,18 +76,21 @@ function entierSiCompte(q: number, unite: string): boolean {
   return !(UNITES_COMPTEES as readonly string[]).includes(unite) || Number.isInteger(q);
 }
 
-/** A quantity sold: positive, finite, whole for counted units. */
+/** A quantity sold: positive, bounded, whole for counted units. */
 export function quantiteValide(q: unknown, unite: string): q is number {
-  return typeof q === 'number' && Number.isFinite(q) && q > 0 && entierSiCompte(q, unite);
+  return typeof q === 'number' && q > 0 && q <= QUANTITE_MAX && entierSiCompte(q, unite);
 }
 
-/** A stock change: signed but not zero, finite, whole for counted units. */
+/** A stock change: signed but not zero, bounded, whole for counted units. */
 export function deltaValide(q: unknown, unite: string): q is number {
-  return typeof q === 'number' && Number.isFinite(q) && q !== 0 && entierSiCompte(q, unite);
+  return (
+    typeof q === 'number' && q !== 0 && Math.abs(q) <= QUANTITE_MAX && entierSiCompte(q, unite)
+  );
 }
 
+/** Whole Ariary, not negative, exact as a number. */
 function montant(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0;
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 }
 
 function texteOuNul(v: unknown): boolean {
@@ -84,7 +98,7 @@ function texteOuNul(v: unknown): boolean {
 }
 
 function instant(v: unknown): boolean {
-  return typeof v === 'number' && Number.isFinite(v);
+  return typeof v === 'number' && Math.abs(v) <= INSTANT_MAX;
 }
 
 export type Transition = 'rien' | 'appliquer' | 'refuser';
