@@ -182,6 +182,21 @@ describe('creating', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(nav.lire().piles.plus.at(-1)?.nom).toBe('comptes');
   });
+
+  test('leaving while the account is sent does not take the list below away too', async () => {
+    await ouvrir('admin');
+    taper('Nom', 'Rasoa');
+    let repondreEnfin!: (c: Compte) => void;
+    api.mockImplementation(() => new Promise((r) => (repondreEnfin = r)));
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    act(() => {
+      nav.retour();
+      screen.unmount();
+    });
+    await act(async () => repondreEnfin(NOUVEAU));
+    expect(nav.lire().piles.plus.map((e) => e.nom)).toEqual(['comptes']);
+    expect(listeComptes.lire()?.at(-1)).toEqual(NOUVEAU);
+  });
 });
 
 describe('editing', () => {

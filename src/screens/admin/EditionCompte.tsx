@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { api, messageErreur } from '../../api/instance';
@@ -56,6 +56,14 @@ export function CompteEdit({ id, magasin: magasinRoute }: CompteEditProps) {
   const [visible, setVisible] = useState(false);
   const [message, setMessage] = useState('');
   const [enCours, setEnCours] = useState<Action | null>(null);
+  // Left with the back row or a tab during the save: going back then would pop another screen.
+  const affiche = useRef(true);
+  useEffect(() => {
+    affiche.current = true;
+    return () => {
+      affiche.current = false;
+    };
+  }, []);
 
   const proprietaire = jeton?.role === 'admin';
   const soiMeme = compte !== undefined && compte.id === jeton?.sub;
@@ -71,7 +79,7 @@ export function CompteEdit({ id, magasin: magasinRoute }: CompteEditProps) {
       if (compte) listeComptes.modifiee(marque, recu);
       else listeComptes.creee(marque, recu);
       notifier(t(compte ? 'enregistre' : 'compteCree'));
-      nav.retour();
+      if (affiche.current) nav.retour();
     } catch (e) {
       setMessage(messageErreur(e));
     } finally {
