@@ -1,5 +1,6 @@
 import type { Produit, Unite, Variante } from '../data/rows';
 import { avis, type Avis } from './avis';
+import { arrondiMillieme } from '../data/arrondi';
 
 /** One cart line: a variant sold in a unit at a unit price. */
 export interface LignePanier {
@@ -21,11 +22,6 @@ export interface Panier {
   vider(): void;
 }
 
-/** Quantities are kept to three decimals, halves going up. */
-export function arrondiQuantite(qty: number): number {
-  return Math.round(qty * 1000) / 1000;
-}
-
 /** A line of the same variant, unit and price absorbs the new quantity; another price makes a new line. */
 export function fusionner(
   lignes: readonly LignePanier[],
@@ -35,7 +31,7 @@ export function fusionner(
   if (i < 0) return [...lignes, nouvelle];
   const tenue = lignes[i];
   return lignes.map((l, j) =>
-    j === i ? { ...tenue, qty: arrondiQuantite(tenue.qty + nouvelle.qty) } : l,
+    j === i ? { ...tenue, qty: arrondiMillieme(tenue.qty + nouvelle.qty) } : l,
   );
 }
 

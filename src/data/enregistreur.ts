@@ -1,6 +1,7 @@
 import type { Jeton } from '../api/jeton';
 import type { LignePanier } from '../app/panier';
 import type { Local } from './local';
+import { arrondiEntier } from './arrondi';
 import type {
   LigneVente,
   MajVente,
@@ -70,7 +71,7 @@ export function referenceVente(instant: number, hasard: () => number): string {
 
 /** Whole Ariary, halves going up, computed as the server checks it. */
 export function totalLigne(qty: number, prix: number): number {
-  return Math.round(qty * prix);
+  return arrondiEntier(qty * prix);
 }
 
 const texteOuNull = (t: string | undefined): string | null => {

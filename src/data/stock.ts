@@ -1,6 +1,7 @@
 import type { LigneVente, StockMagasin } from './rows';
 import type { Carte, Donnees, Envoi } from './types';
 import { aStock } from './variantes';
+import { arrondiMillieme } from './arrondi';
 
 /** What the stock reads: the snapshot and the outbox of the store in use. */
 export interface Source {
@@ -95,9 +96,6 @@ function ecartsDe(d: Donnees, e: Envoi): Map<string, number[]> {
   return ecarts;
 }
 
-/** Rounds to three decimals, halves toward positive infinity. */
-export const arrondiQuantite = (q: number): number => Math.round(q * 1000) / 1000;
-
 /**
  * The stock of a variant in a store as the phone sees it: the server's count,
  * which already includes every row it received, corrected by the outbox.
@@ -107,5 +105,5 @@ export function stockDe(source: Source, magasin: string, variante: string): numb
   const cle = cleDe(magasin, variante);
   let qty = compteServeur(d.stock).get(cle) ?? 0;
   for (const ecart of ecartsDe(d, source.envoi()).get(cle) ?? []) qty += ecart;
-  return Math.max(arrondiQuantite(qty), 0);
+  return Math.max(arrondiMillieme(qty), 0);
 }

@@ -1,4 +1,5 @@
 import { traduire } from './traduire';
+import { arrondiEntier, arrondiMillieme } from '../data/arrondi';
 
 // Madagascar keeps UTC+3 all year; the phone's own time zone never plays a part.
 const DECALAGE_LOCAL = 10_800_000;
@@ -37,17 +38,6 @@ const MOIS = {
 
 function nomMois(langue: string, indice: number): string {
   return (langue === 'mg' ? MOIS.mg : MOIS.fr)[indice];
-}
-
-// Math.round sends halves toward +∞ (−2.5 → −2); "+ 0" turns −0 into 0. Cutting to 15
-// significant digits first keeps a decimal half a half: 1.0005 × 1000 is 1000.4999999999999.
-function arrondiEntier(x: number): number {
-  const net = Math.abs(x) < 1e15 ? Number(x.toPrecision(15)) : x;
-  return Math.round(net) + 0;
-}
-
-function arrondiMillieme(x: number): number {
-  return arrondiEntier(x * 1000) / 1000;
 }
 
 function local(instant: number): Date {

@@ -1,6 +1,6 @@
 import type { Role } from '../../api/jeton';
 import type { Magasin, MotifMouvement, Unite } from '../../data/rows';
-import { arrondiQuantite } from '../../data/stock';
+import { arrondiMillieme } from '../../data/arrondi';
 import { lireNombre } from '../../i18n/formats';
 
 export interface Raison {
@@ -70,7 +70,7 @@ export function planMouvement(s: Saisie): Plan {
     case 'adjustment': {
       // Rounded like the shown stock, so that 0.3 − 0.1 records 0.2 and a
       // difference below a thousandth records nothing.
-      const delta = arrondiQuantite(q - s.stock);
+      const delta = arrondiMillieme(q - s.stock);
       return { ecritures: delta === 0 ? [] : [ici(delta)] };
     }
     case 'transfer': {
