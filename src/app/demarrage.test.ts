@@ -49,6 +49,30 @@ describe('start-up sequence', () => {
     },
   );
 
+  test('a failed load still waits for the loads in flight before the gate reads them', async () => {
+    let finLangue = () => {};
+    const c = {
+      chargerSession: jest.fn(async () => {}),
+      chargerLangue: jest.fn(
+        () =>
+          new Promise<void>((resolve) => {
+            finLangue = resolve;
+          }),
+      ),
+      chargerMagasin: jest.fn(() => Promise.reject(new Error('illisible'))),
+      ouvrir: jest.fn(async () => {}),
+    };
+    let fini = false;
+    const fin = demarrer(c).then(() => {
+      fini = true;
+    });
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    expect(fini).toBe(false);
+    finLangue();
+    await fin;
+    expect(c.ouvrir).not.toHaveBeenCalled();
+  });
+
   test('a failed opening still ends the sequence', async () => {
     const { c } = chargements('ouvrir');
     await expect(demarrer(c)).resolves.toBeUndefined();

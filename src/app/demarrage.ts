@@ -26,8 +26,14 @@ export interface Chargements {
  */
 export async function demarrer(c: Chargements): Promise<void> {
   try {
-    await Promise.all([c.chargerSession(), c.chargerLangue(), c.chargerMagasin()]);
-    await c.ouvrir();
+    // A failed load must not cut the wait for the others: the gate reads the language
+    // and the sign-in as soon as this ends.
+    const fins = await Promise.allSettled([
+      c.chargerSession(),
+      c.chargerLangue(),
+      c.chargerMagasin(),
+    ]);
+    if (fins.every((f) => f.status === 'fulfilled')) await c.ouvrir();
   } catch {
     // The gate leaves its loading state all the same.
   }
