@@ -77,19 +77,21 @@ test('the gallery shows every control with its role and state', async ({ page },
   expect(xxl!.y).toBeGreaterThan(s!.y);
   expect(xxl!.width).toBeCloseTo(m!.x + m!.width - s!.x, 0);
 
-  // Colour names in three narrow columns shrink to stay inside their boxes, whole words.
+  // Colour names in three narrow columns shrink to stay inside their boxes, whole words,
+  // and no line of a label is cut off.
   for (const [nom, lignes] of [
     ['Bordeaux', 1],
     ['Rouge', 1],
     ['Bleu marine', 2],
+    ['Bleu marine chiné', 3],
   ] as const) {
-    const option = page.getByRole('radio', { name: nom });
-    const [boite, texte] = await Promise.all([
-      option.boundingBox(),
-      option.getByText(nom).boundingBox(),
-    ]);
+    const option = page.getByRole('radio', { name: nom, exact: true });
+    const label = option.getByText(nom, { exact: true });
+    const [boite, texte] = await Promise.all([option.boundingBox(), label.boundingBox()]);
     expect(texte!.x + texte!.width).toBeLessThanOrEqual(boite!.x + boite!.width - 2);
     expect(texte!.height).toBeLessThan(lignes * 30);
+    const cache = await label.evaluate((e) => e.scrollHeight - e.clientHeight);
+    expect({ nom, cache }).toEqual({ nom, cache: 0 });
   }
 
   await page.getByRole('button', { name: 'Montrer une notification' }).click();

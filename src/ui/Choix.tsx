@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { BOITE_MESUREE, tailleAjustee } from './ajustement';
 import { Rond } from './Rond';
@@ -18,6 +18,10 @@ export interface ChoixProps<V extends string> {
   onChange: (v: V) => void;
   colonnes?: number;
 }
+
+// Phones shrink a label into two lines; the web sizes the type by the box width only,
+// so a line limit there would cut off the end of a label of three short words.
+const LIGNES_LABEL = Platform.OS === 'web' ? undefined : 2;
 
 // A base width per column count; boxes then grow to share what is left of their row.
 function largeurDeBase(colonnes: number): DimensionValue {
@@ -58,7 +62,7 @@ export function Choix<V extends string>({
             <View style={styles.ligne}>
               {o.couleur ? <Rond couleur={o.couleur} /> : null}
               <Text
-                numberOfLines={2}
+                numberOfLines={LIGNES_LABEL}
                 adjustsFontSizeToFit
                 minimumFontScale={0.7}
                 style={[

@@ -39,11 +39,12 @@ const MODES: OptionChoix[] = [
 
 const TAILLES: OptionChoix[] = ['S', 'M', 'L', 'XL', 'XXL'].map((t) => ({ v: t, label: t }));
 
-const COULEURS: OptionChoix[] = [...PALETTE.slice(0, 6), ...PALETTE.slice(12, 15)].map((c) => ({
-  v: c.nom,
-  label: c.nom,
-  couleur: c.hex,
-}));
+// A name typed outside the palette may run to three words in a narrow box.
+const COULEURS: OptionChoix[] = [
+  ...PALETTE.slice(0, 6),
+  ...PALETTE.slice(12, 17),
+  { nom: 'Bleu marine chiné', hex: '#334a8f' },
+].map((c) => ({ v: c.nom, label: c.nom, couleur: c.hex }));
 
 const CATEGORIES: Categorie[] = ['clothing', 'zur_print', 'ink', 'film', 'powder'];
 
