@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Categorie } from '../../data/rows';
@@ -15,6 +16,7 @@ export interface FiltresProps {
 /** Search field and category chips; every keystroke narrows the list at once. */
 export function Filtres({ texte, onTexte, categorie, onCategorie }: FiltresProps) {
   const { t } = useLangue();
+  const [focus, setFocus] = useState(false);
   const puces: { v: Categorie | null; label: string }[] = [
     { v: null, label: t('tout') },
     ...CATEGORIES.map((c) => ({ v: c, label: t(cleCategorie(c)) })),
@@ -28,7 +30,9 @@ export function Filtres({ texte, onTexte, categorie, onCategorie }: FiltresProps
         accessibilityLabel={t('rechercher')}
         placeholderTextColor={C.s400}
         autoCorrect={false}
-        style={styles.recherche}
+        onFocus={() => setFocus(true)}
+        onBlur={() => setFocus(false)}
+        style={[styles.recherche, focus && styles.rechercheActive]}
       />
       <View style={styles.puces}>
         {puces.map(({ v, label }) => {
@@ -64,6 +68,7 @@ const styles = StyleSheet.create({
     fontSize: T.lg,
     color: C.s900,
   },
+  rechercheActive: { borderColor: C.e600 },
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   puce: {
     minHeight: 44,
