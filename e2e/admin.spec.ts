@@ -58,6 +58,27 @@ test('the owner reads the monthly profits of the chain, then of one store', asyn
   await page.screenshot({ path: 'test-results/ecrans/benefices-ivandry.png', fullPage: true });
 });
 
+test('in Malagasy, where the labels are longer, every amount of a month keeps to one line', async ({
+  page,
+  serveur,
+}) => {
+  const chaine = moisPayes(serveur, null);
+  await seConnecter(page, COMPTES.proprietaire);
+  await page.getByRole('button', { name: 'Langue' }).click();
+  await page.getByRole('tab', { name: 'Tombony' }).click();
+  const carte = page.getByTestId(`mois-${chaine[0].month}`);
+  await expect(carte.getByText(ariary(chaine[0].revenue), { exact: true })).toBeVisible();
+  const montants = carte.getByText(/ Ar$/);
+  await expect(montants).toHaveCount(3);
+  const ligne = await carte.getByText(ariary(chaine[0].revenue), { exact: true }).boundingBox();
+  for (const montant of await montants.all()) {
+    const boite = await montant.boundingBox();
+    // The profit is drawn larger: still one line of its own size, well under two of the body's.
+    expect(boite?.height).toBeLessThan((ligne?.height ?? 0) * 1.5);
+  }
+  await page.screenshot({ path: 'test-results/ecrans/benefices-mg.png' });
+});
+
 test('a manager sees the profits of their own store only, with no store choice', async ({
   page,
   serveur,

@@ -107,8 +107,10 @@ function CarteMois({ mois, remplie, langue }: PropsCarte) {
         <Ligne label={t('coutAchat')} valeur={`\u2212 ${ariary(mois.cost)}`} />
         <View style={styles.trait} />
         <View style={styles.ligne}>
-          <Texte style={styles.gras}>{t('benefice')}</Texte>
-          <Texte style={[styles.benefice, { color: mois.profit >= 0 ? C.v800 : C.r700 }]}>
+          <Texte style={[styles.label, styles.gras]}>{t('benefice')}</Texte>
+          <Texte
+            style={[styles.montant, styles.benefice, { color: mois.profit >= 0 ? C.v800 : C.r700 }]}
+          >
             {ariary(mois.profit)}
           </Texte>
         </View>
@@ -124,8 +126,8 @@ function CarteMois({ mois, remplie, langue }: PropsCarte) {
 function Ligne({ label, valeur }: { label: string; valeur: string }) {
   return (
     <View style={styles.ligne}>
-      <Texte style={styles.label}>{label}</Texte>
-      <Texte>{valeur}</Texte>
+      <Texte style={[styles.label, styles.gris]}>{label}</Texte>
+      <Texte style={styles.montant}>{valeur}</Texte>
     </View>
   );
 }
@@ -135,7 +137,10 @@ const styles = StyleSheet.create({
   carte: { gap: 8 },
   mois: { fontSize: T.x2, fontWeight: '800', lineHeight: T.x2 * 1.25 },
   ligne: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
-  label: { color: C.s700 },
+  // A long label wraps; an amount never breaks before its "Ar".
+  label: { flexShrink: 1 },
+  gris: { color: C.s700 },
+  montant: { flexShrink: 0 },
   trait: { height: 1, backgroundColor: C.s200 },
   gras: { fontWeight: '700' },
   benefice: { fontSize: T.x2, fontWeight: '800', lineHeight: T.x2 * 1.25 },
