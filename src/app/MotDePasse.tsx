@@ -9,7 +9,7 @@ import { Champ } from '../ui/Champ';
 import { Pile } from '../ui/Pile';
 import { Titre } from '../ui/Titre';
 import { notifier } from '../ui/toast';
-import { nav } from './nav';
+import { useRevenir } from './useRevenir';
 
 const LONGUEUR_MIN = 6;
 
@@ -21,6 +21,7 @@ export function MotDePasse() {
   const [visible, setVisible] = useState(false);
   const [message, setMessage] = useState('');
   const [enCours, setEnCours] = useState(false);
+  const revenir = useRevenir();
 
   async function enregistrer() {
     setMessage('');
@@ -28,7 +29,7 @@ export function MotDePasse() {
     try {
       await api('/moi/mot-de-passe', { method: 'POST', json: { ancien, nouveau } });
       notifier(t('mdpChange'));
-      nav.retour();
+      revenir();
     } catch (e) {
       setMessage(messageErreur(e));
     } finally {
