@@ -251,7 +251,7 @@ describe('the history', () => {
       [6, 7, 8, 9, 10, 11].map((n) => mouvement(n, { enAttente: true })),
     );
     ouvrir('tee-m');
-    expect(screen.getByText('Derniers mouvements')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Derniers mouvements' })).toBeTruthy();
     expect(screen.getAllByText(/^\+\d+$/).map((t) => t.props.children)).toEqual([
       '+11',
       '+10',

@@ -135,7 +135,9 @@ function Saisir({ variante, produit, magasin }: Props) {
 
       {historique.length > 0 && (
         <Pile espace={10}>
-          <Texte style={styles.gras}>{t('historique')}</Texte>
+          <Texte accessibilityRole="header" aria-level={2} style={styles.gras}>
+            {t('historique')}
+          </Texte>
           {historique.map((m) => (
             <LigneHistorique key={m.id} mouvement={m} />
           ))}
