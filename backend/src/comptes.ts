@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Base } from './db/connexion';
+import { prochainSeq } from './db/seq';
 import { erreur, type CodeErreur } from './erreurs';
 import { hacherMotDePasse, verifierMotDePasse } from './motsDePasse';
 import { GERANT, PATRON, VENDEUR, type CompteConnecte, type Role } from './roles';
@@ -115,7 +116,7 @@ export function creerComptes(db: Base, horloge: () => number) {
     if (corps.motDePasse !== undefined) verifierMdp(corps.motDePasse);
     const magasin = inchange ? avant.store_id : magasinDuRole(role, storeId);
     const actif = corps.actif === undefined ? avant.is_active : corps.actif ? 1 : 0;
-    return { avant, nom, role, magasin, actif };
+    return { avant, nom, role, magasin, actif, inchange };
   }
 
   return {
@@ -164,11 +165,15 @@ export function creerComptes(db: Base, horloge: () => number) {
       const empreinte =
         corps.motDePasse === undefined ? null : await hacherMotDePasse(corps.motDePasse);
       db.transaction(() => {
-        const { avant, nom, role, magasin, actif } = regler(acteur, id, corps);
+        const { avant, nom, role, magasin, actif, inchange } = regler(acteur, id, corps);
         db.prepare(
           `UPDATE accounts SET name = ?, role = ?, store_id = ?, is_active = ?, password_hash = ?, updated_at = ?
            WHERE id = ?`,
         ).run(nom, role, magasin, actif, empreinte ?? avant.password_hash, horloge(), id);
+        // The account's phones hold rows of its old scope only; their next pull is a full one.
+        if (!inchange) {
+          db.prepare('UPDATE accounts SET scope_seq = ? WHERE id = ?').run(prochainSeq(db), id);
+        }
         // Switched-off accounts keep no session, not even after being switched on again.
         if (actif === 0) {
           db.prepare(

@@ -199,6 +199,34 @@ describe('incremental pulls', () => {
     expect(rangees(p, 'products')).toHaveLength(PRODUITS_DEMO.length);
   });
 
+  test('a seller moved to another store gets all of that store by their next pull, once', async () => {
+    const telephone = '0347777777';
+    const nouveau = await appeler<{ id: string }>(banc.app, 'POST', '/comptes', jetons.patron, {
+      nom: 'Muté',
+      telephone,
+      role: 'torvex-seller',
+      store_id: ANALAKELY,
+      motDePasse: 'motdepasse',
+    });
+    const jeton = (await connecter(banc.app, telephone, 'motdepasse')).access_token;
+    const avant = await tirer(jeton, null);
+    expect(magasinsDe(avant, 'store_stock')).toEqual(new Set([ANALAKELY]));
+
+    const mute = await appeler(banc.app, 'PATCH', `/comptes/${nouveau.body.id}`, jetons.patron, {
+      nom: 'Muté',
+      role: 'torvex-seller',
+      store_id: IVANDRY,
+    });
+    expect(mute.status).toBe(200);
+    const apres = await tirer(jeton, avant.timestamp);
+    expect(magasinsDe(apres, 'store_stock')).toEqual(new Set([IVANDRY]));
+    expect(magasinsDe(apres, 'sales')).toEqual(new Set([IVANDRY]));
+    expect(rangees(apres, 'store_stock').length).toBeGreaterThan(0);
+
+    const ensuite = await tirer(jeton, apres.timestamp);
+    expect(ensuite.changes).toEqual({});
+  });
+
   test.each(['abc', '-1', '1e3'])('a pull time of "%s" is refused as invalid', async (t) => {
     const r = await appeler(banc.app, 'GET', `/sync/pull?last_pulled_at=${t}`, jetons.patron);
     expect(r).toEqual({

@@ -204,6 +204,11 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX stock_movements_seq ON stock_movements (seq);
   `,
+  // The change number at which an account's role or store last changed: a pull
+  // from before it was made for another scope.
+  `
+  ALTER TABLE accounts ADD COLUMN scope_seq INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Brings the schema up to date; each step runs in its own transaction. */

@@ -42,6 +42,8 @@ interface Requetes {
   /** A full pull's sales and their lines, by date. */
   ventesDepuis: { tous: Statement; unMagasin: Statement };
   lignesDepuis: { tous: Statement; unMagasin: Statement };
+  /** The change number of the account's last change of role or store. */
+  perimetre: Statement;
 }
 
 const caches = new WeakMap<Base, Requetes>();
@@ -73,6 +75,7 @@ function requetesDe(db: Base): Requetes {
       tous: db.prepare(`${lignes} WHERE s.date >= ?`),
       unMagasin: db.prepare(`${lignes} WHERE s.store_id = ? AND s.date >= ?`),
     },
+    perimetre: db.prepare('SELECT scope_seq FROM accounts WHERE id = ?').pluck(),
   };
   caches.set(db, r);
   return r;
@@ -81,8 +84,9 @@ function requetesDe(db: Base): Requetes {
 /**
  * The rows changed after `depuis` that the account may see, read in one
  * transaction with the change number they are consistent with. Without a
- * previous pull, or with one from another database (ahead of ours), everything
- * in scope is sent, sales only from the last 62 days.
+ * previous pull, with one from another database (ahead of ours), or with one
+ * made before the account's role or store changed, everything in scope is
+ * sent, sales only from the last 62 days.
  */
 export function lirePull(
   db: Base,
@@ -93,7 +97,8 @@ export function lirePull(
   const r = requetesDe(db);
   return db.transaction(() => {
     const timestamp = seqActuel(db);
-    const complet = depuis === null || depuis === 0 || depuis > timestamp;
+    const perimetre = (r.perimetre.get(compte.id) as number | undefined) ?? 0;
+    const complet = depuis === null || depuis === 0 || depuis > timestamp || depuis < perimetre;
     const apres = complet ? 0 : (depuis as number);
     const patron = compte.role === PATRON;
     const limite = maintenant - FENETRE;
