@@ -85,3 +85,16 @@ test('a seller sells two T-shirts with MVola and the server records the sale and
   await expect(page.getByText('Seul un responsable peut annuler une vente.')).toBeVisible();
   await page.screenshot({ path: 'test-results/ecrans/vente-detail.png', fullPage: true });
 });
+
+test('the chosen category chip is announced as such, and only that one', async ({ page }) => {
+  await seConnecter(page, COMPTES.vendeurAnalakely);
+  const puce = (nom: string, choisie: boolean) =>
+    page.getByRole('button', { name: nom, exact: true, pressed: choisie });
+  await expect(puce('Tout', true)).toBeVisible();
+  await expect(puce('Films', false)).toBeVisible();
+  await puce('Films', false).click();
+  await expect(puce('Films', true)).toBeVisible();
+  await expect(puce('Tout', false)).toBeVisible();
+  await expect(page.getByText('Film DTF', { exact: true })).toBeVisible();
+  await expect(page.getByText('T-shirt coton', { exact: true })).toHaveCount(0);
+});
