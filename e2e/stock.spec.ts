@@ -83,3 +83,18 @@ test('a manager records an arrival offline, then a recount, and the server count
       stock: avant + 2,
     });
 });
+
+test("a variant row's stock pill sits level with its label", async ({ page }) => {
+  await seConnecter(page, COMPTES.gerantAnalakely);
+  await page.getByRole('tab', { name: 'Stock' }).click();
+  const film = page.getByRole('group', { name: 'Film DTF' });
+  await film.scrollIntoViewIfNeeded();
+  const lignes = film.getByRole('button');
+  await expect(lignes.first()).toBeVisible();
+  for (const ligne of await lignes.all()) {
+    const libelle = await ligne.getByText(/^\S+$/).first().boundingBox();
+    const pastille = await ligne.getByText(/\d rouleaux?$|^Rupture$/).boundingBox();
+    const milieu = (b: typeof libelle) => (b ? b.y + b.height / 2 : NaN);
+    expect(Math.abs(milieu(libelle) - milieu(pastille))).toBeLessThan(2);
+  }
+});

@@ -80,9 +80,12 @@ function LigneStock({ produit, variante, magasin, gere }: PropsLigne) {
     <>
       {hex ? <Rond couleur={hex} /> : null}
       <Texte style={styles.libelle}>{libelleVariante(variante.id) || produit.name}</Texte>
-      <Pastille ton={tonStock(stock, produit.unit_type)}>
-        {stock <= 0 ? t('rupture') : quantite(langue, stock, produit.unit_type)}
-      </Pastille>
+      {/* The pill keeps to the start of its own box; the box is centred on the row. */}
+      <View>
+        <Pastille ton={tonStock(stock, produit.unit_type)}>
+          {stock <= 0 ? t('rupture') : quantite(langue, stock, produit.unit_type)}
+        </Pastille>
+      </View>
     </>
   );
   if (!gere) return <View style={styles.ligne}>{contenu}</View>;
