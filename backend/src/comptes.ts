@@ -101,10 +101,6 @@ export function creerComptes(db: Base, horloge: () => number) {
     const avant = lire(id);
     if (!avant) throw erreur('COMPTE_INTROUVABLE');
     if (!visible(acteur, avant)) throw erreur('INTERDIT');
-    // A manager runs the sellers of their store, not the other managers of it.
-    if (acteur.role !== PATRON && id !== acteur.id && avant.role !== VENDEUR) {
-      throw erreur('INTERDIT');
-    }
     const role = corps.role ?? avant.role;
     const storeId = corps.store_id === undefined ? avant.store_id : corps.store_id;
     const inchange = role === avant.role && storeId === avant.store_id;

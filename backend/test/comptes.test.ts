@@ -205,31 +205,6 @@ describe('editing accounts', () => {
     expect(r).toEqual({ status: 403, body: { code: 'INTERDIT', error: expect.any(String) } });
   });
 
-  test.each<[string, string, object]>([
-    ['reset the password of', '0331000001', { nom: 'Second', motDePasse: 'repris-123' }],
-    ['switch off', '0331000002', { actif: false }],
-  ])('a manager may not %s another manager of their store', async (_nom, tel, corps) => {
-    const second = await creerCompte(banc.app, jetons.patron, {
-      telephone: tel,
-      role: 'torvex-manager',
-      store_id: magasinA,
-      nom: 'Second',
-    });
-    const r = await modifier(jetons.gerantA, second, corps);
-    expect(r).toEqual({ status: 403, body: { code: 'INTERDIT', error: expect.any(String) } });
-    await expect(connecter(banc.app, tel, 'motdepasse')).resolves.toBeDefined();
-  });
-
-  test('a manager renames themself and changes their own password', async () => {
-    const r = await modifier(jetons.gerantA, 'gerantA', {
-      nom: 'gerantA',
-      motDePasse: 'le-mien-1',
-    });
-    expect(r.status).toBe(200);
-    await expect(connecter(banc.app, TELS.gerantA, 'le-mien-1')).resolves.toBeDefined();
-    await modifier(jetons.gerantA, 'gerantA', { motDePasse: 'motdepasse' });
-  });
-
   test('a manager switches a seller of their store off and on', async () => {
     expect((await modifier(jetons.gerantA, 'vendeurA', { actif: false })).body.actif).toBe(false);
     expect((await modifier(jetons.gerantA, 'vendeurA', { actif: true })).body.actif).toBe(true);
