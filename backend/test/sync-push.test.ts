@@ -335,6 +335,15 @@ describe('refusing sales', () => {
       'Total de ligne incorrect',
     ],
     [
+      'with a decimal half rounded down (0,145 m at 100 Ar is 15 Ar)',
+      'vendeur',
+      (id) => {
+        const lignes = [{ ...ligneFilm(id, 'meter', 0.145), unit_price: 100, line_total: 14 }];
+        return { vente: vente(lignes), lignes };
+      },
+      'Total de ligne incorrect',
+    ],
+    [
       'with a negative price',
       'vendeur',
       avecLigne({ unit_price: -5, line_total: -10 }),

@@ -3,8 +3,8 @@
 
 /**
  * Nearest whole number, halves toward +∞ (2.5 → 3, −2.5 → −2), never −0. Cutting to
- * 15 significant digits first keeps a decimal half a half: 1.15 × 10 is
- * 11.499999999999998 in binary and must still give 12.
+ * 15 significant digits first keeps a decimal half a half: 0.145 × 100 is
+ * 14.499999999999998 in binary and must still give 15.
  */
 export function arrondiEntier(x: number): number {
   const net = Math.abs(x) < 1e15 ? Number(x.toPrecision(15)) : x;

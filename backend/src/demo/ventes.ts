@@ -1,6 +1,7 @@
 import { TABLE_CATEGORIE, type Categorie, type ModePaiement } from '../../../src/data/rows';
 import type { NouvelleLigne, NouvelleVente } from '../sync/depot';
-import { aStock, arrondi, coutUnitaire } from '../sync/regles';
+import { arrondiEntier } from '../../../src/data/arrondi';
+import { aStock, coutUnitaire } from '../sync/regles';
 import { UNITE_CATEGORIE } from '../variantes';
 import type { Hasard } from './hasard';
 import type { ProduitDemo, VarianteDemo } from './reference';
@@ -139,7 +140,7 @@ function ligne(h: Hasard, a: Article, saleId: string): NouvelleLigne {
     qty,
     unit_type: unite,
     unit_price,
-    line_total: arrondi(qty * unit_price),
+    line_total: arrondiEntier(qty * unit_price),
     unit_cost: coutUnitaire(table, a.variante.valeurs, unite),
   };
 }

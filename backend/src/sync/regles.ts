@@ -9,6 +9,7 @@ import {
   type TableVariante,
   type Unite,
 } from '../../../src/data/rows';
+import { arrondiEntier } from '../../../src/data/arrondi';
 import { PATRON, VENDEUR, type CompteConnecte } from '../roles';
 import { MOTIFS, valeurInconnue } from './motifs';
 
@@ -30,11 +31,6 @@ const QUANTITE_MAX = 1e9;
 
 /** The widest instant a date can hold. */
 const INSTANT_MAX = 8.64e15;
-
-/** Whole Ariary, halves going up. */
-export function arrondi(x: number): number {
-  return Math.round(x);
-}
 
 export function dans<T extends string>(liste: readonly T[], v: unknown): v is T {
   return typeof v === 'string' && (liste as readonly string[]).includes(v);
@@ -155,7 +151,7 @@ export function controlerLigne(l: Entree): string | null {
   if (typeof l.label !== 'string') return MOTIFS.donnees;
   if (!quantiteValide(l.qty, l.unit_type)) return MOTIFS.quantite;
   if (!montant(l.unit_price)) return MOTIFS.prix;
-  if (l.line_total !== arrondi(l.qty * l.unit_price)) return MOTIFS.totalLigne;
+  if (l.line_total !== arrondiEntier(l.qty * l.unit_price)) return MOTIFS.totalLigne;
   return null;
 }
 
