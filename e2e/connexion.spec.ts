@@ -1,4 +1,6 @@
-import { remplirConnexion } from './outils';
+import type { Locator } from '@playwright/test';
+
+import { remplirConnexion, seConnecter } from './outils';
 import { COMPTES, expect, MDP_DEMO, test } from './serveur';
 
 test('first start: language, a refused sign-in, then the shell; a reload keeps the user', async ({
@@ -39,4 +41,27 @@ test('the show-password box reveals the typed password', async ({ page }) => {
   await page.getByRole('checkbox', { name: 'Asehoy ny teny miafina' }).click();
   await expect(mdp).not.toHaveAttribute('type', 'password');
   await expect(mdp).toHaveValue('secret 1');
+});
+
+/** The border colour of a field once it has the focus, and whether the browser draws its ring. */
+async function bordAuFocus(champ: Locator) {
+  await champ.focus();
+  return champ.evaluate((e) => {
+    const s = getComputedStyle(e);
+    return {
+      bord: s.borderTopColor,
+      anneau: s.outlineStyle !== 'none' && s.outlineWidth !== '0px',
+    };
+  });
+}
+
+test('a focused field shows its own blue border, with no browser ring drawn over it', async ({
+  page,
+}) => {
+  const bleu = { bord: 'rgb(37, 99, 235)', anneau: false };
+  await seConnecter(page, COMPTES.vendeurAnalakely);
+  await expect.poll(() => bordAuFocus(page.getByLabel('Rechercher…'))).toEqual(bleu);
+  await page.getByRole('tab', { name: 'Plus' }).click();
+  await page.getByRole('button', { name: 'Changer mon mot de passe' }).click();
+  await expect.poll(() => bordAuFocus(page.getByLabel('Mot de passe actuel'))).toEqual(bleu);
 });

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { BORDURE, C, CIBLE, RAYON, T } from './theme';
+import { BORDURE, C, CIBLE, RAYON, SANS_ANNEAU, T } from './theme';
 
 export interface ChampProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -52,6 +52,7 @@ const styles = StyleSheet.create({
   champ: { gap: 8 },
   label: { fontSize: T.lg, fontWeight: '600', color: C.s800 },
   saisie: {
+    ...SANS_ANNEAU,
     minHeight: CIBLE.normale,
     backgroundColor: C.blanc,
     borderRadius: RAYON,

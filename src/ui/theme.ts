@@ -52,5 +52,8 @@ export const T = {
 export const RAYON = 16;
 export const BORDURE = 2;
 
+/** Fields mark their focus with their own border; on the web the browser's focus ring would cover it. */
+export const SANS_ANNEAU = { outlineStyle: 'solid', outlineWidth: 0 } as const;
+
 /** Minimum touch heights: small targets, fields and normal buttons, large buttons and tabs. */
 export const CIBLE = { petite: 48, normale: 56, grande: 64 } as const;

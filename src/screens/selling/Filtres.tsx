@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Categorie } from '../../data/rows';
 import { useLangue } from '../../i18n/useLangue';
-import { BORDURE, C, RAYON, T } from '../../ui/theme';
+import { BORDURE, C, RAYON, SANS_ANNEAU, T } from '../../ui/theme';
 import { CATEGORIES, cleCategorie } from './catalogue';
 
 export interface FiltresProps {
@@ -60,6 +60,7 @@ export function Filtres({ texte, onTexte, categorie, onCategorie }: FiltresProps
 const styles = StyleSheet.create({
   filtres: { gap: 10 },
   recherche: {
+    ...SANS_ANNEAU,
     minHeight: 52,
     backgroundColor: C.blanc,
     borderWidth: BORDURE,
