@@ -91,10 +91,16 @@ test("a variant row's stock pill sits level with its label", async ({ page }) =>
   await film.scrollIntoViewIfNeeded();
   const lignes = film.getByRole('button');
   await expect(lignes.first()).toBeVisible();
-  for (const ligne of await lignes.all()) {
-    const libelle = await ligne.getByText(/^\S+$/).first().boundingBox();
-    const pastille = await ligne.getByText(/\d rouleaux?$|^Rupture$/).boundingBox();
-    const milieu = (b: typeof libelle) => (b ? b.y + b.height / 2 : NaN);
-    expect(Math.abs(milieu(libelle) - milieu(pastille))).toBeLessThan(2);
-  }
+  const milieu = (b: { y: number; height: number } | null) => (b ? b.y + b.height / 2 : NaN);
+  // The rows are drawn again when a sync pass lands: measure until a drawing holds still.
+  const plusGrandEcart = async () => {
+    let ecart = 0;
+    for (const ligne of await lignes.all()) {
+      const libelle = await ligne.getByText(/^\S+$/).first().boundingBox();
+      const pastille = await ligne.getByText(/\d rouleaux?$|^Rupture$/).boundingBox();
+      ecart = Math.max(ecart, Math.abs(milieu(libelle) - milieu(pastille)));
+    }
+    return ecart;
+  };
+  await expect.poll(plusGrandEcart).toBeLessThan(2);
 });
