@@ -6,8 +6,14 @@ import { erreur } from './erreurs';
 
 export const PHOTO_MAX = 2 * 1024 * 1024;
 
-/** Public path of the photos; a relative `image_url` starts with it. */
+/** Where the photos are served. */
 export const CHEMIN_PHOTOS = '/torvex/photos/';
+
+/**
+ * Start of the `image_url` of a photo made here. Phones put it after their API base
+ * without its final "/api", so it lands under CHEMIN_PHOTOS.
+ */
+export const URL_PHOTOS = '/photos/';
 
 /** The only file names the server makes, and so the only ones it serves or deletes. */
 export const NOM_PHOTO = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
@@ -42,12 +48,12 @@ export function creerPhotos(dossier: string) {
     enregistrer(octets: Buffer): string {
       const nom = `${randomUUID()}.jpg`;
       writeFileSync(join(dossier, nom), octets, { flag: 'wx' });
-      return CHEMIN_PHOTOS + nom;
+      return URL_PHOTOS + nom;
     },
     /** Deletes the file of a path this server made; anything else is left alone. */
     supprimer(url: string | null): void {
-      if (url === null || !url.startsWith(CHEMIN_PHOTOS)) return;
-      const nom = url.slice(CHEMIN_PHOTOS.length);
+      if (url === null || !url.startsWith(URL_PHOTOS)) return;
+      const nom = url.slice(URL_PHOTOS.length);
       if (!NOM_PHOTO.test(nom)) return;
       try {
         unlinkSync(join(dossier, nom));

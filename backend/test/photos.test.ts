@@ -74,9 +74,10 @@ describe('product photo', () => {
     const r = await envoyer(octets.toString('base64'));
     expect(r.status).toBe(200);
     const url = r.body.image_url!;
-    expect(url).toMatch(/^\/torvex\/photos\/[0-9a-f-]{36}\.jpg$/);
+    expect(url).toMatch(/^\/photos\/[0-9a-f-]{36}\.jpg$/);
     expect(imageDe()).toBe(url);
-    const servie = await banc.app.inject({ method: 'GET', url });
+    // Where a phone whose API base is …/torvex/api looks for it.
+    const servie = await banc.app.inject({ method: 'GET', url: `/torvex${url}` });
     expect(servie.statusCode).toBe(200);
     expect(servie.headers['content-type']).toBe('image/jpeg');
     expect(servie.rawPayload).toEqual(octets);
@@ -87,7 +88,9 @@ describe('product photo', () => {
     const seconde = (await envoyer(jpeg(200).toString('base64'))).body.image_url!;
     expect(seconde).not.toBe(premiere);
     expect(readdirSync(photos)).toEqual([seconde.split('/').pop()]);
-    expect((await banc.app.inject({ method: 'GET', url: premiere })).statusCode).toBe(404);
+    expect((await banc.app.inject({ method: 'GET', url: `/torvex${premiere}` })).statusCode).toBe(
+      404,
+    );
 
     expect((await envoyer(null)).body).toEqual({ image_url: null });
     expect(imageDe()).toBeNull();
@@ -130,7 +133,7 @@ describe('product photo', () => {
       variants: [{ price_per_kg: 1, cost_per_kg: 1 }],
     });
     const url = (await envoyer(jpeg(100).toString('base64'), r.body.id)).body.image_url!;
-    expect(url).toMatch(/^\/torvex\/photos\/[0-9a-f-]{36}\.jpg$/);
+    expect(url).toMatch(/^\/photos\/[0-9a-f-]{36}\.jpg$/);
     expect(existsSync(join(photos, url.split('/').pop()!))).toBe(true);
   });
 
