@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { api, messageErreur } from '../../api/instance';
 import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../app/abonnement';
-import { nav } from '../../app/nav';
+import { useRevenir } from '../../app/useRevenir';
 import { magasins } from '../../data/requetes';
 import { telephoneTexte } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
@@ -56,14 +56,7 @@ export function CompteEdit({ id, magasin: magasinRoute }: CompteEditProps) {
   const [visible, setVisible] = useState(false);
   const [message, setMessage] = useState('');
   const [enCours, setEnCours] = useState<Action | null>(null);
-  // Left with the back row or a tab during the save: going back then would pop another screen.
-  const affiche = useRef(true);
-  useEffect(() => {
-    affiche.current = true;
-    return () => {
-      affiche.current = false;
-    };
-  }, []);
+  const revenir = useRevenir();
 
   const proprietaire = jeton?.role === 'admin';
   const soiMeme = compte !== undefined && compte.id === jeton?.sub;
@@ -79,7 +72,7 @@ export function CompteEdit({ id, magasin: magasinRoute }: CompteEditProps) {
       if (compte) listeComptes.modifiee(marque, recu);
       else listeComptes.creee(marque, recu);
       notifier(t(compte ? 'enregistre' : 'compteCree'));
-      if (affiche.current) nav.retour();
+      revenir();
     } catch (e) {
       setMessage(messageErreur(e));
     } finally {

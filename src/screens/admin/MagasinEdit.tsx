@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { api, messageErreur } from '../../api/instance';
 import { useLocal } from '../../app/abonnement';
-import { nav } from '../../app/nav';
+import { useRevenir } from '../../app/useRevenir';
 import { magasin } from '../../data/requetes';
 import type { Magasin } from '../../data/rows';
 import { rafraichirCatalogue } from '../../data/sync';
@@ -33,14 +33,7 @@ function Formulaire({ existant }: { existant: Magasin | undefined }) {
   const [lieu, setLieu] = useState(existant?.location ?? '');
   const [message, setMessage] = useState('');
   const [enCours, setEnCours] = useState(false);
-  // Left with the back row or a tab during the save: going back then would pop another screen.
-  const affiche = useRef(true);
-  useEffect(() => {
-    affiche.current = true;
-    return () => {
-      affiche.current = false;
-    };
-  }, []);
+  const revenir = useRevenir();
 
   async function sauver(requete: () => Promise<unknown>, partir: boolean) {
     setMessage('');
@@ -55,7 +48,7 @@ function Formulaire({ existant }: { existant: Magasin | undefined }) {
     await rafraichirCatalogue();
     notifier(t('enregistre'));
     setEnCours(false);
-    if (partir && affiche.current) nav.retour();
+    if (partir) revenir();
   }
 
   const enregistrer = () => {

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { messageErreur } from '../../api/instance';
-import { nav } from '../../app/nav';
+import { useRevenir } from '../../app/useRevenir';
 import { rafraichirCatalogue } from '../../data/sync';
 import { useLangue } from '../../i18n/useLangue';
 import { notifier } from '../../ui/toast';
@@ -21,14 +21,7 @@ export function useSauvegarde(): Sauvegarde {
   const { t } = useLangue();
   const [message, setMessage] = useState('');
   const [enCours, setEnCours] = useState(false);
-  // Left with the back row or a tab during the save: going back then would pop another screen.
-  const affiche = useRef(true);
-  useEffect(() => {
-    affiche.current = true;
-    return () => {
-      affiche.current = false;
-    };
-  }, []);
+  const revenir = useRevenir();
 
   const executer = useCallback(
     async (requete: () => Promise<unknown>, suite?: () => void) => {
@@ -47,10 +40,6 @@ export function useSauvegarde(): Sauvegarde {
     },
     [t],
   );
-
-  const revenir = useCallback(() => {
-    if (affiche.current) nav.retour();
-  }, []);
 
   return { message, setMessage, enCours, executer, revenir };
 }
