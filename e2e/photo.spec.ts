@@ -66,8 +66,8 @@ test('a photo picked from the library is stored and shows on the product and in 
   expect(image_url).toMatch(/^\/photos\/[0-9a-f-]{36}\.jpg$/);
   const adresse = `${serveur.url}/torvex${image_url}`;
 
-  // The app shrinks every picture to 800 px wide: the decoded size proves this is the upload.
-  const attendu = { src: adresse, largeur: 800, hauteur: 600 };
+  // The app squares and shrinks every picture to 800 px: the decoded size proves this is the upload.
+  const attendu = { src: adresse, largeur: 800, hauteur: 800 };
   await expect(page.getByRole('button', { name: 'Retirer la photo' })).toBeVisible();
   expect(await tailleAffichee(enTete)).toEqual(attendu);
   await expect(enTete.getByTestId('visuel-tuile')).toHaveCount(0);

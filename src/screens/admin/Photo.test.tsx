@@ -30,6 +30,7 @@ const picker = jest.mocked(ImagePicker);
 const manipuler = jest.mocked(ImageManipulator.manipulate);
 const redimensionner = jest.fn();
 const sauver = jest.fn();
+let recadrer = jest.fn();
 
 const ACCORDE = { granted: true } as ImagePicker.PermissionResponse;
 const REFUSE = { granted: false } as ImagePicker.PermissionResponse;
@@ -57,9 +58,11 @@ beforeEach(() => {
   picker.launchImageLibraryAsync.mockReset().mockResolvedValue(CHOISIE);
   sauver.mockReset().mockResolvedValue({ uri: 'x', width: 800, height: 800, base64: 'QUJD' });
   redimensionner.mockReset().mockReturnValue({ renderAsync: async () => ({ saveAsync: sauver }) });
-  manipuler.mockReset().mockReturnValue({
-    resize: redimensionner,
-  } as unknown as ReturnType<typeof ImageManipulator.manipulate>);
+  const contexte = { resize: redimensionner, crop: jest.fn() };
+  recadrer = contexte.crop.mockReturnValue(contexte);
+  manipuler
+    .mockReset()
+    .mockReturnValue(contexte as unknown as ReturnType<typeof ImageManipulator.manipulate>);
 });
 
 test.each([
@@ -83,6 +86,27 @@ test.each([
   });
   expect(rafraichir).toHaveBeenCalled();
   expect(screen.getByText('Photo enregistrée')).toBeOnTheScreen();
+});
+
+test.each([
+  [4000, 3000, { originX: 500, originY: 0, width: 3000, height: 3000 }],
+  [1080, 1921, { originX: 0, originY: 420, width: 1080, height: 1080 }],
+])('a %s × %s image without a crop step is cut to its centre square', async (w, h, carre) => {
+  picker.launchImageLibraryAsync.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///large.jpg', width: w, height: h }],
+  } as ImagePicker.ImagePickerResult);
+  afficher(<Photo produit="tee" aPhoto={false} />);
+  await presser('Choisir une photo');
+  expect(recadrer).toHaveBeenCalledWith(carre);
+  expect(redimensionner).toHaveBeenCalledWith({ width: 800 });
+});
+
+test('a square image is not cut', async () => {
+  afficher(<Photo produit="tee" aPhoto={false} />);
+  await presser('Choisir une photo');
+  expect(recadrer).not.toHaveBeenCalled();
+  expect(redimensionner).toHaveBeenCalledWith({ width: 800 });
 });
 
 test.each([

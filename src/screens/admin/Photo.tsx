@@ -23,9 +23,29 @@ const OPTIONS: ImagePicker.ImagePickerOptions = {
   quality: 1,
 };
 
-/** The picked image shrunk to the photo's width, as the base64 text of a JPEG. */
-async function reduire(uri: string): Promise<string> {
-  const image = await ImageManipulator.manipulate(uri).resize({ width: LARGEUR }).renderAsync();
+interface Image {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * The picked image squared and shrunk to the photo's width, as the base64 text of a
+ * JPEG. The picker's crop step gives a square on phones; the web has none, so the
+ * centre square is cut here.
+ */
+async function reduire({ uri, width, height }: Image): Promise<string> {
+  const cote = Math.min(width, height);
+  let contexte = ImageManipulator.manipulate(uri);
+  if (cote > 0 && width !== height) {
+    contexte = contexte.crop({
+      originX: Math.floor((width - cote) / 2),
+      originY: Math.floor((height - cote) / 2),
+      width: cote,
+      height: cote,
+    });
+  }
+  const image = await contexte.resize({ width: LARGEUR }).renderAsync();
   const { base64 } = await image.saveAsync({
     format: SaveFormat.JPEG,
     compress: QUALITE,
@@ -35,13 +55,13 @@ async function reduire(uri: string): Promise<string> {
   return base64;
 }
 
-/** The uri of the image taken or picked; null when the user cancelled. */
-async function prendre(source: Source): Promise<string | null> {
+/** The image taken or picked; null when the user cancelled. */
+async function prendre(source: Source): Promise<Image | null> {
   const resultat =
     source === 'camera'
       ? await ImagePicker.launchCameraAsync(OPTIONS)
       : await ImagePicker.launchImageLibraryAsync(OPTIONS);
-  return resultat.canceled ? null : (resultat.assets[0]?.uri ?? null);
+  return resultat.canceled ? null : (resultat.assets[0] ?? null);
 }
 
 export interface PhotoProps {
@@ -58,7 +78,7 @@ export function Photo({ produit, aPhoto }: PhotoProps) {
 
   async function choisir(source: Source) {
     setMessage('');
-    let uri: string | null;
+    let choisie: Image | null;
     try {
       const permission =
         source === 'camera'
@@ -68,17 +88,17 @@ export function Photo({ produit, aPhoto }: PhotoProps) {
         setMessage(t('photoRefusee'));
         return;
       }
-      uri = await prendre(source);
+      choisie = await prendre(source);
     } catch {
       setMessage(t('erreur'));
       return;
     }
-    if (uri === null) return;
+    if (choisie === null) return;
     setEnCours(true);
     try {
       let image: string;
       try {
-        image = await reduire(uri);
+        image = await reduire(choisie);
       } catch {
         setMessage(t('erreur'));
         return;
