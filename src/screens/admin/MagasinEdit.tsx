@@ -1,11 +1,9 @@
 import { useState } from 'react';
 
-import { api, messageErreur } from '../../api/instance';
+import { api } from '../../api/instance';
 import { useLocal } from '../../app/abonnement';
-import { useRevenir } from '../../app/useRevenir';
 import { magasin } from '../../data/requetes';
 import type { Magasin } from '../../data/rows';
-import { rafraichirCatalogue } from '../../data/sync';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
 import { Bouton } from '../../ui/Bouton';
@@ -13,7 +11,7 @@ import { Champ } from '../../ui/Champ';
 import { Interrupteur } from '../../ui/Interrupteur';
 import { Pile } from '../../ui/Pile';
 import { Titre } from '../../ui/Titre';
-import { notifier } from '../../ui/toast';
+import { useSauvegarde } from './useSauvegarde';
 
 interface Props {
   /** The store edited; absent, or not in the local data, creates one. */
@@ -31,42 +29,23 @@ function Formulaire({ existant }: { existant: Magasin | undefined }) {
   const { t } = useLangue();
   const [nom, setNom] = useState(existant?.name ?? '');
   const [lieu, setLieu] = useState(existant?.location ?? '');
-  const [message, setMessage] = useState('');
-  const [enCours, setEnCours] = useState(false);
-  const revenir = useRevenir();
-
-  async function sauver(requete: () => Promise<unknown>, partir: boolean) {
-    setMessage('');
-    setEnCours(true);
-    try {
-      await requete();
-    } catch (e) {
-      setMessage(messageErreur(e));
-      setEnCours(false);
-      return;
-    }
-    await rafraichirCatalogue();
-    notifier(t('enregistre'));
-    setEnCours(false);
-    if (partir) revenir();
-  }
+  const { message, enCours, executer, revenir } = useSauvegarde();
 
   const enregistrer = () => {
     const corps = { name: nom.trim(), location: lieu.trim() === '' ? null : lieu.trim() };
-    void sauver(
+    void executer(
       () =>
         existant
           ? api(`/stores/${existant.id}`, { method: 'PATCH', json: corps })
           : api('/stores', { method: 'POST', json: corps }),
-      true,
+      revenir,
     );
   };
 
   const basculer = (ouvert: boolean) => {
     if (!existant || enCours) return;
-    void sauver(
-      () => api(`/stores/${existant.id}`, { method: 'PATCH', json: { is_active: ouvert } }),
-      false,
+    void executer(() =>
+      api(`/stores/${existant.id}`, { method: 'PATCH', json: { is_active: ouvert } }),
     );
   };
 

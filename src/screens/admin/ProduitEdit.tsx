@@ -28,7 +28,7 @@ import { CATEGORIES, cleCategorie } from '../selling/catalogue';
 import { basculerTaille, corpsProduit, TABLES_UNIQUES, TAILLES, type Valeurs } from './champs';
 import { Photo } from './Photo';
 import { Formulaire, Palette } from './ProduitFormulaire';
-import { useSauvegarde } from './ProduitSauvegarde';
+import { useSauvegarde } from './useSauvegarde';
 import { TableauPrix } from './VarianteTableau';
 
 /** The route "produit": a new product with its variants, or an existing one (with `id`). */

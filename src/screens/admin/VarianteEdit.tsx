@@ -11,7 +11,7 @@ import { Pile } from '../../ui/Pile';
 import { Titre } from '../../ui/Titre';
 import { lireChamps, valeursDe, type CorpsVariante, type Valeurs } from './champs';
 import { Formulaire, Palette } from './ProduitFormulaire';
-import { useSauvegarde } from './ProduitSauvegarde';
+import { useSauvegarde } from './useSauvegarde';
 
 const AVEC_PALETTE: ReadonlySet<TableVariante> = new Set(['clothing_variants', 'ink_variants']);
 

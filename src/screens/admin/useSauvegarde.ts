@@ -16,7 +16,7 @@ export interface Sauvegarde {
   revenir: () => void;
 }
 
-/** The save sequence of the catalogue's editing screens. */
+/** The save sequence of the catalogue's editing screens: products, variants and stores. */
 export function useSauvegarde(): Sauvegarde {
   const { t } = useLangue();
   const [message, setMessage] = useState('');
