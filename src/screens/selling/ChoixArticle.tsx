@@ -14,7 +14,6 @@ import { Bouton } from '../../ui/Bouton';
 import { Champ } from '../../ui/Champ';
 import { Choix, type OptionChoix } from '../../ui/Choix';
 import { Compteur } from '../../ui/Compteur';
-import { hexDe } from '../../ui/palette';
 import { Pastille } from '../../ui/Pastille';
 import { Pile } from '../../ui/Pile';
 import { Texte } from '../../ui/Texte';
@@ -22,7 +21,7 @@ import { Titre } from '../../ui/Titre';
 import { Visuel } from '../../ui/Visuel';
 import { notifier } from '../../ui/toast';
 import { C, T } from '../../ui/theme';
-import { monMagasin, stockTotal, tonStock } from './catalogue';
+import { couleurDe, monMagasin, stockTotal, tonStock } from './catalogue';
 import {
   attributs,
   AXES,
@@ -76,7 +75,7 @@ function Choisir({ produit }: { produit: Produit }) {
       if (stockOption !== null) option.aide = stockOption > 0 ? nombre(stockOption) : t('rupture');
       if (axes.couleur === axe) {
         const v = variantes.find((x) => attributs(x)[axe] === valeur);
-        const couleur = v?.color_hex || hexDe(v?.color);
+        const couleur = v && couleurDe(v);
         if (couleur) option.couleur = couleur;
       }
       return option;

@@ -1,5 +1,5 @@
 import type { Categorie, Produit, Unite, Variante } from '../../data/rows';
-import { filtrer, monMagasin, prixMin, tonStock } from './catalogue';
+import { couleurDe, filtrer, monMagasin, prixMin, tonStock } from './catalogue';
 import { produit, variante } from './fixtures';
 
 describe('filtrer', () => {
@@ -87,4 +87,13 @@ describe('prixMin', () => {
   ])('%s', (_, p, variantes, attendu) => {
     expect(prixMin(p, variantes)).toBe(attendu);
   });
+});
+
+test.each([
+  [{ color: 'Noir', color_hex: '#000001' }, '#000001'],
+  [{ color: 'gris chine', color_hex: null }, '#c4c7cc'],
+  [{ color: 'Corail' }, null],
+  [{}, null],
+])('the colour code of %p is %p', (v, hex) => {
+  expect(couleurDe(v)).toBe(hex);
 });

@@ -2,6 +2,7 @@ import { lireJeton, type Jeton } from '../../api/jeton';
 import { magasinCourant } from '../../app/magasinCourant';
 import type { Categorie, Produit, Unite, Variante } from '../../data/rows';
 import { aStock, prixDe } from '../../data/variantes';
+import { hexDe } from '../../ui/palette';
 
 /** Product categories in display order: chips, catalogue sections, category choice. */
 export const CATEGORIES: readonly Categorie[] = ['clothing', 'zur_print', 'ink', 'film', 'powder'];
@@ -51,6 +52,11 @@ export function filtrer(
         p.name.toLowerCase().includes(cherche) ||
         p.ref.toLowerCase().includes(cherche)),
   );
+}
+
+/** The colour code of a variant: its own, else the palette's for its colour name. */
+export function couleurDe(v: Pick<Variante, 'color' | 'color_hex'>): string | null {
+  return v.color_hex || hexDe(v.color);
 }
 
 /** Film is priced by the metre in lists, whatever its counted unit. */

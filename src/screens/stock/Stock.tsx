@@ -13,10 +13,9 @@ import { Rond } from '../../ui/Rond';
 import { Texte } from '../../ui/Texte';
 import { Visuel } from '../../ui/Visuel';
 import { C, CIBLE, T } from '../../ui/theme';
-import { monMagasin, tonStock } from '../selling/catalogue';
+import { couleurDe, monMagasin, tonStock } from '../selling/catalogue';
 import { ListeProduits } from '../selling/ListeProduits';
 import { Grille } from './Grille';
-import { couleurDe } from './agencement';
 
 /** Root of the "stock" tab: every counted variant of the store in use, with its tone. */
 export function Stock() {

@@ -1,6 +1,6 @@
 import type { Variante } from '../../data/rows';
 import { variante } from '../selling/fixtures';
-import { construireGrille, couleurDe, largeurCellule } from './agencement';
+import { construireGrille, largeurCellule } from './agencement';
 
 const tee = (id: string, size?: string, color?: string, color_hex?: string | null): Variante =>
   variante({ id, size, color, color_hex });
@@ -62,13 +62,4 @@ test.each([
   [360, 2, 60],
 ])('a window %s wide with %s sizes gives cells %s wide', (largeur, tailles, cellule) => {
   expect(largeurCellule(largeur, tailles)).toBe(cellule);
-});
-
-test.each([
-  [{ color: 'Noir', color_hex: '#000001' }, '#000001'],
-  [{ color: 'gris chine', color_hex: null }, '#c4c7cc'],
-  [{ color: 'Corail' }, null],
-  [{}, null],
-])('the colour code of %p is %p', (v, hex) => {
-  expect(couleurDe(v)).toBe(hex);
 });

@@ -1,5 +1,5 @@
 import type { Variante } from '../../data/rows';
-import { hexDe } from '../../ui/palette';
+import { couleurDe } from '../selling/catalogue';
 
 /** Column order of the garment grid; sizes outside it come after "Unique". */
 export const TAILLES_GRILLE = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL', '4XL', 'Unique'] as const;
@@ -11,11 +11,6 @@ const place = (taille: string): number => {
   const i = (TAILLES_GRILLE as readonly string[]).indexOf(taille);
   return i === -1 ? HORS_LISTE : i;
 };
-
-/** The colour code of a variant: its own, else the palette's for its colour name. */
-export function couleurDe(v: Pick<Variante, 'color' | 'color_hex'>): string | null {
-  return v.color_hex || hexDe(v.color);
-}
 
 export interface LigneGrille {
   couleur: string;
