@@ -1,4 +1,5 @@
 import { CODE_ERREUR, CODE_RESEAU, ErreurApi } from './erreurs';
+import { paireDe } from './paireJetons';
 import type { PaireJetons, Session } from './session';
 
 export interface OptionsRequete {
@@ -59,12 +60,6 @@ function champTexte(corps: unknown, champ: string): string | null {
   if (typeof corps !== 'object' || corps === null) return null;
   const valeur = (corps as Record<string, unknown>)[champ];
   return typeof valeur === 'string' ? valeur : null;
-}
-
-function paireDe(corps: unknown): PaireJetons | null {
-  const access_token = champTexte(corps, 'access_token');
-  const refresh_token = champTexte(corps, 'refresh_token');
-  return access_token !== null && refresh_token !== null ? { access_token, refresh_token } : null;
 }
 
 export function creerClient({ fetch, base, session, traducteur }: DependancesClient): Client {

@@ -1,5 +1,6 @@
 import { secureStore } from '../platform/secureStore';
 import type { SecureStore } from '../platform/secureStore.types';
+import { paireDe } from './paireJetons';
 
 /** The token pair of the signed-in user; nothing else of a sign-in reply is kept. */
 export interface PaireJetons {
@@ -17,13 +18,6 @@ export interface Session {
 }
 
 const CLE = 'torvex-session';
-
-function paireDe(valeur: unknown): PaireJetons | null {
-  if (typeof valeur !== 'object' || valeur === null) return null;
-  const { access_token, refresh_token } = valeur as Record<string, unknown>;
-  if (typeof access_token !== 'string' || typeof refresh_token !== 'string') return null;
-  return { access_token, refresh_token };
-}
 
 export function creerSession(secure: SecureStore): Session {
   let paire: PaireJetons | null = null;
