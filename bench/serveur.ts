@@ -20,7 +20,6 @@ import { genererVentes } from '../backend/src/demo/ventes';
 import { hacherMotDePasse } from '../backend/src/motsDePasse';
 import { PATRON } from '../backend/src/roles';
 import { depotDe } from '../backend/src/sync/depot';
-import { aStock } from '../backend/src/sync/regles';
 import { UNITE_CATEGORIE } from '../backend/src/variantes';
 import { afficher, mesurer } from './mesure';
 
@@ -155,14 +154,7 @@ async function remplir(db: Base): Promise<{ magasins: string[]; habits: Habit[] 
       for (const v of variantes) depot.ajusterStock(m, v.id, v.table, h.entier(0, 40), seq);
     }
     for (const { vente, lignes } of ventes) {
-      depot.insererVente(vente, 'bench-patron', vente.date, seq);
-      for (const l of lignes) depot.insererLigne(l, seq);
-      if (vente.status === 'cancelled') continue;
-      for (const l of lignes) {
-        const t = l.variant_table as VarianteDemo['table'];
-        if (aStock(t, l.unit_type))
-          depot.ajusterStock(vente.store_id, l.variant_id, t, -l.qty, seq);
-      }
+      depot.enregistrerVente(vente, lignes, 'bench-patron', vente.date, seq);
     }
     for (let i = 0; i < 2000; i++) {
       const v = h.choix(variantes);

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 
-import type { TableVariante } from '../../../src/data/rows';
 import type { Config } from '../config';
 import type { Base } from '../db/connexion';
 import { COLONNES } from '../db/lignes';
@@ -8,7 +7,6 @@ import { prochainSeq } from '../db/seq';
 import { hacherMotDePasse } from '../motsDePasse';
 import { GERANT, PATRON, type Role } from '../roles';
 import { depotDe } from '../sync/depot';
-import { aStock } from '../sync/regles';
 import { lireTelephone } from '../telephone';
 import { UNITE_CATEGORIE } from '../variantes';
 import { creerHasard } from './hasard';
@@ -228,14 +226,7 @@ function insererStockEtVentes(
     }
   }
   for (const { vente, lignes, vendeur } of ventes) {
-    depot.insererVente(vente, vendeur.id, vente.date, seq);
-    for (const l of lignes) depot.insererLigne(l, seq);
-    if (vente.status === 'cancelled') continue;
-    for (const l of lignes) {
-      const table = l.variant_table as TableVariante;
-      if (aStock(table, l.unit_type))
-        depot.ajusterStock(vente.store_id, l.variant_id, table, -l.qty, seq);
-    }
+    depot.enregistrerVente(vente, lignes, vendeur.id, vente.date, seq);
   }
 }
 

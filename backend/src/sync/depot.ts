@@ -9,7 +9,7 @@ import {
   type Unite,
 } from '../../../src/data/rows';
 import type { Base } from '../db/connexion';
-import type { MagasinConnu } from './regles';
+import { aStock, type MagasinConnu } from './regles';
 
 export interface VenteConnue {
   id: string;
@@ -77,8 +77,14 @@ export interface Depot {
   ligneExiste(id: string): boolean;
   lignesDe(saleId: string): LigneStockee[];
   mouvementExiste(id: string): boolean;
-  insererVente(v: NouvelleVente, auteurId: string, recue: number, seq: number): void;
-  insererLigne(l: NouvelleLigne, seq: number): void;
+  /** Stores a sale and its lines and, unless it is cancelled, takes what it sold from the store's counts. */
+  enregistrerVente(
+    v: NouvelleVente,
+    lignes: readonly NouvelleLigne[],
+    auteurId: string,
+    recue: number,
+    seq: number,
+  ): void;
   changerStatut(id: string, statut: StatutVente, paiement: string | null, seq: number): void;
   insererMouvement(m: NouveauMouvement, auteurId: string, recu: number, seq: number): void;
   /** Adds `delta` to the store's count of the variant, creating the count at first use. */
@@ -148,6 +154,10 @@ function creerDepot(db: Base): Depot {
      DO UPDATE SET qty = round(qty + excluded.qty, 6), seq = excluded.seq`,
   );
 
+  const ajusterStock: Depot['ajusterStock'] = (storeId, variantId, table, delta, seq) => {
+    stock.run(randomUUID(), storeId, variantId, table, delta, seq);
+  };
+
   return {
     magasin: (id) => magasin.get(id) as MagasinConnu | undefined,
     variante: (table, id) => variantes[table].get(id) as VarianteConnue | undefined,
@@ -155,11 +165,14 @@ function creerDepot(db: Base): Depot {
     ligneExiste: (id) => ligne.get(id) !== undefined,
     lignesDe: (saleId) => lignes.all(saleId) as LigneStockee[],
     mouvementExiste: (id) => mouvement.get(id) !== undefined,
-    insererVente(v, auteurId, recue, seq) {
+    enregistrerVente(v, lignes, auteurId, recue, seq) {
       insererVente.run({ ...v, created_by: auteurId, received_at: recue, seq });
-    },
-    insererLigne(l, seq) {
-      insererLigne.run({ ...l, seq });
+      for (const l of lignes) insererLigne.run({ ...l, seq });
+      if (v.status === 'cancelled') return;
+      for (const l of lignes) {
+        const table = l.variant_table as TableVariante;
+        if (aStock(table, l.unit_type)) ajusterStock(v.store_id, l.variant_id, table, -l.qty, seq);
+      }
     },
     changerStatut(id, statutVoulu, paiement, seq) {
       statut.run(statutVoulu, paiement, seq, id);
@@ -167,8 +180,6 @@ function creerDepot(db: Base): Depot {
     insererMouvement(m, auteurId, recu, seq) {
       insererMouvement.run({ ...m, created_by: auteurId, received_at: recu, seq });
     },
-    ajusterStock(storeId, variantId, table, delta, seq) {
-      stock.run(randomUUID(), storeId, variantId, table, delta, seq);
-    },
+    ajusterStock,
   };
 }

@@ -131,18 +131,6 @@ export function appliquerPush(
     return { pourVente, deLignes, trouvees };
   }
 
-  function enregistrerVente(v: NouvelleVente, lignes: readonly NouvelleLigne[]) {
-    const s = seqDuPush();
-    depot.insererVente(v, auteur.id, maintenant, s);
-    for (const l of lignes) depot.insererLigne(l, s);
-    if (v.status === 'cancelled') return;
-    for (const l of lignes) {
-      const table = l.variant_table as TableVariante;
-      if (aStock(table, l.unit_type))
-        depot.ajusterStock(v.store_id, l.variant_id, table, -l.qty, s);
-    }
-  }
-
   function venteCreee(v: LignePush, lignes: readonly LignePush[]) {
     const refuser = (motif: string, motifDeLigne: (l: LignePush, i: number) => string) => {
       refus.refuser('sales', v.id, motif);
@@ -160,13 +148,16 @@ export function appliquerPush(
     }
     const { pourVente, deLignes, trouvees } = motifsVente(v, lignes);
     if (pourVente) return refuser(pourVente, (_, i) => deLignes[i] ?? MOTIFS.venteRefusee);
-    enregistrerVente(
+    depot.enregistrerVente(
       v as unknown as NouvelleVente,
       lignes.map((l) => {
         const ligne = l as unknown as NouvelleLigne;
         const table = ligne.variant_table as TableVariante;
         return { ...ligne, unit_cost: coutUnitaire(table, trouvees.get(l.id)!, ligne.unit_type) };
       }),
+      auteur.id,
+      maintenant,
+      seqDuPush(),
     );
   }
 
