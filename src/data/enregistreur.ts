@@ -1,4 +1,5 @@
 import type { Jeton } from '../api/jeton';
+import { jourDe } from '../i18n/formats';
 import type { LignePanier } from '../app/panier';
 import type { Local } from './local';
 import { arrondiEntier } from './arrondi';
@@ -49,13 +50,8 @@ export interface DependancesEnregistrement {
   venteEnVol: (id: string) => boolean;
 }
 
-const DECALAGE_LOCAL = 10_800_000;
-
-const deux = (n: number) => String(n).padStart(2, '0');
-
 /** "V", the local date as YYMMDD, "-" and the first four base-36 digits of a random fraction. */
 export function referenceVente(instant: number, hasard: () => number): string {
-  const jour = new Date(instant + DECALAGE_LOCAL);
   let fraction = hasard();
   let suffixe = '';
   for (let i = 0; i < 4; i++) {
@@ -64,8 +60,7 @@ export function referenceVente(instant: number, hasard: () => number): string {
     fraction -= chiffre;
     suffixe += chiffre.toString(36);
   }
-  const date =
-    deux(jour.getUTCFullYear() % 100) + deux(jour.getUTCMonth() + 1) + deux(jour.getUTCDate());
+  const date = jourDe(instant).slice(2).replace(/-/g, '');
   return `V${date}-${suffixe.toUpperCase()}`;
 }
 
