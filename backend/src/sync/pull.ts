@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 
 import { TABLES_PULL, TABLES_VARIANTES, type TablePull } from '../../../src/data/rows';
 import type { Base } from '../db/connexion';
-import { COLONNES, versLigne } from '../db/lignes';
+import { COLONNES, listeColonnes, versLigne } from '../db/lignes';
 import { seqActuel } from '../db/seq';
 import { PATRON, type CompteConnecte } from '../roles';
 
@@ -27,7 +27,8 @@ function colonnes(table: TablePull, alias: string): string {
   return COLONNES[table].map((c) => `${alias}.${c}`).join(', ');
 }
 
-function direct(table: TableMagasin): string {
+/** The wire columns of a store's table, aliased `t`; a sale line reaches its store through its sale `s`. */
+function selectionDe(table: TableMagasin): string {
   return table === 'sale_items'
     ? `SELECT ${colonnes(table, 't')} FROM sale_items t JOIN sales s ON s.id = t.sale_id`
     : `SELECT ${colonnes(table, 't')} FROM ${table} t`;
@@ -54,26 +55,20 @@ function requetesDe(db: Base): Requetes {
   const magasin = (table: TableMagasin) => (table === 'sale_items' ? 's' : 't');
   const parTable = <T extends string>(tables: readonly T[], sql: (t: T) => string) =>
     Object.fromEntries(tables.map((t) => [t, db.prepare(sql(t))])) as Record<T, Statement>;
-  const lignes = `SELECT ${colonnes('sale_items', 't')} FROM sale_items t JOIN sales s ON s.id = t.sale_id`;
   r = {
-    partagee: parTable(
-      PARTAGEES,
-      (t) => `SELECT ${COLONNES[t].join(', ')} FROM ${t} WHERE seq > ?`,
-    ),
-    tous: parTable(PAR_MAGASIN, (t) => `${direct(t)} WHERE t.seq > ?`),
+    partagee: parTable(PARTAGEES, (t) => `SELECT ${listeColonnes(t)} FROM ${t} WHERE seq > ?`),
+    tous: parTable(PAR_MAGASIN, (t) => `${selectionDe(t)} WHERE t.seq > ?`),
     unMagasin: parTable(
       PAR_MAGASIN,
-      (t) => `${direct(t)} WHERE t.seq > ? AND ${magasin(t)}.store_id = ?`,
+      (t) => `${selectionDe(t)} WHERE t.seq > ? AND ${magasin(t)}.store_id = ?`,
     ),
     ventesDepuis: {
-      tous: db.prepare(`SELECT ${colonnes('sales', 't')} FROM sales t WHERE t.date >= ?`),
-      unMagasin: db.prepare(
-        `SELECT ${colonnes('sales', 't')} FROM sales t WHERE t.store_id = ? AND t.date >= ?`,
-      ),
+      tous: db.prepare(`${selectionDe('sales')} WHERE t.date >= ?`),
+      unMagasin: db.prepare(`${selectionDe('sales')} WHERE t.store_id = ? AND t.date >= ?`),
     },
     lignesDepuis: {
-      tous: db.prepare(`${lignes} WHERE s.date >= ?`),
-      unMagasin: db.prepare(`${lignes} WHERE s.store_id = ? AND s.date >= ?`),
+      tous: db.prepare(`${selectionDe('sale_items')} WHERE s.date >= ?`),
+      unMagasin: db.prepare(`${selectionDe('sale_items')} WHERE s.store_id = ? AND s.date >= ?`),
     },
     perimetre: db.prepare('SELECT scope_seq FROM accounts WHERE id = ?').pluck(),
   };
