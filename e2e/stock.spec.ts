@@ -1,7 +1,8 @@
 // A manager's stock movements: shown at once, offline too, then counted by the server.
-import { ANALAKELY, STOCK_DEMO } from '../backend/src/demo/reference';
+import { ANALAKELY } from '../backend/src/demo/reference';
 import { horsLigne, lireBase, seConnecter } from './outils';
 import { COMPTES, expect, test, type Serveur } from './serveur';
+import { stockDemo, stockEnBase } from './stocks';
 
 const VARIANTE = 'produit-tshirt-m-noir';
 const GERANTE = 'Voahangy Randrianarisoa';
@@ -14,11 +15,7 @@ function enBase(serveur: Serveur, depuis: number) {
          WHERE store_id = ? AND variant_id = ? AND created_at >= ? ORDER BY created_at`,
       )
       .all(ANALAKELY, VARIANTE, depuis),
-    stock: (
-      db
-        .prepare('SELECT qty FROM store_stock WHERE store_id = ? AND variant_id = ?')
-        .get(ANALAKELY, VARIANTE) as { qty: number }
-    ).qty,
+    stock: stockEnBase(db, VARIANTE),
   }));
 }
 
@@ -28,7 +25,7 @@ test('a manager records an arrival offline, then a recount, and the server count
   serveur,
 }) => {
   const depuis = Date.now();
-  const avant = STOCK_DEMO.get(`${ANALAKELY}:${VARIANTE}`) ?? 0;
+  const avant = stockDemo(VARIANTE);
   const tshirt = page.getByRole('group', { name: 'T-shirt coton' });
   const cellule = (n: number) => tshirt.getByRole('button', { name: `Noir M : ${n}`, exact: true });
   const enregistrer = page.getByRole('button', { name: 'Enregistrer', exact: true });

@@ -2,14 +2,14 @@
 // then an order is paid and a sale cancelled from their detail.
 import type { Page } from '@playwright/test';
 
-import { ANALAKELY, PRODUITS_DEMO, STOCK_DEMO } from '../backend/src/demo/reference';
+import { PRODUITS_DEMO } from '../backend/src/demo/reference';
 import { horsLigne, lireBase, seConnecter } from './outils';
 import { COMPTES, expect, test, type Serveur } from './serveur';
+import { stockDemo, stockEnBase } from './stocks';
 
 test.describe.configure({ mode: 'serial' });
 
 const DEBARDEUR = 'produit-debardeur-s-blanc';
-const stockDemo = (variante: string) => STOCK_DEMO.get(`${ANALAKELY}:${variante}`) ?? 0;
 const stockProduit = (produit: string) =>
   (PRODUITS_DEMO.find((p) => p.id === produit)?.variantes ?? [])
     .map((v) => stockDemo(v.id))
@@ -25,15 +25,6 @@ const ventesDe = (serveur: Serveur, client: string) =>
   lireBase(serveur, (db) =>
     db.prepare('SELECT status, payment_method, total FROM sales WHERE client_name = ?').all(client),
   ) as VenteEnBase[];
-
-const stockEnBase = (serveur: Serveur, variante: string) =>
-  lireBase(
-    serveur,
-    (db) =>
-      db
-        .prepare('SELECT qty FROM store_stock WHERE store_id = ? AND variant_id = ?')
-        .get(ANALAKELY, variante) as { qty: number },
-  ).qty;
 
 async function vendre(page: Page, produit: string, choix: string[], client: string) {
   await page.getByText(produit, { exact: true }).click();
@@ -89,7 +80,7 @@ test('two sales recorded offline show at once and reach the server once the netw
   expect(ventesDe(serveur, 'Client Commande')).toEqual([
     { status: 'pending', payment_method: null, total: 28000 },
   ]);
-  expect(stockEnBase(serveur, DEBARDEUR)).toBe(stockDemo(DEBARDEUR) - 1);
+  expect(lireBase(serveur, (db) => stockEnBase(db, DEBARDEUR))).toBe(stockDemo(DEBARDEUR) - 1);
 });
 
 test('the order is marked paid with Orange Money from its detail', async ({ page, serveur }) => {
@@ -126,7 +117,7 @@ test('a manager cancels a sale and its stock comes back', async ({ page, serveur
   expect(ventesDe(serveur, 'Client Espèces')).toEqual([
     { status: 'cancelled', payment_method: 'cash', total: 12000 },
   ]);
-  expect(stockEnBase(serveur, DEBARDEUR)).toBe(stockDemo(DEBARDEUR));
+  expect(lireBase(serveur, (db) => stockEnBase(db, DEBARDEUR))).toBe(stockDemo(DEBARDEUR));
 
   await page.getByRole('tab', { name: 'Vendre' }).click();
   await expect(page.getByRole('button', { name: /Débardeur/ })).toContainText(

@@ -2,6 +2,7 @@
 import { ANALAKELY, STOCK_DEMO } from '../backend/src/demo/reference';
 import { lireBase, seConnecter } from './outils';
 import { COMPTES, expect, test } from './serveur';
+import { stockEnBase } from './stocks';
 
 const FILM = 'produit-film-mat';
 
@@ -48,11 +49,7 @@ test('2,5 metres of film and a printing order above its minimum make one sale', 
          JOIN sales s ON s.id = i.sale_id WHERE s.client_name = 'Client Mètres' ORDER BY i.line_total`,
       )
       .all(),
-    film: (
-      db
-        .prepare('SELECT qty FROM store_stock WHERE store_id = ? AND variant_id = ?')
-        .get(ANALAKELY, FILM) as { qty: number }
-    ).qty,
+    film: stockEnBase(db, FILM),
   }));
   expect(enBase.lignes).toEqual([
     { label: 'Film DTF · Mat · Au mètre', qty: 2.5, unit_type: 'meter', line_total: 15000 },

@@ -1,10 +1,10 @@
 // The road of one sale, online: from the product list to the server's database.
-import { ANALAKELY, STOCK_DEMO } from '../backend/src/demo/reference';
+import { ANALAKELY } from '../backend/src/demo/reference';
 import { lireBase, seConnecter } from './outils';
 import { COMPTES, expect, test } from './serveur';
+import { stockDemo, stockEnBase } from './stocks';
 
 const VARIANTE = 'produit-tshirt-m-noir';
-const stockDemo = (variante: string) => STOCK_DEMO.get(`${ANALAKELY}:${variante}`) ?? 0;
 
 test('a seller sells two T-shirts with MVola and the server records the sale and the stock', async ({
   page,
@@ -62,10 +62,7 @@ test('a seller sells two T-shirts with MVola and the server records the sale and
     const lignes = db
       .prepare('SELECT variant_id, qty, unit_price, line_total FROM sale_items WHERE sale_id = ?')
       .all(vente[0]?.id);
-    const stock = db
-      .prepare('SELECT qty FROM store_stock WHERE store_id = ? AND variant_id = ?')
-      .get(ANALAKELY, VARIANTE) as { qty: number };
-    return { vente, lignes, stock: stock.qty };
+    return { vente, lignes, stock: stockEnBase(db, VARIANTE) };
   });
   expect(enBase.vente).toEqual([
     expect.objectContaining({
