@@ -1,3 +1,4 @@
+import { estObjet } from '../data/forme';
 import { session, type PaireJetons } from './session';
 
 export type Role = 'admin' | 'manager' | 'seller';
@@ -90,9 +91,7 @@ function chargeUtile(jeton: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur)
-    ? (valeur as Record<string, unknown>)
-    : null;
+  return estObjet(valeur) ? valeur : null;
 }
 
 function roleDe(revendications: Record<string, unknown>): Role {

@@ -1,5 +1,6 @@
 import type { Jeton } from '../api/jeton';
 import type { KvStore } from '../platform/kvStore.types';
+import { estObjet, FormeInattendue } from './forme';
 import type { Donnees, EtatSync, Envoi, Refus } from './types';
 
 export type Sorte = 'donnees' | 'envoi' | 'refus' | 'etat';
@@ -76,9 +77,6 @@ const CARTES = [
   'mouvements',
 ] as const;
 
-const estObjet = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function texteDe(sorte: Sorte, o: Objets): string {
   if (sorte !== 'donnees') return JSON.stringify(o[sorte]);
   const d = o.donnees;
@@ -87,8 +85,6 @@ function texteDe(sorte: Sorte, o: Objets): string {
   json.ts = d.ts;
   return JSON.stringify(json);
 }
-
-class FormeInattendue extends Error {}
 
 function carte<T>(v: Record<string, unknown>, nom: string): Map<string, T> {
   const brut = v[nom];

@@ -1,5 +1,6 @@
 import { estHorsLigne } from '../api/erreurs';
 import type { OptionsRequete } from '../api/client';
+import { estObjet, FormeInattendue } from './forme';
 import type { Local } from './local';
 import { vide } from './local';
 import {
@@ -38,12 +39,6 @@ export interface MoteurSync {
 
 /** The store was closed or given to another user while a pass waited: that pass stops. */
 class Abandon extends Error {}
-
-/** A reply that is not what the server promises. */
-class FormeInattendue extends Error {}
-
-const estObjet = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function sansMarque<T extends { enAttente?: boolean }>(ligne: T): Omit<T, 'enAttente'> {
   const copie: T = { ...ligne };
