@@ -5,6 +5,7 @@ import type { Base } from './db/connexion';
 import { versLigne } from './db/lignes';
 import { prochainSeq } from './db/seq';
 import { erreur } from './erreurs';
+import { texteRempli } from './texte';
 import {
   CHOIX_TABLE,
   colonnesVariante,
@@ -33,12 +34,6 @@ interface LigneProduit {
   category: Categorie;
   image_url: string | null;
   [colonne: string]: unknown;
-}
-
-function texteRequis(v: string): string {
-  const propre = v.trim();
-  if (propre === '') throw erreur('DONNEES_INVALIDES');
-  return propre;
 }
 
 /** Products and their variants; every change takes a change number in its transaction. */
@@ -95,8 +90,8 @@ export function creerCatalogue(db: Base, horloge: () => number) {
 
   return {
     creerProduit(corps: NouveauProduit) {
-      const ref = texteRequis(corps.ref);
-      const name = texteRequis(corps.name);
+      const ref = texteRempli(corps.ref, 'DONNEES_INVALIDES');
+      const name = texteRempli(corps.name, 'DONNEES_INVALIDES');
       const table = TABLE_CATEGORIE[corps.category];
       const variantes = corps.variants.map((v) => lireVariante(table, v, true));
       const id = randomUUID();
@@ -127,8 +122,10 @@ export function creerCatalogue(db: Base, horloge: () => number) {
     modifierProduit(id: string, corps: ChangementProduit) {
       return db.transaction(() => {
         const avant = produitOuErreur(id);
-        const ref = corps.ref === undefined ? avant.ref : texteRequis(corps.ref);
-        const name = corps.name === undefined ? avant.name : texteRequis(corps.name);
+        const ref =
+          corps.ref === undefined ? avant.ref : texteRempli(corps.ref, 'DONNEES_INVALIDES');
+        const name =
+          corps.name === undefined ? avant.name : texteRempli(corps.name, 'DONNEES_INVALIDES');
         if (refPrise.get(ref, id)) throw erreur('REF_EXISTE');
         const actif = corps.is_active === undefined ? avant.is_active : corps.is_active ? 1 : 0;
         db.prepare(

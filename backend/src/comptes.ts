@@ -6,6 +6,7 @@ import { erreur, type CodeErreur } from './erreurs';
 import { hacherMotDePasse, verifierMotDePasse } from './motsDePasse';
 import { GERANT, PATRON, VENDEUR, type CompteConnecte, type Role } from './roles';
 import { lireTelephone } from './telephone';
+import { texteRempli } from './texte';
 
 /** An account as the staff screens receive it. */
 export interface Compte {
@@ -64,12 +65,6 @@ function verifierMdp(motDePasse: string): void {
   if ([...motDePasse].length < MDP_MIN) throw erreur('MDP_COURT');
 }
 
-function lireNom(nom: string): string {
-  const propre = nom.trim();
-  if (propre === '') throw erreur('NOM_INVALIDE');
-  return propre;
-}
-
 export function telephoneOuErreur(saisie: string | undefined): string {
   const lu = lireTelephone(saisie);
   if (lu.ok) return lu.telephone;
@@ -108,7 +103,7 @@ export function creerComptes(db: Base, horloge: () => number) {
     if (corps.actif === false && id === acteur.id) throw erreur('SOI_MEME');
     // An owner demoting themself could leave the chain with nobody to run it.
     if (id === acteur.id && !inchange) throw erreur('INTERDIT');
-    const nom = corps.nom === undefined ? avant.name : lireNom(corps.nom);
+    const nom = corps.nom === undefined ? avant.name : texteRempli(corps.nom, 'NOM_INVALIDE');
     if (corps.motDePasse !== undefined) verifierMdp(corps.motDePasse);
     const magasin = inchange ? avant.store_id : magasinDuRole(role, storeId);
     const actif = corps.actif === undefined ? avant.is_active : corps.actif ? 1 : 0;
@@ -137,7 +132,7 @@ export function creerComptes(db: Base, horloge: () => number) {
       ) {
         throw erreur('INTERDIT');
       }
-      const nom = lireNom(corps.nom);
+      const nom = texteRempli(corps.nom, 'NOM_INVALIDE');
       const telephone = telephoneOuErreur(corps.telephone);
       verifierMdp(corps.motDePasse);
       const magasin = magasinDuRole(corps.role, storeId);

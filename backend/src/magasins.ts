@@ -4,6 +4,7 @@ import type { Base } from './db/connexion';
 import { versLigne } from './db/lignes';
 import { prochainSeq } from './db/seq';
 import { erreur } from './erreurs';
+import { texteRempli } from './texte';
 
 export interface ChangementMagasin {
   name?: string;
@@ -18,12 +19,6 @@ interface LigneMagasin {
   is_active: number;
 }
 
-function lireNom(nom: string): string {
-  const propre = nom.trim();
-  if (propre === '') throw erreur('NOM_INVALIDE');
-  return propre;
-}
-
 /** A blank location means none. */
 function lireLieu(lieu: string | null | undefined): string | null {
   const propre = (lieu ?? '').trim();
@@ -36,7 +31,7 @@ export function creerMagasins(db: Base, horloge: () => number) {
 
   return {
     creer(name: string, location: string | null | undefined) {
-      const nom = lireNom(name);
+      const nom = texteRempli(name, 'NOM_INVALIDE');
       const id = randomUUID();
       const maintenant = horloge();
       db.transaction(() => {
@@ -52,7 +47,7 @@ export function creerMagasins(db: Base, horloge: () => number) {
       return db.transaction(() => {
         const avant = parId.get(id) as LigneMagasin | undefined;
         if (!avant) throw erreur('INTROUVABLE');
-        const nom = corps.name === undefined ? avant.name : lireNom(corps.name);
+        const nom = corps.name === undefined ? avant.name : texteRempli(corps.name, 'NOM_INVALIDE');
         const lieu = corps.location === undefined ? avant.location : lireLieu(corps.location);
         const actif = corps.is_active === undefined ? avant.is_active : corps.is_active ? 1 : 0;
         db.prepare(
