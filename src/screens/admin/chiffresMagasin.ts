@@ -2,9 +2,7 @@ import { produits, variantesDe, ventes } from '../../data/lectures';
 import { stockDe, type Source } from '../../data/stock';
 import { aStock } from '../../data/variantes';
 import { encaisseDuJour } from '../sales/journal';
-
-/** Units counted one by one; kilograms and metres make no pieces. */
-const UNITES_PIECES = new Set<string>(['piece', 'bottle', 'reel']);
+import { estCompte } from '../selling/choix';
 
 export interface ChiffresMagasin {
   /** Whole pieces, bottles and reels in stock, rounded. */
@@ -21,7 +19,8 @@ export function chiffresMagasin(s: Source, magasinId: string, jour: string): Chi
   let milliemes = 0;
   let ruptures = 0;
   for (const p of produits(s)) {
-    const enPieces = UNITES_PIECES.has(p.unit_type);
+    // Kilograms and metres make no pieces.
+    const enPieces = estCompte(p.unit_type);
     for (const v of variantesDe(s, p.id)) {
       if (!aStock(v, p.unit_type)) continue;
       const qty = stockDe(s, magasinId, v.id);
