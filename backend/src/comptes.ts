@@ -76,6 +76,11 @@ export function creerComptes(db: Base, horloge: () => number) {
   const parId = db.prepare('SELECT * FROM accounts WHERE id = ?');
   const parTelephone = db.prepare('SELECT * FROM accounts WHERE phone = ?');
   const magasinExiste = db.prepare('SELECT 1 FROM stores WHERE id = ?');
+  const patronExiste = db.prepare('SELECT 1 FROM accounts WHERE role = ?').pluck();
+  const inserer = db.prepare(
+    `INSERT INTO accounts (id, name, phone, role, store_id, is_active, password_hash, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+  );
 
   const lire = (id: string) => parId.get(id) as LigneCompte | undefined;
 
@@ -141,10 +146,7 @@ export function creerComptes(db: Base, horloge: () => number) {
       const maintenant = horloge();
       db.transaction(() => {
         if (parTelephone.get(telephone)) throw erreur('COMPTE_EXISTE');
-        db.prepare(
-          `INSERT INTO accounts (id, name, phone, role, store_id, is_active, password_hash, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-        ).run(id, nom, telephone, corps.role, magasin, empreinte, maintenant, maintenant);
+        inserer.run(id, nom, telephone, corps.role, magasin, empreinte, maintenant, maintenant);
       })();
       return versCompte(lire(id)!);
     },
@@ -195,18 +197,24 @@ export function creerComptes(db: Base, horloge: () => number) {
 
     /** Creates the owner account when there is none yet. */
     async assurerPatron(telephoneSaisi: string, motDePasse: string): Promise<boolean> {
-      if (db.prepare('SELECT 1 FROM accounts WHERE role = ?').get(PATRON)) return false;
+      if (patronExiste.get(PATRON)) return false;
       const telephone = telephoneOuErreur(telephoneSaisi);
       verifierMdp(motDePasse);
       const empreinte = await hacherMotDePasse(motDePasse);
       const maintenant = horloge();
       return db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM accounts WHERE role = ?').get(PATRON)) return false;
+        if (patronExiste.get(PATRON)) return false;
         if (parTelephone.get(telephone)) throw erreur('COMPTE_EXISTE');
-        db.prepare(
-          `INSERT INTO accounts (id, name, phone, role, store_id, is_active, password_hash, created_at, updated_at)
-           VALUES (?, 'Patron', ?, ?, NULL, 1, ?, ?, ?)`,
-        ).run(randomUUID(), telephone, PATRON, empreinte, maintenant, maintenant);
+        inserer.run(
+          randomUUID(),
+          'Patron',
+          telephone,
+          PATRON,
+          null,
+          empreinte,
+          maintenant,
+          maintenant,
+        );
         return true;
       })();
     },
