@@ -118,6 +118,25 @@ describe('catalogue', () => {
     expect(libelleVariante(s2, 'xl')).toBe('XL · Noir');
     expect(libelleVariante(s2, 'absente')).toBe('');
   });
+
+  test('a product gains the variants of a newer snapshot; the older one keeps its own', () => {
+    const v = (id: string, product_id: string): Variante => ({
+      id,
+      product_id,
+      is_active: true,
+      table: 'ink_variants',
+      color: id,
+      volume_ml: 100,
+    });
+    const avant = vide().variantes;
+    const apres = parId([v('cyan', 'p'), v('noir', 'q'), v('jaune', 'p')]);
+    let donnees: Donnees = { ...vide(), variantes: avant };
+    const s2 = { donnees: () => donnees, envoi: fileVide };
+    expect(variantesDe(s2, 'p')).toEqual([]);
+    donnees = { ...donnees, variantes: apres };
+    expect(variantesDe(s2, 'p').map((x) => x.id)).toEqual(['cyan', 'jaune']);
+    expect(variantesDe(source({ variantes: avant }), 'p')).toEqual([]);
+  });
 });
 
 describe('ventes', () => {

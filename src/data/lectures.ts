@@ -8,7 +8,8 @@ import type {
   Variante,
   Vente,
 } from './rows';
-import { stockDe, type Source } from './stock';
+import { regroupeur } from './regroupement';
+import { lignesDesVentes, stockDe, type Source } from './stock';
 import { aStock, libelleDe, ordreVariante, prixDe } from './variantes';
 
 // Letters first, then accents, then case: "école" sorts with "ecole", before "étage".
@@ -24,9 +25,13 @@ export function produit(s: Source, id: string): Produit | undefined {
   return s.donnees().produits.get(id);
 }
 
+// Product lists ask for the variants of every product they show: one pass over
+// the variants per snapshot, not one per product.
+const variantesDesProduits = regroupeur<Variante>((v) => v.product_id);
+
 export function variantesDe(s: Source, produitId: string, tous = false): Variante[] {
-  return [...s.donnees().variantes.values()]
-    .filter((v) => v.product_id === produitId && (tous || v.is_active))
+  return (variantesDesProduits(s.donnees().variantes).get(produitId) ?? [])
+    .filter((v) => tous || v.is_active)
     .map((v) => ({ v, ordre: ordreVariante(v), libelle: libelleDe(v) }))
     .sort((a, b) => a.ordre - b.ordre || comparer(a.libelle, b.libelle))
     .map(({ v }) => v);
@@ -75,8 +80,10 @@ export function ventes(s: Source, magasinId: string | null): Vente[] {
 }
 
 export function lignesDe(s: Source, venteId: string): LigneVente[] {
-  const deVente = (l: LigneVente) => l.sale_id === venteId;
-  return [...[...s.donnees().lignes.values()].filter(deVente), ...s.envoi().lignes.filter(deVente)];
+  return [
+    ...(lignesDesVentes(s.donnees().lignes).get(venteId) ?? []),
+    ...s.envoi().lignes.filter((l) => l.sale_id === venteId),
+  ];
 }
 
 export function mouvementsDe(s: Source, magasinId: string, varianteId: string): Mouvement[] {

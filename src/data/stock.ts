@@ -2,6 +2,7 @@ import type { LigneVente, StockMagasin } from './rows';
 import type { Carte, Donnees, Envoi } from './types';
 import { aStock } from './variantes';
 import { arrondiMillieme } from './arrondi';
+import { regroupeur } from './regroupement';
 
 /** What the stock reads: the snapshot and the outbox of the store in use. */
 export interface Source {
@@ -30,21 +31,8 @@ function compteServeur(stock: Carte<StockMagasin>): Map<string, number> {
   return index;
 }
 
-const lignesParVente = new WeakMap<Carte<LigneVente>, Map<string, LigneVente[]>>();
-
-function lignesDesVentes(lignes: Carte<LigneVente>): Map<string, LigneVente[]> {
-  let index = lignesParVente.get(lignes);
-  if (!index) {
-    index = new Map();
-    for (const l of lignes.values()) {
-      const liste = index.get(l.sale_id);
-      if (liste) liste.push(l);
-      else index.set(l.sale_id, [l]);
-    }
-    lignesParVente.set(lignes, index);
-  }
-  return index;
-}
+/** The synced lines of each sale. */
+export const lignesDesVentes = regroupeur<LigneVente>((l) => l.sale_id);
 
 /** The outbox's signed effects per store and variant, in the order they are applied. */
 interface Corrections {
