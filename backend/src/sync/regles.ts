@@ -48,6 +48,15 @@ export function aStock(table: TableVariante, unite: string): boolean {
   return true;
 }
 
+/** Cost column of each table; film sold by the metre takes its metre cost instead. */
+const CHAMP_COUT: Readonly<Record<TableVariante, string>> = {
+  clothing_variants: 'cost',
+  ink_variants: 'cost',
+  film_variants: 'cost_per_reel',
+  powder_stock: 'cost_per_kg',
+  zur_print_config: 'cost_per_meter',
+};
+
 /** The purchase cost of one unit sold, read from the variant row; null when it has none. */
 export function coutUnitaire(
   table: TableVariante,
@@ -55,15 +64,7 @@ export function coutUnitaire(
   unite: string,
 ): number | null {
   const champ =
-    table === 'clothing_variants' || table === 'ink_variants'
-      ? 'cost'
-      : table === 'film_variants'
-        ? unite === 'reel'
-          ? 'cost_per_reel'
-          : 'cost_per_meter'
-        : table === 'powder_stock'
-          ? 'cost_per_kg'
-          : 'cost_per_meter';
+    table === 'film_variants' && unite !== 'reel' ? 'cost_per_meter' : CHAMP_COUT[table];
   const v = variante[champ];
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
