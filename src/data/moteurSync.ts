@@ -116,7 +116,8 @@ export function garder(live: Envoi, copie: Envoi, ventesRefusees: ReadonlySet<st
     return liste.filter((e) => !partis.has(e));
   };
   const idsEnvoyes = new Set(copie.ventes.map((v) => v.id));
-  const remplacees = sans(live.ventes, copie.ventes).filter((v) => idsEnvoyes.has(v.id));
+  const ventesRestantes = sans(live.ventes, copie.ventes);
+  const remplacees = ventesRestantes.filter((v) => idsEnvoyes.has(v.id));
   const idsRemplaces = new Set(remplacees.map((v) => v.id));
   const changements: MajVente[] = remplacees
     .filter((v) => !ventesRefusees.has(v.id))
@@ -127,7 +128,7 @@ export function garder(live: Envoi, copie: Envoi, ventesRefusees: ReadonlySet<st
     );
   const idsChanges = new Set(changements.map((c) => c.id));
   return {
-    ventes: sans(live.ventes, copie.ventes).filter((v) => !idsRemplaces.has(v.id)),
+    ventes: ventesRestantes.filter((v) => !idsRemplaces.has(v.id)),
     lignes: sans(live.lignes, copie.lignes).filter((l) => !idsRemplaces.has(l.sale_id)),
     majVentes: [
       ...sans(live.majVentes, copie.majVentes).filter((m) => !idsChanges.has(m.id)),
