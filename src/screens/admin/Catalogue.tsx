@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useLocal } from '../../app/abonnement';
 import { nav } from '../../app/nav';
@@ -7,7 +7,7 @@ import { produits, variantesDe } from '../../data/requetes';
 import type { Produit } from '../../data/rows';
 import { useLangue } from '../../i18n/useLangue';
 import { Bouton } from '../../ui/Bouton';
-import { Carte } from '../../ui/Carte';
+import { CarteLien } from '../../ui/CarteLien';
 import { Pastille } from '../../ui/Pastille';
 import { Pile } from '../../ui/Pile';
 import { Titre } from '../../ui/Titre';
@@ -47,23 +47,16 @@ export function Catalogue() {
 function CarteProduit({ produit }: { produit: Produit }) {
   const { t } = useLangue();
   return (
-    <Carte onPress={() => nav.aller('produit', { id: produit.id })}>
-      <View style={styles.carte}>
-        <View style={styles.textes}>
-          <Text style={[styles.nom, !produit.is_active && styles.gris]}>{produit.name}</Text>
-          <Text style={styles.detail}>{`${produit.ref} · ${variantesDe(produit.id).length}`}</Text>
-          {!produit.is_active && <Pastille ton="gris">{t('plusEnVente')}</Pastille>}
-        </View>
-        <Ionicons aria-hidden name="chevron-forward" size={28} color={C.s400} />
-      </View>
-    </Carte>
+    <CarteLien onPress={() => nav.aller('produit', { id: produit.id })}>
+      <Text style={[styles.nom, !produit.is_active && styles.gris]}>{produit.name}</Text>
+      <Text style={styles.detail}>{`${produit.ref} · ${variantesDe(produit.id).length}`}</Text>
+      {!produit.is_active && <Pastille ton="gris">{t('plusEnVente')}</Pastille>}
+    </CarteLien>
   );
 }
 
 const styles = StyleSheet.create({
   section: { fontSize: T.xl, fontWeight: '700', color: C.s700, marginTop: 8 },
-  carte: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  textes: { flex: 1, gap: 4 },
   nom: { fontSize: T.xl, fontWeight: '700', color: C.s900 },
   gris: { color: C.s500 },
   detail: { fontSize: T.base, color: C.s600 },

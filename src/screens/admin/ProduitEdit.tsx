@@ -11,7 +11,7 @@ import { ariary } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
 import { Bouton } from '../../ui/Bouton';
-import { Carte } from '../../ui/Carte';
+import { CarteLien } from '../../ui/CarteLien';
 import { Case } from '../../ui/Case';
 import { Champ } from '../../ui/Champ';
 import { Choix } from '../../ui/Choix';
@@ -204,17 +204,14 @@ function CarteVariante({ produit, variante }: { produit: Produit; variante: Vari
   const hex = variante.color_hex ?? hexDe(variante.color);
   const libelle = libelleVariante(variante.id) || produit.name;
   return (
-    <Carte onPress={() => nav.aller('variante', { id: variante.id, produit: produit.id })}>
-      <View style={styles.carte}>
-        {hex !== null && <Rond couleur={hex} />}
-        <View style={styles.textes}>
-          <Text style={[styles.libelle, !variante.is_active && styles.eteint]}>{libelle}</Text>
-          <Text style={styles.prix}>{ariary(prixDe(variante, produit.unit_type))}</Text>
-          {!variante.is_active && <Pastille ton="gris">{t('plusEnVente')}</Pastille>}
-        </View>
-        <Ionicons aria-hidden name="chevron-forward" size={28} color={C.s400} />
-      </View>
-    </Carte>
+    <CarteLien
+      onPress={() => nav.aller('variante', { id: variante.id, produit: produit.id })}
+      avant={hex !== null && <Rond couleur={hex} />}
+    >
+      <Text style={[styles.libelle, !variante.is_active && styles.eteint]}>{libelle}</Text>
+      <Text style={styles.prix}>{ariary(prixDe(variante, produit.unit_type))}</Text>
+      {!variante.is_active && <Pastille ton="gris">{t('plusEnVente')}</Pastille>}
+    </CarteLien>
   );
 }
 
@@ -225,8 +222,6 @@ const styles = StyleSheet.create({
   entete: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   titre: { flex: 1 },
   sousTitre: { fontSize: T.x2 },
-  carte: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  textes: { flex: 1, gap: 4 },
   libelle: { fontSize: T.xl, fontWeight: '700', color: C.s900 },
   eteint: { color: C.s500 },
   prix: { fontSize: T.lg, fontWeight: '700', color: C.e700 },

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useLocal, useNav } from '../../app/abonnement';
 import { nav } from '../../app/nav';
@@ -9,7 +9,7 @@ import type { Produit } from '../../data/rows';
 import { ariary, quantite } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Bouton } from '../../ui/Bouton';
-import { Carte } from '../../ui/Carte';
+import { CarteLien } from '../../ui/CarteLien';
 import { Pastille } from '../../ui/Pastille';
 import { Texte } from '../../ui/Texte';
 import { Visuel } from '../../ui/Visuel';
@@ -55,30 +55,25 @@ function CarteProduit({ produit, magasin }: PropsCarte) {
     ? stockTotal(variantes, produit.unit_type, (v) => stockDe(magasin, v.id))
     : null;
   return (
-    <Carte onPress={() => nav.aller('article', { id: produit.id })}>
-      <View style={styles.carte}>
-        <Visuel produit={produit} />
-        <View style={styles.textes}>
-          <Text style={styles.nom}>{produit.name}</Text>
-          <Text style={styles.prix}>{ariary(prixMin(produit, variantes))}</Text>
-          {stock !== null &&
-            (stock > 0 ? (
-              <Texte style={styles.gris}>
-                {t('enStock', { q: quantite(langue, stock, produit.unit_type) })}
-              </Texte>
-            ) : (
-              <Pastille ton="rouge">{t('rupture')}</Pastille>
-            ))}
-        </View>
-        <Ionicons aria-hidden name="chevron-forward" size={28} color={C.s400} />
-      </View>
-    </Carte>
+    <CarteLien
+      onPress={() => nav.aller('article', { id: produit.id })}
+      avant={<Visuel produit={produit} />}
+    >
+      <Text style={styles.nom}>{produit.name}</Text>
+      <Text style={styles.prix}>{ariary(prixMin(produit, variantes))}</Text>
+      {stock !== null &&
+        (stock > 0 ? (
+          <Texte style={styles.gris}>
+            {t('enStock', { q: quantite(langue, stock, produit.unit_type) })}
+          </Texte>
+        ) : (
+          <Pastille ton="rouge">{t('rupture')}</Pastille>
+        ))}
+    </CarteLien>
   );
 }
 
 const styles = StyleSheet.create({
-  carte: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  textes: { flex: 1, gap: 4 },
   nom: { fontSize: T.xl, fontWeight: '700', color: C.s900 },
   prix: { fontSize: T.lg, fontWeight: '700', color: C.e700 },
   gris: { color: C.s500 },
