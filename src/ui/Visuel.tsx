@@ -4,6 +4,7 @@ import { Image, View } from 'react-native';
 
 import { urlPhoto } from '../api/photo';
 import type { Produit } from '../data/rows';
+import { C } from './theme';
 import { TUILES } from './tuiles';
 
 export interface VisuelProps {
@@ -26,7 +27,7 @@ export function Visuel({ produit, taille = 64, rayon = 16 }: VisuelProps) {
         source={{ uri: adresse }}
         resizeMode="cover"
         onError={() => setEchec(true)}
-        style={[carre, { backgroundColor: '#f1f5f9' }]}
+        style={[carre, { backgroundColor: C.s100 }]}
       />
     );
   }
