@@ -12,7 +12,7 @@ export function cleCategorie(categorie: Categorie): string {
 }
 
 /** Low-stock threshold of each unit. */
-export const SEUILS: Readonly<Record<Unite, number>> = {
+const SEUILS: Readonly<Record<Unite, number>> = {
   piece: 3,
   bottle: 2,
   reel: 1,
@@ -60,7 +60,7 @@ export function couleurDe(v: Pick<Variante, 'color' | 'color_hex'>): string | nu
 }
 
 /** Film is priced by the metre in lists, whatever its counted unit. */
-export function uniteDePrix(produit: Produit): Unite {
+function uniteDePrix(produit: Produit): Unite {
   return produit.category === 'film' ? 'meter' : produit.unit_type;
 }
 

@@ -2,7 +2,7 @@ import type { Variante } from '../../data/rows';
 import { couleurDe } from '../selling/catalogue';
 
 /** Column order of the garment grid; sizes outside it come after "Unique". */
-export const TAILLES_GRILLE = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL', '4XL', 'Unique'] as const;
+const TAILLES_GRILLE = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL', '4XL', 'Unique'] as const;
 
 const HORS_LISTE = 99;
 const comparer = new Intl.Collator('fr').compare;

@@ -24,7 +24,7 @@ export function raisonsOffertes(role: Role | undefined): Raison[] {
 }
 
 /** Whether a typed quantity may be recorded for that reason and unit. */
-export function quantiteValide(q: number, raison: MotifMouvement, unite: Unite): boolean {
+function quantiteValide(q: number, raison: MotifMouvement, unite: Unite): boolean {
   if (!Number.isFinite(q) || q < 0) return false;
   if (q === 0 && raison !== 'adjustment') return false;
   return unite === 'kg' || Number.isInteger(q);
