@@ -1,7 +1,7 @@
 import { TABLE_CATEGORIE, type Categorie, type ModePaiement } from '../../../src/data/rows';
 import type { NouvelleLigne, NouvelleVente } from '../sync/depot';
 import { arrondiEntier } from '../../../src/data/arrondi';
-import { aStock, coutUnitaire } from '../sync/regles';
+import { aStock, colonneTarif, coutUnitaire } from '../sync/regles';
 import { UNITE_CATEGORIE } from '../variantes';
 import type { Hasard } from './hasard';
 import type { ProduitDemo, VarianteDemo } from './reference';
@@ -94,20 +94,6 @@ function quantite(h: Hasard, categorie: Categorie, parRouleau: boolean): number 
   }
 }
 
-function prix(v: VarianteDemo, unite: string): number {
-  const champ =
-    v.table === 'film_variants'
-      ? unite === 'reel'
-        ? 'price_per_reel'
-        : 'price_per_meter'
-      : v.table === 'powder_stock'
-        ? 'price_per_kg'
-        : v.table === 'zur_print_config'
-          ? 'price_per_meter'
-          : 'price';
-  return v.valeurs[champ] as number;
-}
-
 function libelle(a: Article, unite: string): string {
   const v = a.variante.valeurs;
   const parties: (string | number | null | undefined)[] = [a.produit.name];
@@ -129,7 +115,7 @@ function ligne(h: Hasard, a: Article, saleId: string): NouvelleLigne {
         : 'meter'
       : UNITE_CATEGORIE[a.produit.category];
   const qty = quantite(h, a.produit.category, parRouleau);
-  const unit_price = prix(a.variante, unite);
+  const unit_price = a.variante.valeurs[colonneTarif('price', table, unite)] as number;
   return {
     id: h.uuid(),
     sale_id: saleId,

@@ -48,14 +48,21 @@ export function aStock(table: TableVariante, unite: string): boolean {
   return true;
 }
 
-/** Cost column of each table; film sold by the metre takes its metre cost instead. */
-const CHAMP_COUT: Readonly<Record<TableVariante, string>> = {
-  clothing_variants: 'cost',
-  ink_variants: 'cost',
-  film_variants: 'cost_per_reel',
-  powder_stock: 'cost_per_kg',
-  zur_print_config: 'cost_per_meter',
+/** How each table's price and cost columns end; film sold by the metre takes its metre columns. */
+const SUFFIXE_TARIF: Readonly<Record<TableVariante, string>> = {
+  clothing_variants: '',
+  ink_variants: '',
+  film_variants: '_per_reel',
+  powder_stock: '_per_kg',
+  zur_print_config: '_per_meter',
 };
+
+/** The column holding a variant's price or cost for one unit sold, such as "cost_per_kg". */
+export function colonneTarif(sorte: 'price' | 'cost', table: TableVariante, unite: string): string {
+  const suffixe =
+    table === 'film_variants' && unite !== 'reel' ? '_per_meter' : SUFFIXE_TARIF[table];
+  return sorte + suffixe;
+}
 
 /** The purchase cost of one unit sold, read from the variant row; null when it has none. */
 export function coutUnitaire(
@@ -63,9 +70,7 @@ export function coutUnitaire(
   variante: Readonly<Record<string, unknown>>,
   unite: string,
 ): number | null {
-  const champ =
-    table === 'film_variants' && unite !== 'reel' ? 'cost_per_meter' : CHAMP_COUT[table];
-  const v = variante[champ];
+  const v = variante[colonneTarif('cost', table, unite)];
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
