@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { session as sessionDeLApp, type Session } from '../../api/session';
+import { creerAvis } from '../../app/avis';
 import { apresCreation, apresEdition, type Compte } from './comptes';
 
 export interface ListeComptes {
@@ -28,8 +29,7 @@ export function creerListeComptes(session: Pick<Session, 'lire' | 'ecouter'>): L
   let liste: readonly Compte[] | undefined;
   let derniereDemande = 0;
   let epoque = 0;
-  const ecoute = new Set<() => void>();
-  const prevenir = () => [...ecoute].forEach((f) => f());
+  const { prevenir, ecouter } = creerAvis();
 
   session.ecouter(() => {
     if (session.lire() !== null) return;
@@ -62,12 +62,7 @@ export function creerListeComptes(session: Pick<Session, 'lire' | 'ecouter'>): L
       liste = apresEdition(liste, compte);
       prevenir();
     },
-    ecouter(f) {
-      ecoute.add(f);
-      return () => {
-        ecoute.delete(f);
-      };
-    },
+    ecouter,
   };
 }
 
