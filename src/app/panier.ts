@@ -23,10 +23,7 @@ export interface Panier {
 }
 
 /** A line of the same variant, unit and price absorbs the new quantity; another price makes a new line. */
-export function fusionner(
-  lignes: readonly LignePanier[],
-  nouvelle: LignePanier,
-): readonly LignePanier[] {
+function fusionner(lignes: readonly LignePanier[], nouvelle: LignePanier): readonly LignePanier[] {
   const i = lignes.findIndex((l) => l.cle === nouvelle.cle && l.prix === nouvelle.prix);
   if (i < 0) return [...lignes, nouvelle];
   const tenue = lignes[i];

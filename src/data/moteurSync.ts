@@ -88,7 +88,7 @@ function libelleRefus(id: string, copie: Envoi, donnees: Donnees): string {
   return id;
 }
 
-export function refusNouveaux(recus: RefusRecus, copie: Envoi, donnees: Donnees): Refus[] {
+function refusNouveaux(recus: RefusRecus, copie: Envoi, donnees: Donnees): Refus[] {
   const refus: Refus[] = [];
   for (const [table, ids] of recus.ids) {
     if (table === 'sale_items') continue;
@@ -152,7 +152,7 @@ function avec<T>(base: Carte<T>, lignes: readonly (T & { id: string })[]): Carte
 }
 
 /** The snapshot with every pulled row stored under its id; nothing is deleted. */
-export function fusion(base: Donnees, changes: Record<string, unknown>): Donnees {
+function fusion(base: Donnees, changes: Record<string, unknown>): Donnees {
   const variantes = new Map(base.variantes);
   for (const table of TABLES_VARIANTES) {
     for (const l of lignesDe<Variante>(changes, table)) variantes.set(l.id, { ...l, table });
@@ -170,7 +170,7 @@ export function fusion(base: Donnees, changes: Record<string, unknown>): Donnees
 }
 
 /** Drops sales older than 62 days, then the lines whose sale is gone. */
-export function elaguer(d: Donnees, maintenant: number): Donnees {
+function elaguer(d: Donnees, maintenant: number): Donnees {
   const limite = maintenant - DUREE_VENTES;
   const ventes = new Map([...d.ventes].filter(([, v]) => !(v.date < limite)));
   const lignes = new Map([...d.lignes].filter(([, l]) => ventes.has(l.sale_id)));

@@ -4,14 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDURE, C, CIBLE, RAYON, T } from './theme';
 
-export interface BoutonRondProps {
+interface BoutonRondProps {
   icone: ComponentProps<typeof Ionicons>['name'];
   label: string;
   onPress: () => void;
 }
 
 /** Icon button of the counter. */
-export function BoutonRond({ icone, label, onPress }: BoutonRondProps) {
+function BoutonRond({ icone, label, onPress }: BoutonRondProps) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -19,7 +19,7 @@ function avance(c: string): number {
 }
 
 /** Width of the widest word of `texte`, in ems. */
-export function largeurMotLePlusLong(texte: string): number {
+function largeurMotLePlusLong(texte: string): number {
   const largeurs = texte.split(/\s+/).map((mot) => [...mot].reduce((l, c) => l + avance(c), 0));
   return Math.max(0.6, ...largeurs);
 }
