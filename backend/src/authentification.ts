@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { telephoneOuErreur, versConnecte, type Comptes } from './comptes';
+import { telephoneOuErreur, versConnecte, type Comptes, type LigneCompte } from './comptes';
 import { erreur } from './erreurs';
 import type { Jetons } from './jetons';
 import { hacherMotDePasse, verifierMotDePasse } from './motsDePasse';
@@ -16,8 +16,7 @@ export function creerAuthentification(comptes: Comptes, jetons: Jetons, sessions
   // Unknown numbers are checked against this hash, so they take as long as a wrong password.
   const leurre = hacherMotDePasse(randomBytes(16).toString('hex'));
 
-  async function paire(compteId: string, refresh: string): Promise<PaireJetons> {
-    const ligne = comptes.lire(compteId)!;
+  async function paire(ligne: LigneCompte, refresh: string): Promise<PaireJetons> {
     return { access_token: await jetons.signer(versConnecte(ligne)), refresh_token: refresh };
   }
 
@@ -27,13 +26,13 @@ export function creerAuthentification(comptes: Comptes, jetons: Jetons, sessions
       const ligne = comptes.parTelephone(telephone);
       const bon = await verifierMotDePasse(motDePasse, ligne?.password_hash ?? (await leurre));
       if (!ligne || !bon || ligne.is_active !== 1) throw erreur('IDENTIFIANTS_INCORRECTS');
-      return paire(ligne.id, sessions.ouvrir(ligne.id));
+      return paire(ligne, sessions.ouvrir(ligne.id));
     },
 
     async renouveler(refresh: string): Promise<PaireJetons> {
       const suivant = sessions.renouveler(refresh);
       if (!suivant) throw erreur('SESSION_EXPIREE');
-      return paire(suivant.compteId, suivant.jeton);
+      return paire(comptes.lire(suivant.compteId)!, suivant.jeton);
     },
 
     fermer(refresh: string): void {
