@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CODE_RESEAU, ErreurApi } from '../../api/erreurs';
 import { api } from '../../api/instance';
-import type { Magasin } from '../../data/rows';
 import { C } from '../../ui/theme';
 import {
   afficher,
@@ -10,6 +9,7 @@ import {
   charger,
   chargerIcones,
   connecter,
+  FERME,
   IVANDRY,
   remettre,
 } from '../selling/banc';
@@ -22,8 +22,6 @@ jest.mock('../../api/instance', () => ({
 }));
 
 const requete = jest.mocked(api);
-
-const FERME: Magasin = { id: 'm3', name: 'Behoririka', location: null, is_active: false };
 
 const MARS: BeneficeMois = {
   month: '2026-03',

@@ -4,13 +4,13 @@ import { ErreurApi } from '../../api/erreurs';
 import { api as apiReel } from '../../api/instance';
 import type { Role } from '../../api/jeton';
 import { nav } from '../../app/nav';
-import type { Magasin } from '../../data/rows';
 import {
   afficher,
   ANALAKELY,
   charger,
   chargerIcones,
   connecter,
+  FERME,
   IVANDRY,
   remettre,
 } from '../selling/banc';
@@ -24,8 +24,6 @@ jest.mock('../../api/instance', () => ({
 }));
 
 const api = jest.mocked(apiReel);
-
-const FERME: Magasin = { id: 'm3', name: 'Behoririka', location: null, is_active: false };
 
 const MIALY: Compte = {
   id: 'mialy',

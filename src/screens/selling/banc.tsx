@@ -70,6 +70,7 @@ export function stock(magasin: string, variante: string, qty: number): StockMaga
 
 export const ANALAKELY: Magasin = { id: 'm1', name: 'Analakely', location: null, is_active: true };
 export const IVANDRY: Magasin = { id: 'm2', name: 'Ivandry', location: null, is_active: true };
+export const FERME: Magasin = { id: 'm3', name: 'Behoririka', location: null, is_active: false };
 
 /** Loaded once, icons draw at once instead of updating after the test. */
 export async function chargerIcones(): Promise<void> {

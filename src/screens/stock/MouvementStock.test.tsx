@@ -3,13 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { magasinCourant } from '../../app/magasinCourant';
 import { nav } from '../../app/nav';
 import { local } from '../../data/instance';
-import type { Magasin, Mouvement } from '../../data/rows';
+import type { Mouvement } from '../../data/rows';
 import {
   afficher,
   ANALAKELY,
   charger,
   chargerIcones,
   connecter,
+  FERME,
   IVANDRY,
   remettre,
   sansReseau,
@@ -19,8 +20,6 @@ import {
 import { C } from '../../ui/theme';
 import { produit, variante } from '../selling/fixtures';
 import { MouvementStock } from './MouvementStock';
-
-const FERME: Magasin = { id: 'm3', name: 'Behoririka', location: null, is_active: false };
 
 const rows: Lignes = {
   magasins: [ANALAKELY, IVANDRY, FERME],
