@@ -108,7 +108,7 @@ interface PropsEntete {
 function Entete({ haut, role, magasinEnUsage }: PropsEntete) {
   const { t } = useLangue();
   const proprietaire = role === 'admin';
-  const nom = (magasinEnUsage && magasin(magasinEnUsage)?.name) || '';
+  const nom = magasin(magasinEnUsage)?.name || '';
   const affiche = nom || (proprietaire ? t('tousMagasins') : '');
   const { sync } = local.etatSync();
   const n = local.aEnvoyer();

@@ -32,7 +32,7 @@ export function Plus() {
   const { sync, derniere } = local.etatSync();
   const n = local.aEnvoyer();
   const refus = local.refusEnCours();
-  const nomMagasin = jeton.storeId ? magasin(jeton.storeId)?.name : undefined;
+  const nomMagasin = magasin(jeton.storeId)?.name;
   const role = t(`role_${jeton.role}`) + (nomMagasin ? ` · ${nomMagasin}` : '');
   const etat =
     n !== 0
