@@ -1,4 +1,4 @@
-// The bench of the selling and sales screen tests: a signed-in user, the run's
+// The bench of the screen tests: a signed-in user, the run's
 // local store filled with a few rows, and the toast host to read what it says.
 // The device stores are their in-memory twins in every app test (jest.setup.app.ts).
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
