@@ -18,13 +18,6 @@ export interface VenteConnue {
   payment_method: string | null;
 }
 
-export interface LigneStockee {
-  variant_id: string;
-  variant_table: TableVariante;
-  qty: number;
-  unit_type: Unite;
-}
-
 /** A variant row with the unit its product is counted in. */
 export type VarianteConnue = Record<string, unknown> & { product_id: string; unite: Unite };
 
@@ -57,6 +50,9 @@ export interface NouvelleLigne {
   unit_cost: number | null;
 }
 
+/** What a sale line needs to move a store's count. */
+type LigneComptee = Pick<NouvelleLigne, 'variant_id' | 'variant_table' | 'qty' | 'unit_type'>;
+
 export interface NouveauMouvement {
   id: string;
   variant_id: string;
@@ -75,7 +71,8 @@ export interface Depot {
   variante(table: TableVariante, id: string): VarianteConnue | undefined;
   vente(id: string): VenteConnue | undefined;
   ligneExiste(id: string): boolean;
-  lignesDe(saleId: string): LigneStockee[];
+  /** Gives back to the store's counts what the sale's stored lines took. */
+  rendreStock(vente: VenteConnue, seq: number): void;
   mouvementExiste(id: string): boolean;
   /** Stores a sale and its lines and, unless it is cancelled, takes what it sold from the store's counts. */
   enregistrerVente(
@@ -121,7 +118,7 @@ function creerDepot(db: Base): Depot {
   ) as Record<TableVariante, Statement>;
   const vente = db.prepare('SELECT id, store_id, status, payment_method FROM sales WHERE id = ?');
   const ligne = db.prepare('SELECT 1 FROM sale_items WHERE id = ?').pluck();
-  const lignes = db.prepare(
+  const lignesDeVente = db.prepare(
     'SELECT variant_id, variant_table, qty, unit_type FROM sale_items WHERE sale_id = ?',
   );
   const mouvement = db.prepare('SELECT 1 FROM stock_movements WHERE id = ?').pluck();
@@ -157,22 +154,32 @@ function creerDepot(db: Base): Depot {
   const ajusterStock: Depot['ajusterStock'] = (storeId, variantId, table, delta, seq) => {
     stock.run(randomUUID(), storeId, variantId, table, delta, seq);
   };
+  /** Moves the store's counts by each counted line's quantity, `sens` times. */
+  const bougerStock = (
+    storeId: string,
+    lignesVendues: readonly LigneComptee[],
+    sens: 1 | -1,
+    seq: number,
+  ) => {
+    for (const l of lignesVendues) {
+      const table = l.variant_table as TableVariante;
+      if (aStock(table, l.unit_type)) ajusterStock(storeId, l.variant_id, table, sens * l.qty, seq);
+    }
+  };
 
   return {
     magasin: (id) => magasin.get(id) as MagasinConnu | undefined,
     variante: (table, id) => variantes[table].get(id) as VarianteConnue | undefined,
     vente: (id) => vente.get(id) as VenteConnue | undefined,
     ligneExiste: (id) => ligne.get(id) !== undefined,
-    lignesDe: (saleId) => lignes.all(saleId) as LigneStockee[],
+    rendreStock(v, seq) {
+      bougerStock(v.store_id, lignesDeVente.all(v.id) as LigneComptee[], 1, seq);
+    },
     mouvementExiste: (id) => mouvement.get(id) !== undefined,
     enregistrerVente(v, lignes, auteurId, recue, seq) {
       insererVente.run({ ...v, created_by: auteurId, received_at: recue, seq });
       for (const l of lignes) insererLigne.run({ ...l, seq });
-      if (v.status === 'cancelled') return;
-      for (const l of lignes) {
-        const table = l.variant_table as TableVariante;
-        if (aStock(table, l.unit_type)) ajusterStock(v.store_id, l.variant_id, table, -l.qty, seq);
-      }
+      if (v.status !== 'cancelled') bougerStock(v.store_id, lignes, -1, seq);
     },
     changerStatut(id, statutVoulu, paiement, seq) {
       statut.run(statutVoulu, paiement, seq, id);

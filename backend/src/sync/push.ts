@@ -80,14 +80,6 @@ export function appliquerPush(
       typeof storeId === 'string' ? depot.magasin(storeId) : undefined,
     );
 
-  function rendreStock(vente: VenteConnue) {
-    for (const l of depot.lignesDe(vente.id)) {
-      if (aStock(l.variant_table, l.unit_type)) {
-        depot.ajusterStock(vente.store_id, l.variant_id, l.variant_table, l.qty, seqDuPush());
-      }
-    }
-  }
-
   function changerStatut(vente: VenteConnue, statut: unknown, paiement: unknown): string | null {
     const motif = magasinRefuse(vente.store_id);
     if (motif) return motif;
@@ -100,7 +92,7 @@ export function appliquerPush(
     if (t === 'rien') return null;
     if (statut === 'cancelled' && auteur.role === VENDEUR) return MOTIFS.annulationInterdite;
     depot.changerStatut(vente.id, statut, paiement ?? vente.payment_method, seqDuPush());
-    if (statut === 'cancelled') rendreStock(vente);
+    if (statut === 'cancelled') depot.rendreStock(vente, seqDuPush());
     return null;
   }
 
