@@ -27,11 +27,7 @@ export interface Traducteur {
 }
 
 export interface Client {
-  api<T = unknown>(
-    chemin: string,
-    options?: OptionsRequete,
-    tentative?: number,
-  ): Promise<T | undefined>;
+  api<T = unknown>(chemin: string, options?: OptionsRequete): Promise<T | undefined>;
   /** True when a new token pair was obtained and stored. One renewal at a time, shared. */
   renouveler(): Promise<boolean>;
   /** The text to show for any failure. */
@@ -104,10 +100,10 @@ export function creerClient({ fetch, base, session, traducteur }: DependancesCli
     return renouvellement;
   }
 
-  async function api<T = unknown>(
+  async function requete<T>(
     chemin: string,
-    options: OptionsRequete = {},
-    tentative = 0,
+    options: OptionsRequete,
+    tentative: number,
   ): Promise<T | undefined> {
     const paire = session.lire();
     const headers: Record<string, string> = { Accept: 'application/json' };
@@ -127,7 +123,7 @@ export function creerClient({ fetch, base, session, traducteur }: DependancesCli
     }
 
     if (reponse.status === 401 && paire && tentative === 0 && !chemin.startsWith('/auth/')) {
-      if (await renouveler()) return api<T>(chemin, options, 1);
+      if (await renouveler()) return requete<T>(chemin, options, 1);
     }
 
     let corps: unknown;
@@ -147,7 +143,7 @@ export function creerClient({ fetch, base, session, traducteur }: DependancesCli
   }
 
   return {
-    api,
+    api: <T>(chemin: string, options: OptionsRequete = {}) => requete<T>(chemin, options, 0),
     renouveler,
     messageErreur(e) {
       return e instanceof ErreurApi && e.message !== '' ? e.message : traducteur.texte('erreur');
