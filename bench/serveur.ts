@@ -12,7 +12,6 @@ import type { CorpsPush, LigneVente, ReponsePull, Vente } from '../src/data/rows
 import { creerServeur } from '../backend/src/app';
 import { lireConfig } from '../backend/src/config';
 import { ouvrirBase, type Base } from '../backend/src/db/connexion';
-import { COLONNES } from '../backend/src/db/lignes';
 import { prochainSeq } from '../backend/src/db/seq';
 import { creerHasard, type Hasard } from '../backend/src/demo/hasard';
 import type { ProduitDemo, VarianteDemo } from '../backend/src/demo/reference';
@@ -20,7 +19,7 @@ import { genererVentes } from '../backend/src/demo/ventes';
 import { hacherMotDePasse } from '../backend/src/motsDePasse';
 import { PATRON } from '../backend/src/roles';
 import { depotDe } from '../backend/src/sync/depot';
-import { UNITE_CATEGORIE } from '../backend/src/variantes';
+import { colonnesVariante, UNITE_CATEGORIE } from '../backend/src/variantes';
 import { afficher, mesurer } from './mesure';
 
 const MAINTENANT = Date.UTC(2026, 11, 23, 9);
@@ -138,9 +137,7 @@ async function remplir(db: Base): Promise<{ magasins: string[]; habits: Habit[] 
     for (const p of produits) {
       produit.run(p.id, p.ref, p.name, p.category, UNITE_CATEGORIE[p.category], seq);
       const table = p.variantes[0].table;
-      const colonnes = COLONNES[table].filter(
-        (c) => !['id', 'product_id', 'is_active'].includes(c),
-      );
+      const colonnes = colonnesVariante(table);
       const variante = db.prepare(
         `INSERT INTO ${table} (id, product_id, ${colonnes.join(', ')}, is_active, created_at, updated_at, seq)
          VALUES (?, ?, ${colonnes.map(() => '?').join(', ')}, 1, 0, 0, ?)`,

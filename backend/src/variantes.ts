@@ -1,4 +1,5 @@
 import type { Categorie, TableVariante, Unite } from '../../src/data/rows';
+import { COLONNES } from './db/lignes';
 import { erreur } from './erreurs';
 
 interface Champ {
@@ -44,8 +45,6 @@ export const CHOIX_TABLE: Readonly<Record<TableVariante, readonly string[]>> = {
   zur_print_config: [],
 };
 
-const AVEC_COULEUR: ReadonlySet<TableVariante> = new Set(['clothing_variants', 'ink_variants']);
-
 export const UNITE_CATEGORIE: Readonly<Record<Categorie, Unite>> = {
   clothing: 'piece',
   ink: 'bottle',
@@ -78,10 +77,12 @@ export const PROPRIETES_VARIANTE = {
 
 export type Valeurs = Record<string, string | number | null>;
 
+// The row's identity and its on/off state, which no variant field sets.
+const HORS_CHAMPS: ReadonlySet<string> = new Set(['id', 'product_id', 'is_active']);
+
 /** The columns a variant of the table may set, in table order. */
 export function colonnesVariante(table: TableVariante): string[] {
-  const colonnes = CHAMPS_TABLE[table].map((c) => c.k);
-  return AVEC_COULEUR.has(table) ? [...colonnes, 'color_hex'] : colonnes;
+  return COLONNES[table].filter((c) => !HORS_CHAMPS.has(c));
 }
 
 /**
@@ -115,7 +116,7 @@ export function lireVariante(
       valeurs[champ.k] = v.trim();
     }
   }
-  if (AVEC_COULEUR.has(table)) {
+  if (permis.has('color_hex')) {
     const hex = corps.color_hex;
     if (hex !== undefined) valeurs.color_hex = typeof hex === 'string' ? hex : null;
     else if (creation) valeurs.color_hex = null;

@@ -2,13 +2,12 @@ import { randomBytes } from 'node:crypto';
 
 import type { Config } from '../config';
 import type { Base } from '../db/connexion';
-import { COLONNES } from '../db/lignes';
 import { prochainSeq } from '../db/seq';
 import { hacherMotDePasse } from '../motsDePasse';
 import { GERANT, PATRON, type Role } from '../roles';
 import { depotDe } from '../sync/depot';
 import { lireTelephone } from '../telephone';
-import { UNITE_CATEGORIE } from '../variantes';
+import { colonnesVariante, UNITE_CATEGORIE } from '../variantes';
 import { creerHasard } from './hasard';
 import {
   COMPTES_DEMO,
@@ -154,9 +153,7 @@ function insererCatalogue(db: Base, maintenant: number, seq: number) {
       seq,
     );
     for (const v of p.variantes) {
-      const colonnes = COLONNES[v.table].filter(
-        (c) => c !== 'id' && c !== 'product_id' && c !== 'is_active',
-      );
+      const colonnes = colonnesVariante(v.table);
       db.prepare(
         `INSERT INTO ${v.table} (id, product_id, ${colonnes.join(', ')}, is_active, created_at, updated_at, seq)
          VALUES (?, ?, ${colonnes.map(() => '?').join(', ')}, 1, ?, ?, ?)`,
