@@ -1,3 +1,4 @@
+import { ecrireSansAttendre } from '../platform/ecrireSansAttendre';
 import { secureStore } from '../platform/secureStore';
 import type { SecureStore } from '../platform/secureStore.types';
 import { paireDe } from './paireJetons';
@@ -23,18 +24,6 @@ export function creerSession(secure: SecureStore): Session {
   let paire: PaireJetons | null = null;
   const ecoute = new Set<() => void>();
 
-  // Memory already holds the new pair; a failed write only costs the next start-up.
-  function stocker(nouvelle: PaireJetons | null): void {
-    try {
-      const ecriture = nouvelle
-        ? secure.setItem(CLE, JSON.stringify(nouvelle))
-        : secure.deleteItem(CLE);
-      ecriture.catch(() => {});
-    } catch {
-      // A store that throws before returning its promise fails the same way.
-    }
-  }
-
   return {
     async charger() {
       try {
@@ -46,10 +35,13 @@ export function creerSession(secure: SecureStore): Session {
     },
     lire: () => paire,
     ecrire(reponse) {
-      paire = reponse
+      const nouvelle = reponse
         ? { access_token: reponse.access_token, refresh_token: reponse.refresh_token }
         : null;
-      stocker(paire);
+      paire = nouvelle;
+      ecrireSansAttendre(() =>
+        nouvelle ? secure.setItem(CLE, JSON.stringify(nouvelle)) : secure.deleteItem(CLE),
+      );
       for (const f of [...ecoute]) f();
     },
     ecouter(f) {

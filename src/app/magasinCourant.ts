@@ -1,3 +1,4 @@
+import { ecrireSansAttendre } from '../platform/ecrireSansAttendre';
 import { kvStore } from '../platform/kvStore';
 import type { KvStore } from '../platform/kvStore.types';
 import { avis, type Avis } from './avis';
@@ -20,15 +21,6 @@ export function creerMagasinCourant(
 ): MagasinCourant {
   let courant: string | null = null;
 
-  // Memory holds the choice for the run; a failed write only costs the next start-up.
-  function stocker(id: string | null): void {
-    try {
-      (id === null ? kv.removeItem(CLE) : kv.setItem(CLE, id)).catch(() => {});
-    } catch {
-      // A store that throws before returning its promise fails the same way.
-    }
-  }
-
   return {
     async charger() {
       try {
@@ -40,8 +32,9 @@ export function creerMagasinCourant(
     },
     lire: () => courant,
     choisir(id) {
-      courant = id === null || id === '' ? null : id;
-      stocker(courant);
+      const choisi = id === null || id === '' ? null : id;
+      courant = choisi;
+      ecrireSansAttendre(() => (choisi === null ? kv.removeItem(CLE) : kv.setItem(CLE, choisi)));
       notification.enLot(() => {
         panier.vider();
         notification.prevenir();

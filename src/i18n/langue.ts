@@ -1,3 +1,4 @@
+import { ecrireSansAttendre } from '../platform/ecrireSansAttendre';
 import { secureStore } from '../platform/secureStore';
 import type { SecureStore } from '../platform/secureStore.types';
 import type { CodeLangue } from './catalogue';
@@ -24,14 +25,6 @@ export function creerLangue(coffre: SecureStore): Langue {
   let choixFait = false;
   const ecouteurs = new Set<() => void>();
 
-  async function ecrire(code: CodeLangue): Promise<void> {
-    try {
-      await coffre.setItem(CLE_LANGUE, code);
-    } catch {
-      // The choice holds in memory for this run; the next start asks again.
-    }
-  }
-
   return {
     async chargerLangue() {
       let lu: string | null = null;
@@ -48,7 +41,8 @@ export function creerLangue(coffre: SecureStore): Langue {
     choisirLangue(code) {
       courante = code;
       choixFait = true;
-      void ecrire(code);
+      // Failing, the choice holds for this run and the next start asks again.
+      ecrireSansAttendre(() => coffre.setItem(CLE_LANGUE, code));
       // A copy: a listener that leaves or joins during the round does not disturb it.
       for (const ecouteur of [...ecouteurs]) ecouteur();
     },
