@@ -66,14 +66,12 @@ function ecartsDe(d: Donnees, e: Envoi): Map<string, number[]> {
     }
   }
 
-  const lignes = e.majVentes.some((m) => m.status === 'cancelled')
-    ? lignesDesVentes(d.lignes)
-    : null;
   for (const maj of e.majVentes) {
-    if (maj.status !== 'cancelled' || !lignes) continue;
+    if (maj.status !== 'cancelled') continue;
     const vente = d.ventes.get(maj.id);
     if (!vente || vente.status === 'cancelled') continue;
-    for (const l of lignes.get(vente.id) ?? []) {
+    // Built on the first cancellation only, then kept with the lines table.
+    for (const l of lignesDesVentes(d.lignes).get(vente.id) ?? []) {
       if (compte(l.variant_id, l.unit_type)) ajouter(vente.store_id, l.variant_id, l.qty);
     }
   }
