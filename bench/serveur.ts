@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import type { CorpsPush, LigneVente, ReponsePull, Vente } from '../src/data/rows';
 import { creerServeur } from '../backend/src/app';
+import { ecrireVariante } from '../backend/src/catalogue';
 import { lireConfig } from '../backend/src/config';
 import { ouvrirBase, type Base } from '../backend/src/db/connexion';
 import { prochainSeq } from '../backend/src/db/seq';
@@ -19,7 +20,7 @@ import { genererVentes } from '../backend/src/demo/ventes';
 import { hacherMotDePasse } from '../backend/src/motsDePasse';
 import { PATRON } from '../backend/src/roles';
 import { depotDe } from '../backend/src/sync/depot';
-import { colonnesVariante, UNITE_CATEGORIE } from '../backend/src/variantes';
+import { UNITE_CATEGORIE } from '../backend/src/variantes';
 import { afficher, mesurer } from './mesure';
 
 const MAINTENANT = Date.UTC(2026, 11, 23, 9);
@@ -136,14 +137,14 @@ async function remplir(db: Base): Promise<{ magasins: string[]; habits: Habit[] 
     );
     for (const p of produits) {
       produit.run(p.id, p.ref, p.name, p.category, UNITE_CATEGORIE[p.category], seq);
-      const table = p.variantes[0].table;
-      const colonnes = colonnesVariante(table);
-      const variante = db.prepare(
-        `INSERT INTO ${table} (id, product_id, ${colonnes.join(', ')}, is_active, created_at, updated_at, seq)
-         VALUES (?, ?, ${colonnes.map(() => '?').join(', ')}, 1, 0, 0, ?)`,
-      );
       for (const v of p.variantes) {
-        variante.run(v.id, p.id, ...colonnes.map((c) => v.valeurs[c] ?? null), seq);
+        ecrireVariante(db, v.table, {
+          id: v.id,
+          produitId: p.id,
+          valeurs: v.valeurs,
+          instant: 0,
+          seq,
+        });
       }
     }
     const variantes = produits.flatMap((p) => p.variantes);

@@ -36,6 +36,32 @@ interface LigneProduit {
   [colonne: string]: unknown;
 }
 
+export interface VarianteEcrite {
+  id: string;
+  produitId: string;
+  valeurs: Readonly<Valeurs>;
+  /** Creation and last change time. */
+  instant: number;
+  seq: number;
+}
+
+/** Writes a switched-on variant row; a settable column missing from `valeurs` is stored as null. */
+export function ecrireVariante(db: Base, table: TableVariante, v: VarianteEcrite): void {
+  // `table` is one of the five fixed names, never text from a request.
+  const colonnes = colonnesVariante(table);
+  db.prepare(
+    `INSERT INTO ${table} (id, product_id, ${colonnes.join(', ')}, is_active, created_at, updated_at, seq)
+     VALUES (?, ?, ${colonnes.map(() => '?').join(', ')}, 1, ?, ?, ?)`,
+  ).run(
+    v.id,
+    v.produitId,
+    ...colonnes.map((c) => v.valeurs[c] ?? null),
+    v.instant,
+    v.instant,
+    v.seq,
+  );
+}
+
 /** Products and their variants; every change takes a change number in its transaction. */
 export function creerCatalogue(db: Base, horloge: () => number) {
   const produitParId = db.prepare('SELECT * FROM products WHERE id = ?');
@@ -68,19 +94,7 @@ export function creerCatalogue(db: Base, horloge: () => number) {
   function insererVariante(table: TableVariante, produitId: string, valeurs: Valeurs): string {
     verifierChoix(table, produitId, valeurs, '');
     const id = randomUUID();
-    const maintenant = horloge();
-    const colonnes = colonnesVariante(table);
-    db.prepare(
-      `INSERT INTO ${table} (id, product_id, ${colonnes.join(', ')}, is_active, created_at, updated_at, seq)
-       VALUES (?, ?, ${colonnes.map(() => '?').join(', ')}, 1, ?, ?, ?)`,
-    ).run(
-      id,
-      produitId,
-      ...colonnes.map((c) => valeurs[c] ?? null),
-      maintenant,
-      maintenant,
-      prochainSeq(db),
-    );
+    ecrireVariante(db, table, { id, produitId, valeurs, instant: horloge(), seq: prochainSeq(db) });
     return id;
   }
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { ecrireVariante } from '../catalogue';
 import type { Config } from '../config';
 import type { Base } from '../db/connexion';
 import { prochainSeq } from '../db/seq';
@@ -7,7 +8,7 @@ import { hacherMotDePasse } from '../motsDePasse';
 import { GERANT, PATRON, type Role } from '../roles';
 import { depotDe } from '../sync/depot';
 import { lireTelephone } from '../telephone';
-import { colonnesVariante, UNITE_CATEGORIE } from '../variantes';
+import { UNITE_CATEGORIE } from '../variantes';
 import { creerHasard } from './hasard';
 import {
   COMPTES_DEMO,
@@ -153,11 +154,13 @@ function insererCatalogue(db: Base, maintenant: number, seq: number) {
       seq,
     );
     for (const v of p.variantes) {
-      const colonnes = colonnesVariante(v.table);
-      db.prepare(
-        `INSERT INTO ${v.table} (id, product_id, ${colonnes.join(', ')}, is_active, created_at, updated_at, seq)
-         VALUES (?, ?, ${colonnes.map(() => '?').join(', ')}, 1, ?, ?, ?)`,
-      ).run(v.id, p.id, ...colonnes.map((c) => v.valeurs[c] ?? null), maintenant, maintenant, seq);
+      ecrireVariante(db, v.table, {
+        id: v.id,
+        produitId: p.id,
+        valeurs: v.valeurs,
+        instant: maintenant,
+        seq,
+      });
     }
   }
 }
