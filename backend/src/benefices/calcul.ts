@@ -1,4 +1,5 @@
 import type { Base } from '../db/connexion';
+import { DECALAGE_LOCAL } from '../heureLocale';
 
 export interface BeneficeMois {
   month: string;
@@ -8,13 +9,11 @@ export interface BeneficeMois {
   sales_count: number;
 }
 
-/** Local time is UTC+3 all year round: a sale belongs to the month of its local date. */
-const DECALAGE = 10800000;
-
-// Each line's cost is the one recorded when the sale reached the server, so
-// later changes of a variant's cost leave past months as they were.
+// A sale belongs to the month of its local date. Each line's cost is the one
+// recorded when the sale reached the server, so later changes of a variant's
+// cost leave past months as they were.
 const PAR_MOIS = (filtre: string) => `
-  SELECT strftime('%Y-%m', (s.date + ${DECALAGE}) / 1000, 'unixepoch') AS month,
+  SELECT strftime('%Y-%m', (s.date + ${DECALAGE_LOCAL}) / 1000, 'unixepoch') AS month,
          sum(s.total) AS revenue,
          sum((SELECT coalesce(sum(i.qty * coalesce(i.unit_cost, 0)), 0)
               FROM sale_items i WHERE i.sale_id = s.id)) AS cost,

@@ -3,13 +3,12 @@ import type { NouvelleLigne, NouvelleVente } from '../sync/depot';
 import { arrondiEntier } from '../../../src/data/arrondi';
 import { aStock, colonneTarif, coutUnitaire } from '../sync/regles';
 import { UNITE_CATEGORIE } from '../variantes';
+import { DECALAGE_LOCAL } from '../heureLocale';
 import type { Hasard } from './hasard';
 import type { ProduitDemo, VarianteDemo } from './reference';
 
 const JOUR = 86400000;
 const HEURE = 3600000;
-/** Local time is UTC+3. */
-const DECALAGE = 3 * HEURE;
 
 export interface Vendeur {
   id: string;
@@ -132,7 +131,7 @@ function ligne(h: Hasard, a: Article, saleId: string): NouvelleLigne {
 }
 
 function reference(h: Hasard, date: number): string {
-  const jour = new Date(date + DECALAGE).toISOString();
+  const jour = new Date(date + DECALAGE_LOCAL).toISOString();
   const code = Array.from({ length: 4 }, () => BASE36[h.entier(0, 35)]).join('');
   return `V${jour.slice(2, 4)}${jour.slice(5, 7)}${jour.slice(8, 10)}-${code}`;
 }
@@ -170,7 +169,8 @@ export function genererVentes(plan: PlanVentes, h: Hasard): VenteGeneree[] {
     return h.choix(parCategorie.get(poids[poids.length - 1][0])!);
   };
 
-  const debutAujourdhui = Math.floor((plan.maintenant + DECALAGE) / JOUR) * JOUR - DECALAGE;
+  const debutAujourdhui =
+    Math.floor((plan.maintenant + DECALAGE_LOCAL) / JOUR) * JOUR - DECALAGE_LOCAL;
   const ventes: VenteGeneree[] = [];
   for (let d = 0; d < plan.jours; d++) {
     const [debut, fin] = plageDuJour(debutAujourdhui - d * JOUR, d === 0, plan.maintenant);
