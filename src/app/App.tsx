@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { session } from '../api/session';
 import { local } from '../data/instance';
-import { chargerLangue, langueChoisie } from '../i18n/langue';
+import { chargerLangue, ecouterLangue, langueChoisie } from '../i18n/langue';
 import { estGalerie, Galerie } from '../ui/Galerie';
 import { C } from '../ui/theme';
 import { Notifications } from '../ui/toast';
@@ -28,7 +28,7 @@ export default function App() {
 /** The start gate: loading, then the language screen, the sign-in or the shell. */
 function Porte() {
   const [pret, setPret] = useState(false);
-  const [choisie, setChoisie] = useState(false);
+  const choisie = useSyncExternalStore(ecouterLangue, langueChoisie, langueChoisie);
   const paire = useSyncExternalStore(session.ecouter, session.lire, session.lire);
 
   useEffect(() => {
@@ -37,10 +37,7 @@ function Porte() {
       chargerLangue,
       chargerMagasin: magasinCourant.charger,
       ouvrir: local.ouvrir,
-    }).then(() => {
-      setChoisie(langueChoisie());
-      setPret(true);
-    });
+    }).then(() => setPret(true));
   }, []);
 
   const etape = etapePorte({ pret, langueChoisie: choisie, connecte: paire !== null });
@@ -55,13 +52,7 @@ function Porte() {
   return (
     <View style={styles.ecran}>
       <StatusBar style="dark" />
-      {etape === 'langue' ? (
-        <Langue surChoix={() => setChoisie(true)} />
-      ) : etape === 'connexion' ? (
-        <Connexion />
-      ) : (
-        <Coque />
-      )}
+      {etape === 'langue' ? <Langue /> : etape === 'connexion' ? <Connexion /> : <Coque />}
     </View>
   );
 }

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { CodeLangue } from '../i18n/catalogue';
 import { choisirLangue } from '../i18n/langue';
 import { Bouton } from '../ui/Bouton';
 import { Pile } from '../ui/Pile';
@@ -9,17 +8,8 @@ import { Titre } from '../ui/Titre';
 import { C, T } from '../ui/theme';
 import { Logo } from './Logo';
 
-interface Props {
-  /** Tells the gate that a language was picked. */
-  surChoix(): void;
-}
-
 /** First start: no language is chosen yet, so its texts are fixed and in both languages. */
-export function Langue({ surChoix }: Props) {
-  const choisir = (code: CodeLangue) => {
-    choisirLangue(code);
-    surChoix();
-  };
+export function Langue() {
   return (
     <View style={styles.ecran}>
       <Pile style={styles.colonne}>
@@ -30,10 +20,10 @@ export function Langue({ surChoix }: Props) {
         <Texte style={[styles.centreTexte, styles.sous]}>
           Choisissez votre langue · Safidio ny fiteninao
         </Texte>
-        <Bouton grand onPress={() => choisir('fr')}>
+        <Bouton grand onPress={() => choisirLangue('fr')}>
           Français
         </Bouton>
-        <Bouton grand onPress={() => choisir('mg')}>
+        <Bouton grand onPress={() => choisirLangue('mg')}>
           Malagasy
         </Bouton>
       </Pile>
