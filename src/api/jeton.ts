@@ -96,8 +96,7 @@ function chargeUtile(jeton: string): Record<string, unknown> | null {
 
 function roleDe(revendications: Record<string, unknown>): Role {
   const realm = revendications.realm_access;
-  const roles =
-    typeof realm === 'object' && realm !== null ? (realm as Record<string, unknown>).roles : null;
+  const roles = estObjet(realm) ? realm.roles : null;
   const liste: readonly unknown[] = Array.isArray(roles) ? roles : [];
   if (liste.includes('torvex-admin')) return 'admin';
   if (liste.includes('torvex-manager')) return 'manager';
