@@ -1,3 +1,4 @@
+import { estObjet } from '../data/forme';
 import { CODE_ERREUR, CODE_RESEAU, ErreurApi } from './erreurs';
 import { paireDe } from './paireJetons';
 import type { PaireJetons, Session } from './session';
@@ -53,8 +54,8 @@ function lireJson(texte: string): unknown {
 }
 
 function champTexte(corps: unknown, champ: string): string | null {
-  if (typeof corps !== 'object' || corps === null) return null;
-  const valeur = (corps as Record<string, unknown>)[champ];
+  if (!estObjet(corps)) return null;
+  const valeur = corps[champ];
   return typeof valeur === 'string' ? valeur : null;
 }
 
