@@ -3,6 +3,7 @@
 // 62 days, and an outbox of 200 entries (120 sales, 30 status changes, 50
 // movements).
 
+import { creerHasard } from '../backend/src/demo/hasard';
 import { fileVide, vide } from '../src/data/local';
 import type {
   LigneVente,
@@ -25,23 +26,12 @@ export interface Chaine {
   variantes: readonly Variante[];
 }
 
-/** A small deterministic generator (mulberry32), so every run measures the same data. */
-export function generateur(graine: number): () => number {
-  let a = graine >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const JOUR = 86_400_000;
 const TAILLES = ['XS', 'S', 'M', 'L', 'XL', 'XXL'];
 const COULEURS = ['Noir', 'Blanc', 'Rouge', 'Bleu', 'Vert', 'Jaune', 'Gris', 'Rose'];
 
-export function creerChaine(maintenant: number, hasard = generateur(57)): Chaine {
+/** `hasard` gives fractions in [0, 1); seeded, so every run measures the same data. */
+export function creerChaine(maintenant: number, hasard = creerHasard(57).fraction): Chaine {
   let n = 0;
   const id = (prefixe: string) => `${prefixe}-${(n++).toString(36).padStart(8, '0')}`;
   const choisir = <T>(liste: readonly T[]): T => liste[Math.floor(hasard() * liste.length)];

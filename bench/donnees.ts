@@ -1,6 +1,7 @@
 // The phone's local data at the size of a large chain: computed stock, the
 // sales list, opening the store and saving after a sale.
 
+import { creerHasard } from '../backend/src/demo/hasard';
 import type { Jeton } from '../src/api/jeton';
 import { ventes } from '../src/data/lectures';
 import { creerLocal } from '../src/data/local';
@@ -8,7 +9,7 @@ import type { LigneVente, Vente } from '../src/data/rows';
 import { stockDe } from '../src/data/stock';
 import type { Donnees, Envoi } from '../src/data/types';
 import { creerKvMemoire } from '../src/platform/memoire';
-import { creerChaine, generateur } from './chaine';
+import { creerChaine } from './chaine';
 import { afficher, mesurer } from './mesure';
 
 const MAINTENANT = Date.UTC(2026, 11, 23, 9);
@@ -95,7 +96,7 @@ export async function benchDonnees(): Promise<void> {
   const ecrivain = creerLocal({
     kv,
     maintenant: () => MAINTENANT,
-    hasard: generateur(1),
+    hasard: creerHasard(1).fraction,
     lireJeton: () => JETON,
   });
   await ecrivain.ouvrir();
@@ -108,7 +109,7 @@ export async function benchDonnees(): Promise<void> {
     const local = creerLocal({
       kv,
       maintenant: () => MAINTENANT,
-      hasard: generateur(2),
+      hasard: creerHasard(2).fraction,
       lireJeton: () => JETON,
     });
     await local.ouvrir();
@@ -125,7 +126,7 @@ export async function benchDonnees(): Promise<void> {
     const local = creerLocal({
       kv: creerKvMemoire(),
       maintenant: () => MAINTENANT,
-      hasard: generateur(3),
+      hasard: creerHasard(3).fraction,
       lireJeton: () => JETON,
     });
     await local.ouvrir();
