@@ -46,8 +46,8 @@ export async function creerServeur(
   mkdirSync(config.donnees, { recursive: true });
   const db = ouvrirBase(join(config.donnees, 'torvex.db'));
   const jetons = creerJetons(cleSignature(config.jwtSecret, config.donnees), horloge);
-  const comptes = creerComptes(db, horloge);
   const sessions = creerSessions(db, horloge);
+  const comptes = creerComptes(db, horloge, sessions);
   try {
     if (config.adminTelephone !== null && config.adminMotDePasse !== null) {
       await comptes.assurerPatron(config.adminTelephone, config.adminMotDePasse).catch((e) => {

@@ -5,6 +5,7 @@ import { prochainSeq } from './db/seq';
 import { erreur, type CodeErreur } from './erreurs';
 import { hacherMotDePasse, verifierMotDePasse } from './motsDePasse';
 import { GERANT, PATRON, VENDEUR, type CompteConnecte, type Role } from './roles';
+import type { Sessions } from './sessions';
 import { lireTelephone } from './telephone';
 import { texteRempli } from './texte';
 
@@ -72,7 +73,7 @@ export function telephoneOuErreur(saisie: string | undefined): string {
   throw erreur(code);
 }
 
-export function creerComptes(db: Base, horloge: () => number) {
+export function creerComptes(db: Base, horloge: () => number, sessions: Sessions) {
   const parId = db.prepare('SELECT * FROM accounts WHERE id = ?');
   const parTelephone = db.prepare('SELECT * FROM accounts WHERE phone = ?');
   const magasinExiste = db.prepare('SELECT 1 FROM stores WHERE id = ?');
@@ -168,11 +169,7 @@ export function creerComptes(db: Base, horloge: () => number) {
           db.prepare('UPDATE accounts SET scope_seq = ? WHERE id = ?').run(prochainSeq(db), id);
         }
         // Switched-off accounts keep no session, not even after being switched on again.
-        if (actif === 0) {
-          db.prepare(
-            'UPDATE refresh_tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL',
-          ).run(horloge(), id);
-        }
+        if (actif === 0) sessions.fermerCompte(id);
       })();
       return versCompte(lire(id)!);
     },

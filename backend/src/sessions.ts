@@ -16,6 +16,8 @@ export interface Sessions {
   renouveler(jeton: string): { compteId: string; jeton: string } | null;
   /** Revokes the token, whatever it is. */
   fermer(jeton: string): void;
+  /** Revokes every token of the account. */
+  fermerCompte(compteId: string): void;
 }
 
 interface LigneJeton {
@@ -44,6 +46,12 @@ export function creerSessions(db: Base, horloge: () => number): Sessions {
   );
   const tourner = db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?');
   const purger = db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?');
+  const revoquer = db.prepare(
+    'UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+  );
+  const revoquerCompte = db.prepare(
+    'UPDATE refresh_tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL',
+  );
 
   function emettre(compteId: string, famille: string, maintenant: number): string {
     const jeton = randomBytes(32).toString('base64url');
@@ -84,9 +92,10 @@ export function creerSessions(db: Base, horloge: () => number): Sessions {
       })();
     },
     fermer(jeton) {
-      db.prepare(
-        'UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-      ).run(horloge(), empreinte(jeton));
+      revoquer.run(horloge(), empreinte(jeton));
+    },
+    fermerCompte(compteId) {
+      revoquerCompte.run(horloge(), compteId);
     },
   };
 }

@@ -147,6 +147,24 @@ describe('access token', () => {
     });
     expect(apres.status).toBe(401);
   });
+
+  test('a renewal token left unused while its account was off stays dead once it is on again', async () => {
+    const patron = (await connecter(banc.app)).access_token;
+    const magasin = await creerMagasin(banc.app, patron, 'Analakely');
+    const id = await creerCompte(banc.app, patron, {
+      telephone: '0331112233',
+      role: 'torvex-seller',
+      store_id: magasin,
+    });
+    const vendeur = await connecter(banc.app, '0331112233', 'motdepasse');
+    await appeler(banc.app, 'PATCH', `/comptes/${id}`, patron, { actif: false });
+    await appeler(banc.app, 'PATCH', `/comptes/${id}`, patron, { actif: true });
+    const r = await appeler(banc.app, 'POST', '/auth/rafraichir', null, {
+      refresh_token: vendeur.refresh_token,
+    });
+    expect(r.body).toEqual({ code: 'SESSION_EXPIREE', error: 'Session expirée, reconnectez-vous' });
+    expect(r.status).toBe(401);
+  });
 });
 
 function forger(jeton: string, payload: object): string {
