@@ -6,6 +6,7 @@ import {
   mouvementsDe,
   produits,
   variantesDe,
+  vente as uneVente,
   ventes,
 } from './lectures';
 import { fileVide, vide } from './local';
@@ -163,6 +164,21 @@ describe('ventes', () => {
     const b = ventes(s, 's1').find((v) => v.id === 'b');
     expect(b).toMatchObject({ status: 'confirmed', payment_method: 'mvola', enAttente: true });
     expect(d.ventes.get('b')).toMatchObject({ status: 'pending', payment_method: null });
+  });
+
+  test('one sale is found as the list shows it: synced with its pending change, or in the outbox', () => {
+    const s = source(
+      { ventes: parId(synced) },
+      {
+        ventes: [vente('n1', 400, { enAttente: true })],
+        majVentes: [{ id: 'b', status: 'confirmed', payment_method: 'mvola' }],
+      },
+    );
+    for (const id of ['a', 'b', 'c', 'n1']) {
+      expect(uneVente(s, id)).toEqual(ventes(s, null).find((v) => v.id === id));
+    }
+    expect(uneVente(s, 'b')).toMatchObject({ status: 'confirmed', enAttente: true });
+    expect(uneVente(s, 'inconnue')).toBeUndefined();
   });
 
   test("a pending cancellation keeps the sale's own payment method", () => {

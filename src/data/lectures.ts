@@ -79,6 +79,15 @@ export function ventes(s: Source, magasinId: string | null): Vente[] {
   return liste.sort((a, b) => b.date - a.date);
 }
 
+/** One sale as `ventes` shows it, without building and sorting the whole list. */
+export function vente(s: Source, id: string): Vente | undefined {
+  const e = s.envoi();
+  const synced = s.donnees().ventes.get(id);
+  if (!synced) return e.ventes.find((v) => v.id === id);
+  const maj = e.majVentes.find((m) => m.id === id);
+  return maj ? avecChangement(synced, maj) : synced;
+}
+
 export function lignesDe(s: Source, venteId: string): LigneVente[] {
   return [
     ...(lignesDesVentes(s.donnees().lignes).get(venteId) ?? []),
@@ -107,6 +116,7 @@ export function creerRequetes(s: Source) {
     magasins: (tous = false) => magasins(s, tous),
     magasin: (id: string | null) => magasin(s, id),
     ventes: (magasinId: string | null) => ventes(s, magasinId),
+    vente: (id: string) => vente(s, id),
     lignesDe: (venteId: string) => lignesDe(s, venteId),
     mouvementsDe: (magasinId: string, varianteId: string) => mouvementsDe(s, magasinId, varianteId),
     stockDe: (magasinId: string, varianteId: string) => stockDe(s, magasinId, varianteId),

@@ -11,6 +11,7 @@ export const {
   magasins,
   magasin,
   ventes,
+  vente,
   lignesDe,
   mouvementsDe,
   stockDe,

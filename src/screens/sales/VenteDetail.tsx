@@ -6,7 +6,7 @@ import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../app/abonnement';
 import { nav } from '../../app/nav';
 import { changerStatut } from '../../data/enregistrement';
-import { lignesDe, magasin, ventes } from '../../data/requetes';
+import { lignesDe, magasin, vente as venteDe } from '../../data/requetes';
 import type { ModePaiement, Vente } from '../../data/rows';
 import { ariary, heure, jourTexte, quantite, telephoneTexte } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
@@ -24,7 +24,7 @@ import { adresseAppel, TON_STATUT } from './journal';
 /** The screen of the route "vente": one sale, its payment and its cancellation. */
 export function VenteDetail({ id }: { id: string }) {
   useLocal();
-  const vente = ventes(null).find((v) => v.id === id);
+  const vente = venteDe(id);
   return vente ? <Detail vente={vente} /> : null;
 }
 
