@@ -1,10 +1,11 @@
-import { CATEGORIES_SERVEUR, TABLES_VARIANTES, type TableVariante } from '../../../src/data/rows';
+import { CATEGORIES_SERVEUR, TABLES_VARIANTES } from '../../../src/data/rows';
 import { creerCatalogue, type ChangementProduit, type NouveauProduit } from '../catalogue';
 import type { PluginRoutes } from '../contexte';
 import { erreur } from '../erreurs';
 import { exigerRole } from '../garde';
 import { creerPhotos, lireJpeg, PHOTO_MAX } from '../photos';
 import { PATRON } from '../roles';
+import { dans } from '../sync/regles';
 import { PROPRIETES_VARIANTE } from '../variantes';
 import { BOOLEEN, ID, objet, PARAMS_ID, TEXTE } from './schemas';
 
@@ -12,9 +13,6 @@ const REF = { type: 'string', maxLength: 50 } as const;
 const VARIANTE = objet(PROPRIETES_VARIANTE);
 // Base64 takes four characters for three bytes; the rest is room for the JSON around it.
 const LIMITE_CORPS_PHOTO = Math.ceil(PHOTO_MAX / 3) * 4 + 64 * 1024;
-
-const estTable = (t: string): t is TableVariante =>
-  (TABLES_VARIANTES as readonly string[]).includes(t);
 
 export const routesProducts: PluginRoutes = async (app, ctx) => {
   const catalogue = creerCatalogue(ctx.db, ctx.horloge);
@@ -69,7 +67,7 @@ export const routesProducts: PluginRoutes = async (app, ctx) => {
     },
     async (req) => {
       const { table, id } = req.params;
-      if (!estTable(table)) throw erreur('INTROUVABLE');
+      if (!dans(TABLES_VARIANTES, table)) throw erreur('INTROUVABLE');
       return catalogue.modifierVariante(table, id, req.body);
     },
   );

@@ -5,6 +5,7 @@ import type { Base } from '../db/connexion';
 import { COLONNES, listeColonnes, versLigne } from '../db/lignes';
 import { seqActuel } from '../db/seq';
 import { PATRON, type CompteConnecte } from '../roles';
+import { dans } from './regles';
 
 /** A full pull carries the sales of this many days, as the phones keep no older ones. */
 export const JOURS_COMPLETS = 62;
@@ -19,9 +20,6 @@ const PARTAGEES = ['products', ...TABLES_VARIANTES, 'stores'] as const;
 const PAR_MAGASIN = ['store_stock', 'sales', 'sale_items', 'stock_movements'] as const;
 type TablePartagee = (typeof PARTAGEES)[number];
 type TableMagasin = (typeof PAR_MAGASIN)[number];
-
-const estPartagee = (t: TablePull): t is TablePartagee =>
-  (PARTAGEES as readonly string[]).includes(t);
 
 function colonnes(table: TablePull, alias: string): string {
   return COLONNES[table].map((c) => `${alias}.${c}`).join(', ');
@@ -101,7 +99,7 @@ export function lirePull(
       (s.all(...p) as Record<string, unknown>[]).map((l) => versLigne(table, l));
 
     const lignesDe = (t: TablePull): Record<string, unknown>[] => {
-      if (estPartagee(t)) return lire(t, r.partagee[t], apres);
+      if (dans(PARTAGEES, t)) return lire(t, r.partagee[t], apres);
       if (complet && (t === 'sales' || t === 'sale_items')) {
         const s = t === 'sales' ? r.ventesDepuis : r.lignesDepuis;
         return patron ? lire(t, s.tous, limite) : lire(t, s.unMagasin, compte.storeId, limite);

@@ -75,7 +75,7 @@ export function coutUnitaire(
 }
 
 function entierSiCompte(q: number, unite: string): boolean {
-  return !(UNITES_COMPTEES as readonly string[]).includes(unite) || Number.isInteger(q);
+  return !dans(UNITES_COMPTEES, unite) || Number.isInteger(q);
 }
 
 /** A quantity sold: positive, bounded, whole for counted units. */
