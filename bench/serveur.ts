@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import type { CorpsPush, LigneVente, ReponsePull, Vente } from '../src/data/rows';
 import { creerServeur } from '../backend/src/app';
-import { ecrireVariante } from '../backend/src/catalogue';
+import { ecrireProduit, ecrireVariante } from '../backend/src/catalogue';
 import { lireConfig } from '../backend/src/config';
 import { ouvrirBase, type Base } from '../backend/src/db/connexion';
 import { prochainSeq } from '../backend/src/db/seq';
@@ -20,7 +20,6 @@ import { genererVentes } from '../backend/src/demo/ventes';
 import { hacherMotDePasse } from '../backend/src/motsDePasse';
 import { PATRON } from '../backend/src/roles';
 import { depotDe } from '../backend/src/sync/depot';
-import { UNITE_CATEGORIE } from '../backend/src/variantes';
 import { afficher, mesurer } from './mesure';
 
 const MAINTENANT = Date.UTC(2026, 11, 23, 9);
@@ -131,12 +130,8 @@ async function remplir(db: Base): Promise<{ magasins: string[]; habits: Habit[] 
       'INSERT INTO stores (id, name, location, is_active, created_at, updated_at, seq) VALUES (?, ?, NULL, 1, 0, 0, ?)',
     );
     ids.forEach((id, i) => magasin.run(id, magasins[i], seq));
-    const produit = db.prepare(
-      `INSERT INTO products (id, ref, name, category, unit_type, is_active, image_url, created_at, updated_at, seq)
-       VALUES (?, ?, ?, ?, ?, 1, NULL, 0, 0, ?)`,
-    );
     for (const p of produits) {
-      produit.run(p.id, p.ref, p.name, p.category, UNITE_CATEGORIE[p.category], seq);
+      ecrireProduit(db, { ...p, instant: 0, seq });
       for (const v of p.variantes) {
         ecrireVariante(db, v.table, {
           id: v.id,

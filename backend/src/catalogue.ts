@@ -36,6 +36,24 @@ interface LigneProduit {
   [colonne: string]: unknown;
 }
 
+export interface ProduitEcrit {
+  id: string;
+  ref: string;
+  name: string;
+  category: Categorie;
+  /** Creation and last change time. */
+  instant: number;
+  seq: number;
+}
+
+/** Writes a switched-on product row without a photo, counted in its category's unit. */
+export function ecrireProduit(db: Base, p: ProduitEcrit): void {
+  db.prepare(
+    `INSERT INTO products (id, ref, name, category, unit_type, is_active, image_url, created_at, updated_at, seq)
+     VALUES (?, ?, ?, ?, ?, 1, NULL, ?, ?, ?)`,
+  ).run(p.id, p.ref, p.name, p.category, UNITE_CATEGORIE[p.category], p.instant, p.instant, p.seq);
+}
+
 export interface VarianteEcrite {
   id: string;
   produitId: string;
@@ -112,19 +130,14 @@ export function creerCatalogue(db: Base, horloge: () => number) {
       const maintenant = horloge();
       const ids = db.transaction(() => {
         if (refPrise.get(ref, '')) throw erreur('REF_EXISTE');
-        db.prepare(
-          `INSERT INTO products (id, ref, name, category, unit_type, is_active, image_url, created_at, updated_at, seq)
-           VALUES (?, ?, ?, ?, ?, 1, NULL, ?, ?, ?)`,
-        ).run(
+        ecrireProduit(db, {
           id,
           ref,
           name,
-          corps.category,
-          UNITE_CATEGORIE[corps.category],
-          maintenant,
-          maintenant,
-          prochainSeq(db),
-        );
+          category: corps.category,
+          instant: maintenant,
+          seq: prochainSeq(db),
+        });
         return variantes.map((v) => insererVariante(table, id, v));
       })();
       return {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { ecrireVariante } from '../catalogue';
+import { ecrireProduit, ecrireVariante } from '../catalogue';
 import type { Config } from '../config';
 import type { Base } from '../db/connexion';
 import { prochainSeq } from '../db/seq';
@@ -8,7 +8,6 @@ import { hacherMotDePasse } from '../motsDePasse';
 import { GERANT, PATRON, type Role } from '../roles';
 import { depotDe } from '../sync/depot';
 import { lireTelephone } from '../telephone';
-import { UNITE_CATEGORIE } from '../variantes';
 import { creerHasard } from './hasard';
 import {
   COMPTES_DEMO,
@@ -138,21 +137,8 @@ function insererCatalogue(db: Base, maintenant: number, seq: number) {
   );
   for (const m of MAGASINS_DEMO) magasin.run(m.id, m.name, m.location, maintenant, maintenant, seq);
 
-  const produit = db.prepare(
-    `INSERT INTO products (id, ref, name, category, unit_type, is_active, image_url, created_at, updated_at, seq)
-     VALUES (?, ?, ?, ?, ?, 1, NULL, ?, ?, ?)`,
-  );
   for (const p of PRODUITS_DEMO) {
-    produit.run(
-      p.id,
-      p.ref,
-      p.name,
-      p.category,
-      UNITE_CATEGORIE[p.category],
-      maintenant,
-      maintenant,
-      seq,
-    );
+    ecrireProduit(db, { ...p, instant: maintenant, seq });
     for (const v of p.variantes) {
       ecrireVariante(db, v.table, {
         id: v.id,
