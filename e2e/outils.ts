@@ -2,7 +2,6 @@
 // read the server's database, cut and restore the network.
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from '@playwright/test';
-import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, MDP_DEMO, type Serveur } from './serveur';
@@ -27,9 +26,10 @@ export async function remplirConnexion(page: Page, telephone: string, motDePasse
 
 /** Runs `lecture` on a read-only view of the server's database. */
 export function lireBase<T>(serveur: Serveur, lecture: (db: Database.Database) => T): T {
-  const fichier = readdirSync(serveur.donnees).find((f) => /\.(db|sqlite3?)$/.test(f));
-  if (!fichier) throw new Error(`aucune base dans ${serveur.donnees}`);
-  const db = new Database(join(serveur.donnees, fichier), { readonly: true, fileMustExist: true });
+  const db = new Database(join(serveur.donnees, 'torvex.db'), {
+    readonly: true,
+    fileMustExist: true,
+  });
   try {
     return lecture(db);
   } finally {
