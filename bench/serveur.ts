@@ -8,7 +8,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { CorpsPush, LigneVente, ReponsePull, Vente } from '../src/data/rows';
+import {
+  TABLE_CATEGORIE,
+  type CorpsPush,
+  type LigneVente,
+  type ReponsePull,
+  type Vente,
+} from '../src/data/rows';
 import { creerServeur } from '../backend/src/app';
 import { ecrireProduit, ecrireVariante } from '../backend/src/catalogue';
 import { lireConfig } from '../backend/src/config';
@@ -79,16 +85,13 @@ function catalogue(h: Hasard): ProduitDemo[] {
   ];
   for (let i = 0, n = 40 * 48; n < 2000; i++, n++) {
     const [category, valeurs] = autres[i % autres.length];
-    const table = ({ ink: 'ink_variants', film: 'film_variants', powder: 'powder_stock' } as const)[
-      category as 'ink' | 'film' | 'powder'
-    ];
     const id = `bench-${category}-${i}`;
     produits.push({
       id,
       ref: `C${i}`,
       name: `${category} ${i}`,
       category,
-      variantes: [{ id: `${id}-v`, table, valeurs: valeurs() }],
+      variantes: [{ id: `${id}-v`, table: TABLE_CATEGORIE[category], valeurs: valeurs() }],
     });
   }
   return produits;
