@@ -1,6 +1,7 @@
 import type { Categorie, TableVariante, Unite } from '../../src/data/rows';
 import { COLONNES } from './db/lignes';
 import { erreur } from './erreurs';
+import { TEXTE } from './routes/schemas';
 
 interface Champ {
   k: string;
@@ -53,7 +54,6 @@ export const UNITE_CATEGORIE: Readonly<Record<Categorie, Unite>> = {
   zur_print: 'meter',
 };
 
-const TEXTE = { type: 'string', maxLength: 200 } as const;
 const NOMBRE = { type: 'number', minimum: 0 } as const;
 
 /** JSON schema properties of every variant field of every table; the table check comes after. */
