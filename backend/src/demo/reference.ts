@@ -1,6 +1,8 @@
 import type { Categorie, TableVariante } from '../../../src/data/rows';
 import { hexDe } from '../../../src/ui/palette';
 import { GERANT, PATRON, VENDEUR, type Role } from '../roles';
+import { aStock } from '../sync/regles';
+import { UNITE_CATEGORIE } from '../variantes';
 import { creerHasard } from './hasard';
 
 // The demo chain is fixed data: the browser tests and the demonstrations rely
@@ -253,9 +255,9 @@ export const VARIANTE_EPUISEE = 'produit-sweat-xxl-bordeaux';
 export const VARIANTE_BASSE = 'produit-polo-s-bleu';
 export const STOCK_BAS = 2;
 
-/** The variants whose stock is counted (film in reels, printing never). */
+/** The variants whose stock is counted, in the unit their product is counted in. */
 export const VARIANTES_SUIVIES: readonly VarianteDemo[] = PRODUITS_DEMO.flatMap((p) =>
-  p.variantes.filter((v) => v.table !== 'zur_print_config'),
+  p.variantes.filter((v) => aStock(v.table, UNITE_CATEGORIE[p.category])),
 );
 
 const ECHELLE: Readonly<Record<string, number>> = {
