@@ -14,7 +14,7 @@ const config: ExpoConfig = {
   },
   ios: { bundleIdentifier: 'mg.torvex.app' },
   web: { output: 'single', favicon: './assets/icon.png' },
-  plugins: ['expo-secure-store', 'expo-sqlite'],
+  plugins: ['expo-secure-store', 'expo-sqlite', 'expo-status-bar', 'expo-font', 'expo-asset'],
   extra: { apiUrl: process.env.TORVEX_API_URL ?? '' },
 };
 
