@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { magasinCourant } from '../../app/magasinCourant';
 import { nav } from '../../app/nav';
 import { panierActuel } from '../../app/panier';
-import type { Magasin, Vente } from '../../data/rows';
+import type { Magasin } from '../../data/rows';
 import {
   afficher,
   ANALAKELY,
@@ -15,10 +15,11 @@ import {
   stock,
   type Lignes,
 } from '../selling/banc';
-import { produit, variante } from '../selling/fixtures';
+import { produit, variante, vente } from '../selling/fixtures';
 import { Magasins } from './Magasins';
 
 const MAINTENANT = Date.parse('2026-03-05T09:00:00Z');
+const IL_Y_A_UNE_HEURE = MAINTENANT - 3600000;
 const BEHORIRIKA: Magasin = {
   id: 'm3',
   name: 'Behoririka',
@@ -30,30 +31,15 @@ const tee = produit({ id: 'tee', name: 'Tee-shirt' });
 const teeM = variante({ id: 'tee-m', product_id: 'tee', size: 'M' });
 const teeL = variante({ id: 'tee-l', product_id: 'tee', size: 'L' });
 
-function vente(id: string, champs: Partial<Vente>): Vente {
-  return {
-    id,
-    ref: `V-${id}`,
-    sale_type: 'direct',
-    store_id: 'm1',
-    seller_name: null,
-    client_name: null,
-    client_phone: null,
-    payment_method: 'cash',
-    date: MAINTENANT - 3600000,
-    total: 25000,
-    status: 'confirmed',
-    notes: null,
-    ...champs,
-  };
-}
-
 const LIGNES: Lignes = {
   magasins: [IVANDRY, BEHORIRIKA, { ...ANALAKELY, location: 'Avenue de l’Indépendance' }],
   produits: [tee],
   variantes: [teeM, teeL],
   stock: [stock('m1', 'tee-m', 4), stock('m2', 'tee-m', 6), stock('m2', 'tee-l', 2)],
-  ventes: [vente('a', {}), vente('b', { store_id: 'm2', total: 9000 })],
+  ventes: [
+    vente({ id: 'a', date: IL_Y_A_UNE_HEURE, total: 25000 }),
+    vente({ id: 'b', date: IL_Y_A_UNE_HEURE, store_id: 'm2', total: 9000 }),
+  ],
 };
 
 const cartes = () => screen.getAllByText(/^(Analakely|Behoririka|Ivandry)$/);
@@ -95,7 +81,10 @@ test('each store shows its pieces in stock, its variants out of stock and what i
 });
 
 test('the figures follow the local data', () => {
-  charger({ ...LIGNES, ventes: [...(LIGNES.ventes ?? []), vente('c', { total: 5000 })] });
+  charger({
+    ...LIGNES,
+    ventes: [...(LIGNES.ventes ?? []), vente({ id: 'c', date: IL_Y_A_UNE_HEURE, total: 5000 })],
+  });
   expect(screen.getByText("Vendu aujourd'hui : 30 000 Ar")).toBeOnTheScreen();
 });
 

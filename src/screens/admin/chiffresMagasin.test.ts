@@ -2,7 +2,7 @@ import { fileVide, vide } from '../../data/local';
 import type { Mouvement, Produit, StockMagasin, Variante, Vente } from '../../data/rows';
 import type { Source } from '../../data/stock';
 import type { Envoi } from '../../data/types';
-import { produit, variante } from '../selling/fixtures';
+import { produit, variante, vente } from '../selling/fixtures';
 import { chiffresMagasin } from './chiffresMagasin';
 
 const AUJOURDHUI = '2026-03-05';
@@ -51,24 +51,6 @@ const poudreKg = variante({ id: 'poudre-1', product_id: 'poudre', table: 'powder
 const filmRouleau = variante({ id: 'film-r', product_id: 'film', table: 'film_variants' });
 const filmAuMetre = variante({ id: 'film-mm', product_id: 'film-m', table: 'film_variants' });
 const zurMetre = variante({ id: 'zur-1', product_id: 'zur', table: 'zur_print_config' });
-
-function vente(id: string, champs: Partial<Vente>): Vente {
-  return {
-    id,
-    ref: `V-${id}`,
-    sale_type: 'direct',
-    store_id: 'm1',
-    seller_name: null,
-    client_name: null,
-    client_phone: null,
-    payment_method: 'cash',
-    date: CE_MATIN,
-    total: 1000,
-    status: 'confirmed',
-    notes: null,
-    ...champs,
-  };
-}
 
 test('a store without any tracked stock counts nothing and nothing out of stock', () => {
   expect(chiffresMagasin(source({}), 'm1', AUJOURDHUI)).toEqual({
@@ -172,13 +154,19 @@ test('a stock movement waiting to be sent already counts', () => {
 test("today's takings count paid sales of the day, sent or not, of this store only", () => {
   const s = source({
     ventes: [
-      vente('payee', { total: 25000 }),
-      vente('commande', { status: 'pending', sale_type: 'order', total: 80000 }),
-      vente('payee-hier', { date: HIER_SOIR, sale_type: 'order', total: 7000 }),
-      vente('annulee', { status: 'cancelled', total: 5000 }),
-      vente('ailleurs', { store_id: 'm2', total: 9000 }),
+      vente({ id: 'payee', date: CE_MATIN, total: 25000 }),
+      vente({
+        id: 'commande',
+        date: CE_MATIN,
+        status: 'pending',
+        sale_type: 'order',
+        total: 80000,
+      }),
+      vente({ id: 'payee-hier', date: HIER_SOIR, sale_type: 'order', total: 7000 }),
+      vente({ id: 'annulee', date: CE_MATIN, status: 'cancelled', total: 5000 }),
+      vente({ id: 'ailleurs', date: CE_MATIN, store_id: 'm2', total: 9000 }),
     ],
-    envoi: { ventes: [vente('pas-envoyee', { total: 3000, enAttente: true })] },
+    envoi: { ventes: [vente({ id: 'pas-envoyee', date: CE_MATIN, total: 3000, enAttente: true })] },
   });
   expect(chiffresMagasin(s, 'm1', AUJOURDHUI).venduAujourdhui).toBe(28000);
 });

@@ -1,4 +1,4 @@
-import type { Produit, Variante } from '../../data/rows';
+import type { Produit, Variante, Vente } from '../../data/rows';
 
 export function produit(champs: Partial<Produit> & Pick<Produit, 'id'>): Produit {
   return {
@@ -17,6 +17,23 @@ export function variante(champs: Partial<Variante> & Pick<Variante, 'id'>): Vari
     product_id: 'p',
     is_active: true,
     table: 'clothing_variants',
+    ...champs,
+  };
+}
+
+/** A paid cash sale of store "m1", made on the phone. */
+export function vente(champs: Partial<Vente> & Pick<Vente, 'id' | 'date'>): Vente {
+  return {
+    ref: `V-${champs.id}`,
+    sale_type: 'direct',
+    store_id: 'm1',
+    seller_name: null,
+    client_name: null,
+    client_phone: null,
+    payment_method: 'cash',
+    total: 1000,
+    status: 'confirmed',
+    notes: null,
     ...champs,
   };
 }
