@@ -29,12 +29,18 @@ test('a manager records an arrival offline, then a recount, and the server count
   const tshirt = page.getByRole('group', { name: 'T-shirt coton' });
   const cellule = (n: number) => tshirt.getByRole('button', { name: `Noir M : ${n}`, exact: true });
   const enregistrer = page.getByRole('button', { name: 'Enregistrer', exact: true });
+  // The list is drawn a window at a time and starts afresh on each return to it:
+  // find the product as a person would, by searching for it.
+  const montrerTshirt = async () => {
+    await page.getByLabel('Rechercher…').fill('T-shirt coton');
+    await tshirt.scrollIntoViewIfNeeded();
+  };
 
   await seConnecter(page, COMPTES.gerantAnalakely);
   await page.getByRole('tab', { name: 'Stock' }).click();
   await expect(page.getByRole('heading', { name: 'Stock' })).toBeVisible();
   await page.screenshot({ path: 'test-results/ecrans/stock.png' });
-  await tshirt.scrollIntoViewIfNeeded();
+  await montrerTshirt();
   await expect(cellule(avant)).toBeVisible();
   await page.screenshot({ path: 'test-results/ecrans/stock-grille.png' });
 
@@ -47,6 +53,7 @@ test('a manager records an arrival offline, then a recount, and the server count
   await page.screenshot({ path: 'test-results/ecrans/mouvement.png' });
   await enregistrer.click();
   await expect(page.getByText('Stock mis à jour')).toBeVisible();
+  await montrerTshirt();
   await expect(cellule(avant + 5)).toBeVisible();
   await expect(page.getByText('Hors ligne : les ventes seront envoyées plus tard')).toBeVisible();
   expect(enBase(serveur, depuis).mouvements).toEqual([]);
@@ -68,6 +75,7 @@ test('a manager records an arrival offline, then a recount, and the server count
   await page.getByText(`Arrivage · ${GERANTE} Carton e2e`).scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/ecrans/recompte.png' });
   await enregistrer.click();
+  await montrerTshirt();
   await expect(cellule(avant + 2)).toBeVisible();
 
   await expect
