@@ -211,6 +211,9 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
+/** The schema version this server brings every database to. */
+export const SCHEMA = MIGRATIONS.length;
+
 /** Brings the schema up to date; each step runs in its own transaction. */
 export function migrer(db: Database): void {
   const version = db.pragma('user_version', { simple: true }) as number;

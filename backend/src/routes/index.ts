@@ -5,10 +5,12 @@ import { routesAuth } from './auth';
 import { routesComptes } from './comptes';
 import { routesMoi } from './moi';
 import { routesProducts } from './products';
+import { routesSante } from './sante';
 import { routesStores } from './stores';
 
 /** Every plugin of the API, registered under /torvex/api with the server's context. */
 export const ROUTES: readonly PluginRoutes[] = [
+  routesSante,
   routesAuth,
   routesMoi,
   routesComptes,
