@@ -11,10 +11,11 @@ import type { Contexte } from './contexte';
 import { autoriserOrigines } from './cors';
 import { ouvrirBase } from './db/connexion';
 import { semerDemo } from './demo/semer';
-import { ErreurServeur, MESSAGES, erreur, type CodeErreur } from './erreurs';
+import { ErreurServeur, erreur, type CodeErreur } from './erreurs';
 import { creerGarde } from './garde';
 import { cleSignature, creerJetons } from './jetons';
 import { CHEMIN_PHOTOS, NOM_PHOTO } from './photos';
+import { corpsErreur, refuserChemin, refuserRequeteIllisible } from './refusHttp';
 import { ROUTES } from './routes';
 import { creerSessions } from './sessions';
 
@@ -33,8 +34,6 @@ export interface OptionsServeur {
   /** Where unexpected errors are written. */
   journal?: (ligne: string) => void;
 }
-
-const corps = (code: CodeErreur) => ({ code, error: MESSAGES[code] });
 
 export async function creerServeur(
   config: Config,
@@ -76,6 +75,8 @@ export async function creerServeur(
 
   const app = Fastify({
     logger: false,
+    frameworkErrors: refuserChemin,
+    clientErrorHandler: refuserRequeteIllisible,
     // Wrong-typed or unknown fields are refused, never converted or dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
@@ -86,15 +87,16 @@ export async function creerServeur(
   app.setErrorHandler((e: FastifyError, req, rep) => {
     if (e instanceof ErreurServeur)
       return rep.code(e.status).send({ code: e.code, error: e.message });
-    if (e.validation) return rep.code(400).send(corps('DONNEES_INVALIDES'));
+    if (e.validation) return rep.code(400).send(corpsErreur('DONNEES_INVALIDES'));
     const tropGros = req.routeOptions.config.codeCorpsTropGros;
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && tropGros)
-      return rep.code(400).send(corps(tropGros));
+      return rep.code(400).send(corpsErreur(tropGros));
     const status = e.statusCode ?? 500;
     // Unreadable JSON, a body of another type, a body over the limit.
-    if (status >= 400 && status < 500) return rep.code(status).send(corps('DONNEES_INVALIDES'));
+    if (status >= 400 && status < 500)
+      return rep.code(status).send(corpsErreur('DONNEES_INVALIDES'));
     journal(`[serveur] ${req.method} ${req.routeOptions.url ?? '?'} : ${e.stack ?? e.message}`);
-    return rep.code(500).send(corps('ERREUR'));
+    return rep.code(500).send(corpsErreur('ERREUR'));
   });
 
   await app.register(
@@ -123,7 +125,7 @@ export async function creerServeur(
     const chemin = req.url.split('?')[0];
     const appli = !chemin.startsWith(PREFIXE_API) && !chemin.startsWith(CHEMIN_PHOTOS);
     if (web && req.method === 'GET' && appli) return rep.sendFile('index.html');
-    return rep.code(404).send(corps('INTROUVABLE'));
+    return rep.code(404).send(corpsErreur('INTROUVABLE'));
   });
 
   return app;

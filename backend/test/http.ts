@@ -1,0 +1,40 @@
+// Raw HTTP against a listening server: the paths and headers a browser or fetch would mend or refuse.
+import { request } from 'node:http';
+
+export interface ReponseBrute {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  texte: string;
+}
+
+export interface RequeteBrute {
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+}
+
+/** One request sent as given, path included, to `url` ("http://127.0.0.1:port"). */
+export function envoyerBrut(url: string, r: RequeteBrute): Promise<ReponseBrute> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { hostname, port, method: r.method ?? 'GET', path: r.path, headers: r.headers ?? {} },
+      (rep) => {
+        const morceaux: Buffer[] = [];
+        rep.on('data', (m: Buffer) => morceaux.push(m));
+        rep.on('end', () =>
+          resolve({
+            status: rep.statusCode ?? 0,
+            headers: rep.headers,
+            texte: Buffer.concat(morceaux).toString('utf8'),
+          }),
+        );
+        rep.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    if (r.body !== undefined) req.write(r.body);
+    req.end();
+  });
+}
