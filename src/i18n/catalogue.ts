@@ -169,6 +169,12 @@ export const CATALOGUE = {
   },
   venteAnnulee: { fr: 'Vente annulée', mg: 'Nofoanana ny varotra' },
   ventePayee: { fr: 'Paiement enregistré', mg: 'Voaraikitra ny fandoavana' },
+  // Receipts for the client
+  recu: { fr: 'Reçu {n}', mg: 'Rosia {n}' },
+  recuPaye: { fr: 'Payé : {n}', mg: 'Voaloa : {n}' },
+  recuClient: { fr: 'Client : {n}', mg: 'Mpividy : {n}' },
+  recuAnnule: { fr: 'VENTE ANNULÉE', mg: 'VAROTRA NOFOANANA' },
+  recuMerci: { fr: 'Merci de votre confiance !', mg: 'Misaotra tompoko !' },
   // Stock
   stockTitre: { fr: 'Stock', mg: 'Tahiry' },
   sansStock: {

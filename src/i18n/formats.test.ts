@@ -1,6 +1,7 @@
 import {
   ariary,
   aujourdhui,
+  dateHeure,
   heure,
   jourDe,
   jourTexte,
@@ -8,6 +9,7 @@ import {
   moisTexte,
   nombre,
   quantite,
+  telephoneInternational,
   telephoneTexte,
 } from './formats';
 
@@ -214,6 +216,49 @@ describe('telephoneTexte', () => {
     ['+261341234', '+26 13 412 34'],
   ])('%p gives %p', (telephone, texte) => {
     expect(telephoneTexte(telephone)).toBe(texte);
+  });
+});
+
+describe('dateHeure', () => {
+  test.each([
+    ['2026-12-23T11:05:00Z', '23/12/2026 14:05'],
+    ['2026-03-04T21:00:00Z', '05/03/2026 0:00'],
+    ['2026-12-31T20:59:00Z', '31/12/2026 23:59'],
+    ['2026-12-31T21:00:00Z', '01/01/2027 0:00'],
+  ])('%s is written %p at UTC+3', (instant, texte) => {
+    expect(dateHeure(utc(instant))).toBe(texte);
+  });
+});
+
+describe('telephoneInternational', () => {
+  test.each([
+    ['034 12 345 67', '+261341234567'],
+    ['0341234567', '+261341234567'],
+    ['+261 34 12 345 67', '+261341234567'],
+    ['+261341234567', '+261341234567'],
+    ['00261 32 98 765 43', '+261329876543'],
+    ['+261 (0)38 12 345 67', '+261381234567'],
+    ['038.12.345.67', '+261381234567'],
+    ['033-12-345-67', '+261331234567'],
+    ['341234567', '+261341234567'],
+  ])('%p is the mobile %p', (saisie, numero) => {
+    expect(telephoneInternational(saisie)).toBe(numero);
+  });
+
+  test.each([
+    [null],
+    [undefined],
+    [''],
+    ['rubbish'],
+    ['034 12 345 6'],
+    ['034 12 345 678'],
+    ['020 22 123 45'],
+    ['+33 6 12 34 56 78'],
+    ['0034 12 345 67'],
+    ['034 12 345 67 ou 032 11 222 33'],
+    ['+261 34 12 345 6x'],
+  ])('%p is no mobile number: no messaging app is offered', (saisie) => {
+    expect(telephoneInternational(saisie)).toBeNull();
   });
 });
 

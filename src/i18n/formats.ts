@@ -120,3 +120,22 @@ export function telephoneTexte(telephone?: string | null): string {
     telephone.slice(8),
   ].join(' ');
 }
+
+/** Local date and time as a receipt shows them: "23/12/2026 14:05". */
+export function dateHeure(instant: number): string {
+  const date = local(instant);
+  const deux = (n: number) => String(n).padStart(2, '0');
+  return `${deux(date.getUTCDate())}/${deux(date.getUTCMonth() + 1)}/${date.getUTCFullYear()} ${heure(instant)}`;
+}
+
+// A mobile number here is 03X XX XXX XX; abroad the leading 0 becomes +261.
+const MOBILE = /^(?:(?:\+|00)?261)?0?(3\d{8})$/;
+
+/**
+ * A client's mobile number in international form, "+261341234567", as
+ * messaging apps want it; null when the text is no Malagasy mobile number.
+ */
+export function telephoneInternational(texte?: string | null): string | null {
+  const chiffres = MOBILE.exec((texte ?? '').replace(/[\s.()-]/g, ''));
+  return chiffres ? `+261${chiffres[1]}` : null;
+}
