@@ -175,6 +175,14 @@ export const CATALOGUE = {
   recuClient: { fr: 'Client : {n}', mg: 'Mpividy : {n}' },
   recuAnnule: { fr: 'VENTE ANNULÉE', mg: 'VAROTRA NOFOANANA' },
   recuMerci: { fr: 'Merci de votre confiance !', mg: 'Misaotra tompoko !' },
+  texteCopie: {
+    fr: 'Texte copié : collez-le dans votre message',
+    mg: "Voadika ny soratra : apetaho ao amin'ny hafatrao",
+  },
+  partageImpossible: {
+    fr: "Impossible d'envoyer depuis cet appareil",
+    mg: "Tsy afaka mandefa amin'ity fitaovana ity",
+  },
   // Stock
   stockTitre: { fr: 'Stock', mg: 'Tahiry' },
   sansStock: {
