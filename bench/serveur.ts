@@ -1,12 +1,15 @@
 // The server at the size of a large chain: 5 stores, 2,000 variants, 10,000
 // stock rows and 45,000 sales over 60 days. Measures the owner's full pull
 // (time and bytes), an incremental pull with nothing new, and a push of 100
-// sales of 3 lines, over HTTP.
+// sales of 3 lines, and the export of every sale of the chain as CSV (time,
+// and how far the heap rises while it streams), over HTTP.
 
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import vm from 'node:vm';
 
 import {
   TABLE_CATEGORIE,
@@ -29,6 +32,8 @@ import { depotDe } from '../backend/src/sync/depot';
 import { afficher, mesurer } from './mesure';
 
 const MAINTENANT = Date.UTC(2026, 11, 23, 9);
+// The memory figure starts from a collected heap.
+setFlagsFromString('--expose-gc');
 const TELEPHONE = '0340000001';
 const MOT_DE_PASSE = 'bench-serveur';
 const TAILLES = ['XS', 'S', 'M', 'L', 'XL', 'XXL'];
@@ -286,10 +291,41 @@ export async function benchServeur(): Promise<void> {
           }
         }),
       ];
+      // Sales of the chain as CSV, read as they arrive and never kept.
+      const exporter = async (du: string) => {
+        const r = await fetch(`${url}/exports/ventes.csv?du=${du}&au=2026-12-23`, {
+          headers: entetes,
+        });
+        if (r.status !== 200 || !r.body) throw new Error(`export refusé : ${r.status}`);
+        let octets = 0;
+        for await (const morceau of r.body) octets += morceau.byteLength;
+        return octets;
+      };
+      // Streaming keeps the live heap flat whatever the file's length.
+      const ramasser = vm.runInNewContext('gc') as () => void;
+      for (const du of ['2026-12-17', '2026-10-22']) {
+        ramasser();
+        const avant = process.memoryUsage().heapUsed;
+        let pic = avant;
+        // What the export holds alive, sampled on a collected heap.
+        const releve = setInterval(() => {
+          ramasser();
+          pic = Math.max(pic, process.memoryUsage().heapUsed);
+        }, 20);
+        const octets = await exporter(du);
+        clearInterval(releve);
+        console.log(
+          `  export des ventes du ${du} au 2026-12-23 : fichier ${(octets / 1e6).toFixed(1)} Mo, tas vivant au plus ${((pic - avant) / 1e6).toFixed(1)} Mo au-dessus du départ`,
+        );
+      }
+      mesures.push(
+        await mesurer('export CSV de toutes les ventes', 5, () => exporter('2026-10-22')),
+      );
       afficher('Serveur (HTTP, 5 magasins, 2 000 variantes, 45 000 ventes)', mesures, {
         'pull complet du patron': 2000,
         'pull sans nouveauté': 20,
         'push de 100 ventes de 3 lignes': 200,
+        'export CSV de toutes les ventes': 2000,
       });
     } finally {
       await app.close();

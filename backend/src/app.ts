@@ -9,7 +9,7 @@ import { creerComptes } from './comptes';
 import type { Config } from './config';
 import type { Contexte } from './contexte';
 import { autoriserOrigines } from './cors';
-import { ouvrirBase } from './db/connexion';
+import { fichierBase, ouvrirBase } from './db/connexion';
 import { semerDemo } from './demo/semer';
 import { ErreurServeur, erreur, type CodeErreur } from './erreurs';
 import { creerGarde } from './garde';
@@ -43,7 +43,7 @@ export async function creerServeur(
   const journal = options.journal ?? ((ligne: string) => console.error(ligne));
 
   mkdirSync(config.donnees, { recursive: true });
-  const db = ouvrirBase(join(config.donnees, 'torvex.db'));
+  const db = ouvrirBase(fichierBase(config.donnees));
   const jetons = creerJetons(cleSignature(config.jwtSecret, config.donnees), horloge);
   const sessions = creerSessions(db, horloge);
   const comptes = creerComptes(db, horloge, sessions);
@@ -64,6 +64,7 @@ export async function creerServeur(
 
   const ctx: Contexte = {
     db,
+    fichierBase: fichierBase(config.donnees),
     config,
     horloge,
     jetons,

@@ -10,6 +10,8 @@ import type { Sessions } from './sessions';
 /** What every route plugin is given at registration. */
 export interface Contexte {
   db: Base;
+  /** The database file, for connections of their own. */
+  fichierBase: string;
   config: Config;
   horloge: () => number;
   jetons: Jetons;

@@ -29,6 +29,7 @@ export const MESSAGES = {
   REF_EXISTE: 'Cette référence ou ce choix existe déjà',
   INTROUVABLE: 'Élément introuvable',
   PHOTO_INVALIDE: 'Photo invalide (2 Mo au plus)',
+  PERIODE_INVALIDE: 'Période invalide : dates AAAA-MM-JJ, la fin après le début, 366 jours au plus',
   ERREUR: 'Erreur interne du serveur',
 } as const;
 

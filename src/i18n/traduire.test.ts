@@ -63,7 +63,7 @@ describe('messageCode', () => {
     expect(messageCode(langue, code)).toBe(texte);
   });
 
-  test('all 18 server codes have a message in both languages, and they differ', () => {
+  test('every server code have a message in both languages, and they differ', () => {
     const codes = [
       'TELEPHONE_ABSENT',
       'TELEPHONE_INVALIDE',
@@ -83,6 +83,7 @@ describe('messageCode', () => {
       'REF_EXISTE',
       'INTROUVABLE',
       'PHOTO_INVALIDE',
+      'PERIODE_INVALIDE',
     ];
     for (const code of codes) {
       const fr = messageCode('fr', code);

@@ -1,5 +1,6 @@
 import { routesBenefices } from '../benefices/route';
 import type { PluginRoutes } from '../contexte';
+import { routesExports } from '../exports/route';
 import { routesSync } from '../sync/route';
 import { routesAuth } from './auth';
 import { routesComptes } from './comptes';
@@ -18,4 +19,5 @@ export const ROUTES: readonly PluginRoutes[] = [
   routesProducts,
   routesSync,
   routesBenefices,
+  routesExports,
 ];
