@@ -11,5 +11,4 @@ export const { enregistrerVente, changerStatut, mouvementStock, oublierRefus } =
     maintenant: Date.now,
     hasard: Math.random,
     synchroniser: moteurSync.synchroniser,
-    venteEnVol: moteurSync.venteEnVol,
   });

@@ -68,7 +68,6 @@ function monter(
     lireJeton: () => jeton,
   });
   const synchroniser = jest.fn(() => Promise.resolve());
-  const enVol = new Set<string>();
   const notifs = jest.fn();
   local.ecouter(notifs);
   const operations = creerEnregistrement({
@@ -77,13 +76,11 @@ function monter(
     maintenant: () => maintenant,
     hasard: () => 0.5,
     synchroniser,
-    venteEnVol: (id) => enVol.has(id),
   });
   return {
     local,
     kv,
     synchroniser,
-    enVol,
     notifs,
     ...operations,
     horloge: (t: number) => (maintenant = t),
@@ -319,16 +316,17 @@ describe('changerStatut', () => {
     expect(a.status).toBe('pending');
   });
 
-  test('an outbox sale that a push is carrying stays, marked cancelled, so the cancellation is not lost', async () => {
+  test('an outbox sale that a push has already carried stays, marked cancelled, so the cancellation is not lost', async () => {
     const m = monter();
     await m.local.ouvrir();
     const a = await m.enregistrerVente({
       ...demande,
       articles: [article(tshirt, tshirtM, 1, 15000)],
     });
-    m.enVol.add(a.id);
+    const tentee = { ...a, pousseeTentee: true };
+    m.local.remplacer({ envoi: { ...m.local.envoi(), ventes: [tentee] } });
     await m.changerStatut(a.id, 'cancelled');
-    expect(m.local.envoi().ventes).toEqual([{ ...a, status: 'cancelled' }]);
+    expect(m.local.envoi().ventes).toEqual([{ ...tentee, status: 'cancelled' }]);
     expect(m.local.envoi().lignes).toHaveLength(1);
   });
 

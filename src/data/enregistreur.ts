@@ -46,8 +46,6 @@ export interface DependancesEnregistrement {
   maintenant: () => number;
   hasard: () => number;
   synchroniser: () => Promise<void>;
-  /** Whether a push still waiting for its reply carries this outbox sale. */
-  venteEnVol: (id: string) => boolean;
 }
 
 /** "V", the local date as YYMMDD, "-" and the first four base-36 digits of a random fraction. */
@@ -80,7 +78,6 @@ export function creerEnregistrement({
   maintenant,
   hasard,
   synchroniser,
-  venteEnVol,
 }: DependancesEnregistrement): Enregistrement {
   const nomAuteur = (): string | null => lireJeton()?.nom || null;
 
@@ -141,7 +138,7 @@ export function creerEnregistrement({
         local.remplacer({
           envoi: { ...envoi, majVentes: [...envoi.majVentes.filter((m) => m.id !== id), maj] },
         });
-      } else if (statut === 'cancelled' && !venteEnVol(id)) {
+      } else if (statut === 'cancelled' && !enFile.pousseeTentee) {
         local.remplacer({
           envoi: {
             ...envoi,
@@ -150,8 +147,8 @@ export function creerEnregistrement({
           },
         });
       } else {
-        // A sale the push in flight carries stays, replaced: the server will have it,
-        // and the engine sends the change on once that push is answered.
+        // A sale some push already carried stays, replaced: the server may hold it,
+        // and the engine sends the change on as a status change or a repeat.
         const changee: Vente = {
           ...enFile,
           status: statut,

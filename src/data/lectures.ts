@@ -1,13 +1,5 @@
-import type {
-  LigneVente,
-  Magasin,
-  MajVente,
-  Mouvement,
-  Produit,
-  Unite,
-  Variante,
-  Vente,
-} from './rows';
+import { changementsLocaux, venteLocale } from './changementsLocaux';
+import type { LigneVente, Magasin, Mouvement, Produit, Unite, Variante, Vente } from './rows';
 import { regroupeur } from './regroupement';
 import { lignesDesVentes, stockDe, type Source } from './stock';
 import { aStock, libelleDe, ordreVariante, prixDe } from './variantes';
@@ -54,52 +46,39 @@ export function magasin(s: Source, id: string | null): Magasin | undefined {
   return id ? s.donnees().magasins.get(id) : undefined;
 }
 
-function avecChangement(v: Vente, maj: MajVente): Vente {
-  return {
-    ...v,
-    status: maj.status,
-    payment_method: maj.payment_method ?? v.payment_method,
-    enAttente: true,
-  };
-}
-
-/** Synced sales with their pending status changes, then the outbox's sales; newest first. */
+/** Synced sales and those sent since the last pull, with their status changes, then the outbox's; newest first. */
 export function ventes(s: Source, magasinId: string | null): Vente[] {
   const d = s.donnees();
-  const e = s.envoi();
-  const garder = (v: Vente) => !magasinId || v.store_id === magasinId;
-  const majs = new Map(e.majVentes.map((m) => [m.id, m]));
+  const locaux = changementsLocaux(s.envoi());
   const liste: Vente[] = [];
-  for (const v of d.ventes.values()) {
-    if (!garder(v)) continue;
-    const maj = majs.get(v.id);
-    liste.push(maj ? avecChangement(v, maj) : v);
-  }
-  for (const v of e.ventes) if (garder(v)) liste.push(v);
+  const garder = (v: Vente | undefined): void => {
+    if (v && (!magasinId || v.store_id === magasinId)) liste.push(v);
+  };
+  for (const [id, v] of d.ventes) if (!locaux.ventes.has(id)) garder(venteLocale(locaux, v, id));
+  for (const id of locaux.ventes.keys()) garder(venteLocale(locaux, d.ventes.get(id), id));
   return liste.sort((a, b) => b.date - a.date);
 }
 
 /** One sale as `ventes` shows it, without building and sorting the whole list. */
 export function vente(s: Source, id: string): Vente | undefined {
-  const e = s.envoi();
-  const synced = s.donnees().ventes.get(id);
-  if (!synced) return e.ventes.find((v) => v.id === id);
-  const maj = e.majVentes.find((m) => m.id === id);
-  return maj ? avecChangement(synced, maj) : synced;
+  return venteLocale(changementsLocaux(s.envoi()), s.donnees().ventes.get(id), id);
 }
 
 export function lignesDe(s: Source, venteId: string): LigneVente[] {
+  const locales = changementsLocaux(s.envoi()).lignes.get(venteId) ?? [];
+  const ids = new Set(locales.map((l) => l.id));
   return [
-    ...(lignesDesVentes(s.donnees().lignes).get(venteId) ?? []),
-    ...s.envoi().lignes.filter((l) => l.sale_id === venteId),
+    ...(lignesDesVentes(s.donnees().lignes).get(venteId) ?? []).filter((l) => !ids.has(l.id)),
+    ...locales,
   ];
 }
 
 export function mouvementsDe(s: Source, magasinId: string, varianteId: string): Mouvement[] {
   const garder = (m: Mouvement) => m.store_id === magasinId && m.variant_id === varianteId;
+  const locaux = changementsLocaux(s.envoi()).mouvements;
   return [
-    ...[...s.donnees().mouvements.values()].filter(garder),
-    ...s.envoi().mouvements.filter(garder),
+    ...[...s.donnees().mouvements.values()].filter((m) => !locaux.has(m.id) && garder(m)),
+    ...[...locaux.values()].filter(garder),
   ]
     .sort((a, b) => b.created_at - a.created_at)
     .slice(0, 10);

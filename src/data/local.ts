@@ -1,7 +1,7 @@
 import type { Jeton } from '../api/jeton';
 import type { KvStore } from '../platform/kvStore.types';
 import { estObjet, FormeInattendue } from './forme';
-import type { Donnees, EtatSync, Envoi, Refus } from './types';
+import type { Changements, Donnees, EtatSync, Envoi, Refus } from './types';
 
 export type Sorte = 'donnees' | 'envoi' | 'refus' | 'etat';
 const SORTES: readonly Sorte[] = ['donnees', 'envoi', 'refus', 'etat'];
@@ -123,13 +123,18 @@ const lecteurs: { [S in Sorte]: (v: unknown) => Objets[S] } = {
     };
   },
   envoi(v) {
-    if (!estObjet(v)) throw new FormeInattendue('envoi');
-    return {
-      ventes: liste(v, 'ventes'),
-      lignes: liste(v, 'lignes'),
-      majVentes: liste(v, 'majVentes'),
-      mouvements: liste(v, 'mouvements'),
+    const changements = (c: unknown): Changements => {
+      if (!estObjet(c)) throw new FormeInattendue('envoi');
+      return {
+        ventes: liste(c, 'ventes'),
+        lignes: liste(c, 'lignes'),
+        majVentes: liste(c, 'majVentes'),
+        mouvements: liste(c, 'mouvements'),
+      };
     };
+    const envoi: Envoi = changements(v);
+    const envoyes = estObjet(v) ? v.envoyes : undefined;
+    return envoyes === undefined ? envoi : { ...envoi, envoyes: changements(envoyes) };
   },
   refus(v) {
     if (!Array.isArray(v)) throw new FormeInattendue('refus');

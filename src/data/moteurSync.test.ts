@@ -91,10 +91,12 @@ function monter(kv: KvMemoire = creerKvMemoire()) {
     pull: (_chemin: string): Promise<unknown> => Promise.resolve({ changes: {}, timestamp: 500 }),
   };
   const avertir = jest.fn();
+  let pushEnvoye = () => {};
   const moteur = creerSync({
     local,
     api: (chemin, options) => {
       appels.push({ chemin, options });
+      if (chemin === '/sync/push') pushEnvoye();
       return chemin === '/sync/push'
         ? reponses.push(options?.json as CorpsPush)
         : reponses.pull(chemin);
@@ -110,6 +112,8 @@ function monter(kv: KvMemoire = creerKvMemoire()) {
     reponses,
     avertir,
     chemins: () => appels.map((a) => a.chemin),
+    /** Completes once the next push request has been sent. */
+    pushParti: () => new Promise<void>((ok) => (pushEnvoye = ok)),
     corpsPush: (i = 0) =>
       appels.filter((a) => a.chemin === '/sync/push')[i]?.options?.json as CorpsPush,
     avancer: (ms: number) => (maintenant += ms),
@@ -222,8 +226,9 @@ describe('one pass at a time', () => {
     m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });
     const push = retenue();
     m.reponses.push = () => push.promesse;
+    const parti = m.pushParti();
     const passe = m.moteur.synchroniser();
-    await Promise.resolve();
+    await parti;
     m.local.fermer();
     m.changerUtilisateur('u2');
     await m.local.ouvrir();
@@ -270,8 +275,10 @@ describe('the push', () => {
       Promise.reject(new ErreurApi(0, 'RESEAU', 'Pas de connexion internet.'));
     await m.moteur.synchroniser();
     expect(m.chemins()).toEqual(['/sync/push']);
-    expect(m.local.envoi()).toEqual(avant);
-    expect(JSON.parse(m.kv.contenu.get('torvex-envoi-u1') ?? '{}').ventes).toHaveLength(1);
+    expect(m.local.envoi()).toEqual({ ...avant, ventes: [{ ...vente('a'), pousseeTentee: true }] });
+    expect(JSON.parse(m.kv.contenu.get('torvex-envoi-u1') ?? '{}').ventes).toEqual([
+      { ...vente('a'), pousseeTentee: true },
+    ]);
   });
 
   test('changes recorded during the push stay and go with the next pass', async () => {
@@ -279,8 +286,9 @@ describe('the push', () => {
     m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });
     const push = retenue();
     m.reponses.push = () => push.promesse;
+    const parti = m.pushParti();
     const passe = m.moteur.synchroniser();
-    await Promise.resolve();
+    await parti;
     const e = m.local.envoi();
     m.mettre({
       ventes: [...e.ventes, vente('b')],
@@ -308,8 +316,9 @@ describe('the push', () => {
     m.mettre({ majVentes: [{ id: 'x', status: 'confirmed', payment_method: 'cash' }] });
     const push = retenue();
     m.reponses.push = () => push.promesse;
+    const parti = m.pushParti();
     const passe = m.moteur.synchroniser();
-    await Promise.resolve();
+    await parti;
     m.mettre({ majVentes: [{ id: 'x', status: 'confirmed', payment_method: 'mvola' }] });
     push.lacher({});
     await passe;
@@ -331,10 +340,11 @@ describe('the push', () => {
       });
       const push = retenue();
       m.reponses.push = () => push.promesse;
+      const parti = m.pushParti();
       const passe = m.moteur.synchroniser();
-      await Promise.resolve();
-      expect(m.moteur.venteEnVol('a')).toBe(true);
+      await parti;
       const [enFile] = m.local.envoi().ventes;
+      expect(enFile.pousseeTentee).toBe(true);
       m.mettre({
         ventes: [
           { ...enFile, status: statut, payment_method: statut === 'confirmed' ? 'mvola' : null },
@@ -342,7 +352,6 @@ describe('the push', () => {
       });
       push.lacher({});
       await passe;
-      expect(m.moteur.venteEnVol('a')).toBe(false);
       expect(m.local.envoi()).toEqual({ ...fileVide(), majVentes: [attendu] });
     },
   );
@@ -352,8 +361,9 @@ describe('the push', () => {
     m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });
     const push = retenue();
     m.reponses.push = () => push.promesse;
+    const parti = m.pushParti();
     const passe = m.moteur.synchroniser();
-    await Promise.resolve();
+    await parti;
     m.mettre({ ventes: [{ ...vente('a'), status: 'cancelled' }] });
     push.lacher({ experimentalRejectedIds: { sales: ['a'] } });
     await passe;
@@ -643,12 +653,19 @@ describe('the sync state after a failure', () => {
     const m = await ouvert();
     m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });
     const avant = m.local.envoi();
+    const tentee = { ...avant, ventes: [{ ...vente('a'), pousseeTentee: true }] };
     if (etape === 'push') m.reponses.push = () => Promise.resolve(reponse);
     else m.reponses.pull = () => Promise.resolve(reponse);
     await m.moteur.synchroniser();
     expect(m.local.etatSync().sync).toBe('jamais');
     expect(m.avertir).toHaveBeenCalledTimes(1);
-    if (etape === 'push') expect(m.local.envoi()).toBe(avant);
+    // A failed pull leaves what the push carried listed as sent.
+    const { enAttente: _marque, ...envoyee } = vente('a');
+    const apresPull = {
+      ...fileVide(),
+      envoyes: { ...fileVide(), ventes: [envoyee], lignes: [ligne('l1', 'a')] },
+    };
+    expect(m.local.envoi()).toEqual(etape === 'push' ? tentee : apresPull);
     expect(m.local.catalogueCharge()).toBe(false);
   });
 

@@ -2,7 +2,7 @@ import { estHorsLigne } from '../api/erreurs';
 import type { OptionsRequete } from '../api/client';
 import { estObjet, FormeInattendue } from './forme';
 import type { Local } from './local';
-import { vide } from './local';
+import { fileVide, vide } from './local';
 import {
   TABLES_VARIANTES,
   type CorpsPush,
@@ -15,7 +15,7 @@ import {
   type Variante,
   type Vente,
 } from './rows';
-import type { Carte, Donnees, Envoi, Refus } from './types';
+import type { Carte, Changements, Donnees, Envoi, Refus } from './types';
 import { libelleDe } from './variantes';
 
 /** Sales older than this leave the snapshot at every pull. */
@@ -33,20 +33,20 @@ export interface MoteurSync {
   /** Runs one pass, or joins the one in flight; never fails. */
   synchroniser(): Promise<void>;
   rafraichirCatalogue(): Promise<void>;
-  /** Whether an outbox sale is carried by a push still waiting for its reply. */
-  venteEnVol(id: string): boolean;
 }
 
 /** The store was closed or given to another user while a pass waited: that pass stops. */
 class Abandon extends Error {}
 
-function sansMarque<T extends { enAttente?: boolean }>(ligne: T): Omit<T, 'enAttente'> {
+/** The row as the server knows it: without the phone's local marks. */
+function sansMarque<T extends { enAttente?: boolean; pousseeTentee?: boolean }>(ligne: T): T {
   const copie: T = { ...ligne };
   delete copie.enAttente;
+  delete copie.pousseeTentee;
   return copie;
 }
 
-export function corpsPush(copie: Envoi): CorpsPush {
+export function corpsPush(copie: Changements): CorpsPush {
   return {
     changes: {
       sales: { created: copie.ventes.map(sansMarque), updated: [...copie.majVentes] },
@@ -77,7 +77,7 @@ function refusDe(reponse: unknown): RefusRecus {
   return { ids, motifs: estObjet(reasons) ? reasons : {} };
 }
 
-function libelleRefus(id: string, copie: Envoi, donnees: Donnees): string {
+function libelleRefus(id: string, copie: Changements, donnees: Donnees): string {
   const vente = copie.ventes.find((v) => v.id === id) ?? donnees.ventes.get(id);
   if (vente) return `${vente.ref} · ${vente.total} Ar`;
   const mouvement = copie.mouvements.find((m) => m.id === id);
@@ -88,7 +88,7 @@ function libelleRefus(id: string, copie: Envoi, donnees: Donnees): string {
   return id;
 }
 
-function refusNouveaux(recus: RefusRecus, copie: Envoi, donnees: Donnees): Refus[] {
+function refusNouveaux(recus: RefusRecus, copie: Changements, donnees: Donnees): Refus[] {
   const refus: Refus[] = [];
   for (const [table, ids] of recus.ids) {
     if (table === 'sale_items') continue;
@@ -105,12 +105,48 @@ function refusNouveaux(recus: RefusRecus, copie: Envoi, donnees: Donnees): Refus
   return refus;
 }
 
+/** The ids the server refused, per table. */
+export type Refuses = Readonly<Partial<Record<string, ReadonlySet<string>>>>;
+
+const refusee = (refuses: Refuses, table: string, id: string) => refuses[table]?.has(id) === true;
+
+/** The rows of `ajout` appended to `base`, an older row of the same id giving way. */
+function apres<T extends { id: string }>(base: readonly T[], ajout: readonly T[]): T[] {
+  const ids = new Set(ajout.map((r) => r.id));
+  return [...base.filter((r) => !ids.has(r.id)), ...ajout];
+}
+
+/** What a push carried and the server accepted, joined to what is already sent. */
+function envoyesApres(copie: Changements, refuses: Refuses, avant: Changements): Changements {
+  const ventes = copie.ventes.filter((v) => !refusee(refuses, 'sales', v.id));
+  const acceptees = new Set(ventes.map((v) => v.id));
+  return {
+    ventes: apres(avant.ventes, ventes.map(sansMarque)),
+    lignes: apres(
+      avant.lignes,
+      copie.lignes.filter((l) => acceptees.has(l.sale_id) && !refusee(refuses, 'sale_items', l.id)),
+    ),
+    majVentes: apres(
+      avant.majVentes,
+      copie.majVentes.filter((m) => !refusee(refuses, 'sales', m.id)),
+    ),
+    mouvements: apres(
+      avant.mouvements,
+      copie.mouvements.filter((m) => !refusee(refuses, 'stock_movements', m.id)).map(sansMarque),
+    ),
+  };
+}
+
+const rien = (c: Changements) =>
+  c.ventes.length + c.lignes.length + c.majVentes.length + c.mouvements.length === 0;
+
 /**
  * The live outbox without the very entries the push carried. An outbox sale
  * replaced during the push (its status changed) is now known to the server,
  * so its change goes on as a status change; one the server refused goes too.
+ * What the server accepted stays as sent until a pull brings it back.
  */
-export function garder(live: Envoi, copie: Envoi, ventesRefusees: ReadonlySet<string>): Envoi {
+export function garder(live: Envoi, copie: Changements, refuses: Refuses): Envoi {
   const sans = <T>(liste: readonly T[], envoyes: readonly T[]): T[] => {
     const partis = new Set(envoyes);
     return liste.filter((e) => !partis.has(e));
@@ -120,13 +156,14 @@ export function garder(live: Envoi, copie: Envoi, ventesRefusees: ReadonlySet<st
   const remplacees = ventesRestantes.filter((v) => idsEnvoyes.has(v.id));
   const idsRemplaces = new Set(remplacees.map((v) => v.id));
   const changements: MajVente[] = remplacees
-    .filter((v) => !ventesRefusees.has(v.id))
+    .filter((v) => !refusee(refuses, 'sales', v.id))
     .map((v) =>
       v.payment_method !== null && v.status !== 'cancelled'
         ? { id: v.id, status: v.status, payment_method: v.payment_method }
         : { id: v.id, status: v.status },
     );
   const idsChanges = new Set(changements.map((c) => c.id));
+  const envoyes = envoyesApres(copie, refuses, live.envoyes ?? fileVide());
   return {
     ventes: ventesRestantes.filter((v) => !idsRemplaces.has(v.id)),
     lignes: sans(live.lignes, copie.lignes).filter((l) => !idsRemplaces.has(l.sale_id)),
@@ -135,7 +172,25 @@ export function garder(live: Envoi, copie: Envoi, ventesRefusees: ReadonlySet<st
       ...changements,
     ],
     mouvements: sans(live.mouvements, copie.mouvements),
+    ...(rien(envoyes) ? {} : { envoyes }),
   };
+}
+
+/** The outbox once a pull has brought back what was sent before it was asked for. */
+export function sansCouverts(live: Envoi, couverts: Changements | undefined): Envoi {
+  if (!couverts || !live.envoyes) return live;
+  const { envoyes, ...reste } = live;
+  const sans = <T>(liste: readonly T[], partis: readonly T[]): T[] => {
+    const ids = new Set(partis);
+    return liste.filter((e) => !ids.has(e));
+  };
+  const restants: Changements = {
+    ventes: sans(envoyes.ventes, couverts.ventes),
+    lignes: sans(envoyes.lignes, couverts.lignes),
+    majVentes: sans(envoyes.majVentes, couverts.majVentes),
+    mouvements: sans(envoyes.mouvements, couverts.mouvements),
+  };
+  return rien(restants) ? reste : { ...reste, envoyes: restants };
 }
 
 /** The rows of one table of a pull; rows without an id cannot be stored and are skipped. */
@@ -179,35 +234,45 @@ function elaguer(d: Donnees, maintenant: number): Donnees {
 
 export function creerSync({ local, api, maintenant, avertir }: DependancesSync): MoteurSync {
   let enCours: { sujet: string; passe: Promise<void> } | null = null;
-  let enVol: ReadonlySet<string> = new Set();
 
   function verifier(sujet: string): void {
     if (local.sujet() !== sujet) throw new Abandon();
   }
 
+  /**
+   * Marks, and stores, every outbox sale as attempted before its first push
+   * leaves: from then on the server may hold it whatever becomes of the reply,
+   * so a cancellation must reach the server as a status change.
+   */
+  async function marquerTentees(sujet: string): Promise<void> {
+    const live = local.envoi();
+    if (live.ventes.every((v) => v.pousseeTentee)) return;
+    local.remplacer({
+      envoi: {
+        ...live,
+        ventes: live.ventes.map((v) => (v.pousseeTentee ? v : { ...v, pousseeTentee: true })),
+      },
+    });
+    await local.sauver();
+    verifier(sujet);
+  }
+
   async function envoyer(sujet: string): Promise<void> {
     if (local.aEnvoyer() === 0) return;
+    await marquerTentees(sujet);
     const live = local.envoi();
-    const copie: Envoi = {
+    const copie: Changements = {
       ventes: [...live.ventes],
       lignes: [...live.lignes],
       majVentes: [...live.majVentes],
       mouvements: [...live.mouvements],
     };
-    let reponse: unknown;
-    const portees = new Set(copie.ventes.map((v) => v.id));
-    enVol = portees;
-    try {
-      reponse = await api('/sync/push', { method: 'POST', json: corpsPush(copie) });
-    } finally {
-      // A pass of another user may have started meanwhile; its sales stay in flight.
-      if (enVol === portees) enVol = new Set();
-    }
+    const reponse = await api('/sync/push', { method: 'POST', json: corpsPush(copie) });
     verifier(sujet);
     const recus = refusDe(reponse);
-    const ventesRefusees = new Set(recus.ids.find(([t]) => t === 'sales')?.[1] ?? []);
+    const refuses: Refuses = Object.fromEntries(recus.ids.map(([t, ids]) => [t, new Set(ids)]));
     local.remplacer({
-      envoi: garder(local.envoi(), copie, ventesRefusees),
+      envoi: garder(local.envoi(), copie, refuses),
       refus: [...local.refusEnCours(), ...refusNouveaux(recus, copie, local.donnees())],
     });
     await local.sauver();
@@ -216,6 +281,8 @@ export function creerSync({ local, api, maintenant, avertir }: DependancesSync):
 
   async function recevoir(sujet: string): Promise<void> {
     const ts = local.donnees().ts;
+    // What was sent before this request was committed before it, so its reply brings it back.
+    const couverts = local.envoi().envoyes;
     const reponse = await api(`/sync/pull?last_pulled_at=${ts === null ? 'null' : String(ts)}`);
     verifier(sujet);
     if (!estObjet(reponse) || typeof reponse.timestamp !== 'number') {
@@ -225,7 +292,10 @@ export function creerSync({ local, api, maintenant, avertir }: DependancesSync):
     const actuelles = local.donnees();
     const base = actuelles.ts !== null && actuelles.ts !== 0 ? actuelles : vide();
     const donnees = elaguer(fusion(base, changes), maintenant());
-    local.remplacer({ donnees: { ...donnees, ts: reponse.timestamp } });
+    local.remplacer({
+      donnees: { ...donnees, ts: reponse.timestamp },
+      envoi: sansCouverts(local.envoi(), couverts),
+    });
   }
 
   async function passe(sujet: string): Promise<void> {
@@ -274,9 +344,5 @@ export function creerSync({ local, api, maintenant, avertir }: DependancesSync):
     return synchroniser();
   }
 
-  return {
-    synchroniser,
-    rafraichirCatalogue,
-    venteEnVol: (id) => enVol.has(id),
-  };
+  return { synchroniser, rafraichirCatalogue };
 }

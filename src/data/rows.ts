@@ -105,6 +105,11 @@ export interface Vente {
   notes: string | null;
   /** Local mark: not yet accepted by the server; never sent. */
   enAttente?: boolean;
+  /**
+   * Local mark, stored, never sent: a push carrying this sale was attempted,
+   * so the server may hold it even though no reply said so.
+   */
+  pousseeTentee?: boolean;
   [autre: string]: unknown;
 }
 
@@ -156,7 +161,7 @@ export const TABLES_PULL = [
 ] as const;
 export type TablePull = (typeof TABLES_PULL)[number];
 
-type SansMarque<T> = Omit<T, 'enAttente'>;
+type SansMarque<T> = Omit<T, 'enAttente' | 'pousseeTentee'>;
 
 export interface CorpsPush {
   changes: {

@@ -175,6 +175,51 @@ describe('stockDe', () => {
     });
   });
 
+  describe('what was sent and not yet pulled back', () => {
+    const envoyes = (c: Partial<Envoi>) => ({ envoyes: { ...fileVide(), ...c } });
+    test.each([
+      [
+        'a sent sale takes its lines',
+        {},
+        envoyes({ ventes: [vente('n1')], lignes: [ligne('l1', 'n1', 'tee', 3)] }),
+        7,
+      ],
+      [
+        'a sent sale the snapshot already holds is in the count once',
+        { ventes: [vente('n1')], lignes: [ligne('l1', 'n1', 'tee', 3)] },
+        envoyes({ ventes: [vente('n1')], lignes: [ligne('l1', 'n1', 'tee', 3)] }),
+        10,
+      ],
+      [
+        'a sent cancellation of a synced sale gives its lines back',
+        { ventes: [vente('old')], lignes: [ligne('o1', 'old', 'tee', 4)] },
+        envoyes({ majVentes: [{ id: 'old', status: 'cancelled' }] }),
+        14,
+      ],
+      [
+        'a cancellation sent and another still to send give back once',
+        { ventes: [vente('old')], lignes: [ligne('o1', 'old', 'tee', 4)] },
+        {
+          ...envoyes({ majVentes: [{ id: 'old', status: 'cancelled' }] }),
+          majVentes: [{ id: 'old', status: 'cancelled' }] as MajVente[],
+        },
+        14,
+      ],
+      [
+        'a sent sale cancelled in the outbox since takes nothing',
+        {},
+        {
+          ...envoyes({ ventes: [vente('n1')], lignes: [ligne('l1', 'n1', 'tee', 3)] }),
+          majVentes: [{ id: 'n1', status: 'cancelled' }] as MajVente[],
+        },
+        10,
+      ],
+      ['a sent movement counts', {}, envoyes({ mouvements: [mouvement('m1', -4)] }), 6],
+    ])('%s', (_, snapshot, envoi, attendu) => {
+      expect(stockDe(source({ stock: dix, ...snapshot }, envoi), 's1', 'tee')).toBe(attendu);
+    });
+  });
+
   test.each([
     ['never goes below 0', 2, [-5], 0],
     ['rounds away float noise', 1.2, [-0.4, -0.4], 0.4],

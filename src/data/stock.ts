@@ -2,6 +2,7 @@ import type { LigneVente, StockMagasin } from './rows';
 import type { Carte, Donnees, Envoi } from './types';
 import { aStock } from './variantes';
 import { arrondiMillieme } from './arrondi';
+import { changementsLocaux, venteLocale } from './changementsLocaux';
 import { regroupeur } from './regroupement';
 
 /** What the stock reads: the snapshot and the outbox of the store in use. */
@@ -57,26 +58,30 @@ function ecartsDe(d: Donnees, e: Envoi): Map<string, number[]> {
     return v !== undefined && aStock(v, unite);
   };
 
-  const ventes = new Map(e.ventes.map((v) => [v.id, v]));
-  for (const l of e.lignes) {
-    const vente = ventes.get(l.sale_id);
-    // Pending orders take stock like paid sales; lines of no outbox sale count for nothing.
-    if (vente && vente.status !== 'cancelled' && compte(l.variant_id, l.unit_type)) {
-      ajouter(vente.store_id, l.variant_id, -l.qty);
+  // A sale or movement the snapshot holds is already in the server's count:
+  // only a cancellation not yet pulled back moves it.
+  const locaux = changementsLocaux(e);
+  const statut = (id: string) => venteLocale(locaux, d.ventes.get(id), id)?.status;
+  for (const [id, v] of locaux.ventes) {
+    if (d.ventes.has(id) || statut(id) === 'cancelled') continue;
+    // Pending orders take stock like paid sales.
+    for (const l of locaux.lignes.get(id) ?? []) {
+      if (compte(l.variant_id, l.unit_type)) ajouter(v.store_id, l.variant_id, -l.qty);
     }
   }
 
-  for (const maj of e.majVentes) {
-    if (maj.status !== 'cancelled') continue;
-    const vente = d.ventes.get(maj.id);
-    if (!vente || vente.status === 'cancelled') continue;
+  for (const id of new Set([...locaux.majs.keys(), ...locaux.ventes.keys()])) {
+    const vente = d.ventes.get(id);
+    if (!vente || vente.status === 'cancelled' || statut(id) !== 'cancelled') continue;
     // Built on the first cancellation only, then kept with the lines table.
     for (const l of lignesDesVentes(d.lignes).get(vente.id) ?? []) {
       if (compte(l.variant_id, l.unit_type)) ajouter(vente.store_id, l.variant_id, l.qty);
     }
   }
 
-  for (const m of e.mouvements) ajouter(m.store_id, m.variant_id, m.qty_delta);
+  for (const m of locaux.mouvements.values()) {
+    if (!d.mouvements.has(m.id)) ajouter(m.store_id, m.variant_id, m.qty_delta);
+  }
 
   corrections.set(e, { donnees: d, ecarts });
   return ecarts;

@@ -13,6 +13,7 @@ import type { LignePanier } from '../app/panier';
 import { messageCode, traduire } from '../i18n/traduire';
 import { creerKvMemoire, creerSecureStoreMemoire } from '../platform/memoire';
 import { creerEnregistrement } from './enregistreur';
+import { lignesDe, ventes } from './lectures';
 import { creerLocal } from './local';
 import { creerSync } from './moteurSync';
 import type { Vente } from './rows';
@@ -61,8 +62,11 @@ function vanne() {
   let lacher = () => {};
   let arrivee = () => {};
   let poussee = new Promise<void>((ok) => (arrivee = ok));
+  const perdues = new Set<string>();
   const fetch: Fetch = async (url, init) => {
     const reponse = await globalThis.fetch(url, init);
+    const route = /\/sync\/(push|pull)/.exec(url)?.[0];
+    if (route && perdues.has(route)) throw new TypeError('reply lost');
     if (url.endsWith('/sync/push') && fermee) {
       arrivee();
       await fermee;
@@ -81,11 +85,16 @@ function vanne() {
       fermee = null;
       lacher();
     },
+    /** The server applies each request of that route, and its reply never comes back. */
+    perdre(route: '/sync/push' | '/sync/pull', oui = true) {
+      if (oui) perdues.add(route);
+      else perdues.delete(route);
+    },
   };
 }
 
 /** One phone: its own stores, session, client, local data, sync engine and recording. */
-async function telephone(numero: string) {
+async function telephone(numero: string, kv = creerKvMemoire()) {
   const v = vanne();
   const session = creerSession(creerSecureStoreMemoire());
   const lireJeton = () => jetonDe(session.lire());
@@ -99,7 +108,7 @@ async function telephone(numero: string) {
     },
   });
   const local = creerLocal({
-    kv: creerKvMemoire(),
+    kv,
     maintenant: Date.now,
     hasard: Math.random,
     lireJeton,
@@ -112,7 +121,6 @@ async function telephone(numero: string) {
     maintenant: Date.now,
     hasard: Math.random,
     synchroniser: moteur.synchroniser,
-    venteEnVol: moteur.venteEnVol,
   });
   const reponse = await client.api<{ access_token: string; refresh_token: string }>(
     '/auth/connexion',
@@ -124,7 +132,7 @@ async function telephone(numero: string) {
   if (!reponse) throw new Error('no token pair');
   session.ecrire(reponse);
   await local.ouvrir();
-  return { local, moteur, avertir, vanne: v, ...operations };
+  return { local, kv, moteur, avertir, vanne: v, ...operations };
 }
 
 type Telephone = Awaited<ReturnType<typeof telephone>>;
@@ -199,7 +207,7 @@ test('a sale recorded while the server is down waits in the outbox, then comes b
   const vente = await vendre(t, ANALAKELY, [ligne]);
   await t.moteur.synchroniser();
   expect(t.local.etatSync().sync).toBe('horsligne');
-  expect(t.local.envoi().ventes).toEqual([vente]);
+  expect(t.local.envoi().ventes).toEqual([{ ...vente, pousseeTentee: true }]);
   expect(t.avertir).not.toHaveBeenCalled();
   expect(stockDe(t.local, ANALAKELY, ligne.variante.id)).toBe(avant - 2);
 
@@ -307,4 +315,71 @@ test('a cancellation made while a push of the sale fails is sent with the sale i
   expect(t.local.aEnvoyer()).toBe(0);
   expect(t.local.donnees().ventes.get(vente.id)?.status).toBe('cancelled');
   expect(compteServeur(t, ANALAKELY, ligne.variante.id)).toBe(avant);
+});
+
+test('a sale whose push was applied but whose reply was lost is cancelled on the server too', async () => {
+  const t = await telephone('0340000011');
+  await t.moteur.synchroniser();
+  const ligne = article(t, ANALAKELY, 3, 2);
+  const avant = compteServeur(t, ANALAKELY, ligne.variante.id)!;
+
+  t.vanne.perdre('/sync/push');
+  const vente = await vendre(t, ANALAKELY, [ligne]);
+  await t.moteur.synchroniser();
+  expect(t.local.etatSync().sync).toBe('horsligne');
+  await t.changerStatut(vente.id, 'cancelled');
+  t.vanne.perdre('/sync/push', false);
+  await t.moteur.synchroniser();
+
+  expect(t.local.aEnvoyer()).toBe(0);
+  expect(t.local.donnees().ventes.get(vente.id)?.status).toBe('cancelled');
+  expect(compteServeur(t, ANALAKELY, ligne.variante.id)).toBe(avant);
+});
+
+test('the mark of an attempted push survives a restart of the phone', async () => {
+  const t = await telephone('0340000011');
+  await t.moteur.synchroniser();
+  const ligne = article(t, ANALAKELY, 3, 1);
+  const avant = compteServeur(t, ANALAKELY, ligne.variante.id)!;
+
+  t.vanne.perdre('/sync/push');
+  const vente = await vendre(t, ANALAKELY, [ligne]);
+  await t.moteur.synchroniser();
+  const relancee = await telephone('0340000011', t.kv);
+  await relancee.changerStatut(vente.id, 'cancelled');
+  await relancee.moteur.synchroniser();
+
+  expect(relancee.local.donnees().ventes.get(vente.id)?.status).toBe('cancelled');
+  expect(compteServeur(relancee, ANALAKELY, ligne.variante.id)).toBe(avant);
+});
+
+test('what was pushed stays listed and counted, as sent, while the pull fails', async () => {
+  const t = await telephone('0340000011');
+  await t.moteur.synchroniser();
+  const ligne = article(t, ANALAKELY, 3, 2);
+  const avant = stockDe(t.local, ANALAKELY, ligne.variante.id);
+  const synced = [...t.local.donnees().ventes.values()].find(
+    (v) => v.store_id === ANALAKELY && v.status === 'pending',
+  )!;
+
+  t.vanne.perdre('/sync/pull');
+  const vente = await vendre(t, ANALAKELY, [ligne]);
+  await t.changerStatut(synced.id, 'cancelled');
+  await t.moteur.synchroniser();
+  expect(t.local.aEnvoyer()).toBe(0);
+  expect(t.local.etatSync().sync).toBe('horsligne');
+
+  const liste = ventes(t.local, ANALAKELY);
+  expect(liste.find((v) => v.id === vente.id)).toMatchObject({ status: 'confirmed' });
+  expect(liste.find((v) => v.id === vente.id)?.enAttente).toBeFalsy();
+  expect(liste.find((v) => v.id === synced.id)).toMatchObject({ status: 'cancelled' });
+  expect(lignesDe(t.local, vente.id)).toHaveLength(1);
+  expect(stockDe(t.local, ANALAKELY, ligne.variante.id)).toBe(avant - 2);
+
+  t.vanne.perdre('/sync/pull', false);
+  await t.moteur.synchroniser();
+  expect(t.local.envoi().envoyes).toBeUndefined();
+  expect(ventes(t.local, ANALAKELY).find((v) => v.id === vente.id)?.status).toBe('confirmed');
+  expect(ventes(t.local, ANALAKELY).find((v) => v.id === synced.id)?.status).toBe('cancelled');
+  expect(stockDe(t.local, ANALAKELY, ligne.variante.id)).toBe(avant - 2);
 });

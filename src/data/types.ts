@@ -25,12 +25,22 @@ export interface Donnees {
   ts: number | null;
 }
 
-/** The outbox of local changes, in the order of recording. */
-export interface Envoi {
+/** Local changes as four lists, in the order of recording. */
+export interface Changements {
   ventes: readonly Vente[];
   lignes: readonly LigneVente[];
   majVentes: readonly MajVente[];
   mouvements: readonly Mouvement[];
+}
+
+/** The outbox of local changes not yet accepted by the server. */
+export interface Envoi extends Changements {
+  /**
+   * What the server accepted but no pull has brought back yet: shown and
+   * counted as sent, so that a row never leaves the phone's lists between
+   * its push and the pull that returns it.
+   */
+  envoyes?: Changements;
 }
 
 export interface Refus {
