@@ -1,17 +1,21 @@
+import { montantValide, MONTANT_MAX, QUANTITE_MAX } from '../../src/data/bornes';
 import type { Categorie, TableVariante, Unite } from '../../src/data/rows';
 import { COLONNES } from './db/lignes';
 import { erreur } from './erreurs';
 import { TEXTE } from './routes/schemas';
 
+type Sorte = 'texte' | 'montant' | 'mesure';
+
 interface Champ {
   k: string;
-  num: boolean;
+  sorte: Sorte;
   /** Must be given when a variant is created. */
   requis: boolean;
 }
 
-const texte = (k: string, requis = true): Champ => ({ k, num: false, requis });
-const nombre = (k: string, requis = true): Champ => ({ k, num: true, requis });
+const texte = (k: string, requis = true): Champ => ({ k, sorte: 'texte', requis });
+const montant = (k: string, requis = true): Champ => ({ k, sorte: 'montant', requis });
+const mesure = (k: string, requis = true): Champ => ({ k, sorte: 'mesure', requis });
 
 /**
  * The fields of each variant table. A garment may be created without a cost
@@ -19,21 +23,21 @@ const nombre = (k: string, requis = true): Champ => ({ k, num: true, requis });
  * minimum are optional everywhere.
  */
 export const CHAMPS_TABLE: Readonly<Record<TableVariante, readonly Champ[]>> = {
-  clothing_variants: [texte('size'), texte('color'), nombre('price'), nombre('cost', false)],
-  ink_variants: [texte('color'), nombre('volume_ml'), nombre('price'), nombre('cost')],
+  clothing_variants: [texte('size'), texte('color'), montant('price'), montant('cost', false)],
+  ink_variants: [texte('color'), mesure('volume_ml'), montant('price'), montant('cost')],
   film_variants: [
     texte('finish_type'),
     texte('dimensions', false),
-    nombre('price_per_reel'),
-    nombre('cost_per_reel'),
-    nombre('price_per_meter'),
-    nombre('cost_per_meter'),
+    montant('price_per_reel'),
+    montant('cost_per_reel'),
+    montant('price_per_meter'),
+    montant('cost_per_meter'),
   ],
-  powder_stock: [nombre('price_per_kg'), nombre('cost_per_kg')],
+  powder_stock: [montant('price_per_kg'), montant('cost_per_kg')],
   zur_print_config: [
-    nombre('price_per_meter'),
-    nombre('cost_per_meter'),
-    nombre('min_meters', false),
+    montant('price_per_meter'),
+    montant('cost_per_meter'),
+    mesure('min_meters', false),
   ],
 };
 
@@ -54,28 +58,34 @@ export const UNITE_CATEGORIE: Readonly<Record<Categorie, Unite>> = {
   zur_print: 'meter',
 };
 
-const NOMBRE = { type: 'number', minimum: 0 } as const;
+const MONTANT = { type: 'integer', minimum: 0, maximum: MONTANT_MAX } as const;
+const MESURE = { type: 'number', minimum: 0, maximum: QUANTITE_MAX } as const;
 
 /** JSON schema properties of every variant field of every table; the table check comes after. */
 export const PROPRIETES_VARIANTE = {
   size: TEXTE,
   color: TEXTE,
   color_hex: { type: ['string', 'null'], pattern: '^#[0-9a-fA-F]{6}$' },
-  price: NOMBRE,
-  cost: NOMBRE,
-  volume_ml: NOMBRE,
+  price: MONTANT,
+  cost: MONTANT,
+  volume_ml: MESURE,
   finish_type: TEXTE,
   dimensions: { type: ['string', 'null'], maxLength: 200 },
-  price_per_reel: NOMBRE,
-  cost_per_reel: NOMBRE,
-  price_per_meter: NOMBRE,
-  cost_per_meter: NOMBRE,
-  price_per_kg: NOMBRE,
-  cost_per_kg: NOMBRE,
-  min_meters: { type: ['number', 'null'], minimum: 0 },
+  price_per_reel: MONTANT,
+  cost_per_reel: MONTANT,
+  price_per_meter: MONTANT,
+  cost_per_meter: MONTANT,
+  price_per_kg: MONTANT,
+  cost_per_kg: MONTANT,
+  min_meters: { ...MESURE, type: ['number', 'null'] },
 } as const;
 
 export type Valeurs = Record<string, string | number | null>;
+
+const NOMBRE_VALIDE: Readonly<Record<Exclude<Sorte, 'texte'>, (v: unknown) => boolean>> = {
+  montant: montantValide,
+  mesure: (v) => typeof v === 'number' && v >= 0 && v <= QUANTITE_MAX,
+};
 
 // The row's identity and its on/off state, which no variant field sets.
 const HORS_CHAMPS: ReadonlySet<string> = new Set(['id', 'product_id', 'is_active']);
@@ -87,7 +97,7 @@ export function colonnesVariante(table: TableVariante): string[] {
 
 /**
  * Checks a variant body against its table: only the table's fields, texts
- * trimmed and not blank, numbers finite and not negative, and on creation every
+ * trimmed and not blank, amounts in whole Ariary, measures bounded, and on creation every
  * required field. Optional fields left blank or null are stored as null.
  */
 export function lireVariante(
@@ -108,9 +118,9 @@ export function lireVariante(
       if (v !== undefined || creation) valeurs[champ.k] = null;
       continue;
     }
-    if (champ.num) {
-      if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw erreur('DONNEES_INVALIDES');
-      valeurs[champ.k] = v;
+    if (champ.sorte !== 'texte') {
+      if (!NOMBRE_VALIDE[champ.sorte](v)) throw erreur('DONNEES_INVALIDES');
+      valeurs[champ.k] = v as number;
     } else {
       if (typeof v !== 'string') throw erreur('DONNEES_INVALIDES');
       valeurs[champ.k] = v.trim();

@@ -58,6 +58,13 @@ const VARIANTES = {
   zur_print: { price_per_meter: 12000, cost_per_meter: 6000, min_meters: 0.5 },
 } as const;
 type Cat = keyof typeof VARIANTES;
+const TABLES: Record<Cat, string> = {
+  clothing: 'clothing_variants',
+  ink: 'ink_variants',
+  film: 'film_variants',
+  powder: 'powder_stock',
+  zur_print: 'zur_print_config',
+};
 
 const creerProduit = (category: Cat, variants: object[] = [VARIANTES[category]], jeton = patron) =>
   appeler<ProduitCree>(banc.app, 'POST', '/products', jeton, {
@@ -391,6 +398,58 @@ describe('variants', () => {
     const p = await creerProduit('clothing');
     const r = await appeler(banc.app, 'PATCH', url(p.body.variants[0].id), patron, corps);
     expect(r).toEqual({ status, body: { code, error: expect.any(String) } });
+  });
+
+  describe('amounts are whole Ariary up to a thousand billion, measures bounded, on every route', () => {
+    const HORS_BORNES: [string, Cat, Record<string, number>][] = [
+      ['a price with half an Ariary', 'clothing', { price: 1000.5 }],
+      ['the smallest double as a price', 'clothing', { price: 5e-324 }],
+      ['a cost of 1e308', 'clothing', { cost: 1e308 }],
+      ['a price over a thousand billion', 'ink', { price: 1e12 + 1 }],
+      ['a fractional cost per metre', 'film', { cost_per_meter: 2999.99 }],
+      ['a price per kilo over the bound', 'powder', { price_per_kg: 1e15 }],
+      ['a volume of 1e308 ml', 'ink', { volume_ml: 1e308 }],
+      ['a printing minimum of ten billion metres', 'zur_print', { min_meters: 1e10 }],
+    ];
+
+    test.each(HORS_BORNES)('%s is refused at creation', async (_nom, category, champ) => {
+      const r = await creerProduit(category, [{ ...VARIANTES[category], ...champ }]);
+      expect(r).toEqual({
+        status: 400,
+        body: { code: 'DONNEES_INVALIDES', error: expect.any(String) },
+      });
+    });
+
+    test.each(HORS_BORNES)('%s is refused when added or edited', async (_nom, category, champ) => {
+      const p = await creerProduit(category);
+      const v = p.body.variants[0];
+      const table = TABLES[category];
+      const ajout = await appeler(banc.app, 'POST', `/products/${p.body.id}/variants`, patron, {
+        ...VARIANTES[category],
+        ...(category === 'clothing' ? { size: 'XL' } : { color: 'Autre', finish_type: 'Autre' }),
+        ...champ,
+      });
+      expect(ajout.body).toMatchObject({ code: 'DONNEES_INVALIDES' });
+      const edition = await appeler(banc.app, 'PATCH', `/variants/${table}/${v.id}`, patron, champ);
+      expect(edition).toEqual({
+        status: 400,
+        body: { code: 'DONNEES_INVALIDES', error: expect.any(String) },
+      });
+      const db = lireBase(banc);
+      expect(db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(v.id)).toMatchObject(
+        Object.fromEntries(Object.keys(champ).map((k) => [k, v[k]])),
+      );
+      expect(
+        db.prepare(`SELECT count(*) FROM ${table} WHERE product_id = ?`).pluck().get(p.body.id),
+      ).toBe(1);
+      db.close();
+    });
+
+    test('a price of exactly a thousand billion Ariary is kept', async () => {
+      const p = await creerProduit('clothing', [{ ...VARIANTES.clothing, price: 1e12, cost: 0 }]);
+      expect(p.status).toBe(201);
+      expect(p.body.variants[0]).toMatchObject({ price: 1e12, cost: 0 });
+    });
   });
 
   test('adding to an unknown product is INTROUVABLE', async () => {

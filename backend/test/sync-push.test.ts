@@ -117,6 +117,8 @@ const venteStockee = (id: string) =>
     { status: string; payment_method: string | null } | undefined;
 
 const rien: ReponsePush = { experimentalRejectedIds: {}, reasons: {} };
+const DATE_INVALIDE = 'Date invalide (vérifiez la date du téléphone)';
+const demain = (jours: number) => banc.horloge.maintenant + jours * 86400000;
 
 describe('pushing sales', () => {
   test('a sale pushed again with a new status moves stock once and applies the payment once', async () => {
@@ -205,6 +207,17 @@ describe('pushing sales', () => {
     });
     expect(venteStockee(id)?.status).toBe(de);
     expect(stock(ANALAKELY, TSHIRT.id)).toBe(avant);
+  });
+
+  test.each([
+    ['on the first instant of 2020', Date.UTC(2020, 0, 1)],
+    ['by a phone whose clock runs 23 hours ahead', 0],
+  ])('a sale dated %s is kept', async (_, date) => {
+    const id = randomUUID();
+    const lignes = [ligne(id, { qty: 1 })];
+    const v = vente(lignes, { date: date || demain(23 / 24) });
+    expect(await pousser(jetons.vendeur, { ventes: [v], lignes })).toEqual(rien);
+    expect(venteStockee(id)?.status).toBe('confirmed');
   });
 
   test('a status change of a sale the server does not have is refused', async () => {
@@ -403,7 +416,22 @@ describe('refusing sales', () => {
       avecLigne({ qty: 1, unit_price: 1e300, line_total: 1e300 }),
       'Total incorrect',
     ],
-    ['dated beyond the calendar', 'vendeur', simple({ date: 1e300 }), 'Données invalides'],
+    ['dated beyond the calendar', 'vendeur', simple({ date: 1e300 }), DATE_INVALIDE],
+    ['dated in the year 275,760', 'vendeur', simple({ date: 8.64e15 }), DATE_INVALIDE],
+    ['dated before 2020', 'vendeur', simple({ date: Date.UTC(2019, 11, 31, 23) }), DATE_INVALIDE],
+    ['dated two days ahead', 'vendeur', (id) => simple({ date: demain(2) })(id), DATE_INVALIDE],
+    [
+      'with a line over a thousand billion Ariary',
+      'vendeur',
+      avecLigne({ qty: 1000, unit_price: 1e10, line_total: 1e13 }),
+      'Total incorrect',
+    ],
+    [
+      'with a fractional unit price',
+      'vendeur',
+      avecLigne({ qty: 2, unit_price: 1000.5, line_total: 2001 }),
+      'Prix invalide',
+    ],
     [
       'created cancelled by a seller',
       'vendeur',
@@ -585,6 +613,8 @@ describe('stock movements', () => {
     ['of no quantity', 'gerant', { qty_delta: 0 }, 'Quantité invalide'],
     ['of half a piece', 'gerant', { qty_delta: 0.5 }, 'Quantité invalide'],
     ['of a quantity no stock could hold', 'gerant', { qty_delta: -1e308 }, 'Quantité invalide'],
+    ['dated before 2020', 'gerant', { created_at: Date.UTC(2019, 0, 1) }, DATE_INVALIDE],
+    ['dated in the year 275,760', 'gerant', { created_at: 8.64e15 }, DATE_INVALIDE],
     [
       'of the printing service, which has no stock',
       'gerant',

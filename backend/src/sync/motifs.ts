@@ -11,6 +11,7 @@ export const MOTIFS = {
   totalLigne: 'Total de ligne incorrect',
   total: 'Total incorrect',
   donnees: 'Données invalides',
+  date: 'Date invalide (vérifiez la date du téléphone)',
   annulationInterdite: 'Annulation non autorisée pour votre compte',
   mouvementInterdit: 'Mouvement de stock non autorisé pour votre compte',
   transfertInterdit: 'Transfert réservé au propriétaire',

@@ -117,7 +117,7 @@ export function appliquerPush(
     const somme = lignes.reduce((s, l) => s + (l.line_total as number), 0);
     const pourVente =
       magasinRefuse(v.store_id) ??
-      controlerVente(v, auteur) ??
+      controlerVente(v, auteur, maintenant) ??
       deLignes.find((m) => m !== null) ??
       (v.total === somme ? null : MOTIFS.total);
     return { pourVente, deLignes, trouvees };
@@ -160,7 +160,7 @@ export function appliquerPush(
   }
 
   function motifMouvement(m: LignePush): string | null {
-    const motif = controlerMouvement(m, auteur) ?? magasinRefuse(m.store_id);
+    const motif = controlerMouvement(m, auteur, maintenant) ?? magasinRefuse(m.store_id);
     if (motif) return motif;
     const variante = depot.variante(m.variant_table as TableVariante, m.variant_id as string);
     if (!variante) return MOTIFS.articleInconnu;

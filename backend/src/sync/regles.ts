@@ -10,6 +10,7 @@ import {
   type Unite,
 } from '../../../src/data/rows';
 import { arrondiEntier } from '../../../src/data/arrondi';
+import { instantValide, montantValide, QUANTITE_MAX } from '../../../src/data/bornes';
 import { PATRON, VENDEUR, type CompteConnecte } from '../roles';
 import { MOTIFS, valeurInconnue } from './motifs';
 
@@ -25,12 +26,6 @@ export interface MagasinConnu {
 }
 
 const UNITES_COMPTEES: readonly Unite[] = ['piece', 'bottle', 'reel'];
-
-/** Far beyond any shop's count, and small enough that every sum of counts stays exact. */
-const QUANTITE_MAX = 1e9;
-
-/** The widest instant a date can hold. */
-const INSTANT_MAX = 8.64e15;
 
 export function dans<T extends string>(liste: readonly T[], v: unknown): v is T {
   return typeof v === 'string' && (liste as readonly string[]).includes(v);
@@ -90,17 +85,8 @@ export function deltaValide(q: unknown, unite: string): q is number {
   );
 }
 
-/** Whole Ariary, not negative, exact as a number. */
-function montant(v: unknown): v is number {
-  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-}
-
 function texteOuNul(v: unknown): boolean {
   return v === null || typeof v === 'string';
-}
-
-function instant(v: unknown): boolean {
-  return typeof v === 'number' && Math.abs(v) <= INSTANT_MAX;
 }
 
 export type Transition = 'rien' | 'appliquer' | 'refuser';
@@ -126,7 +112,7 @@ export function controlerMagasin(
 }
 
 /** The fields of a new sale, apart from its store and lines. */
-export function controlerVente(v: Entree, auteur: Auteur): string | null {
+export function controlerVente(v: Entree, auteur: Auteur, maintenant: number): string | null {
   if (!dans(TYPES_VENTE, v.sale_type)) return valeurInconnue('sale_type');
   if (!dans(STATUTS_VENTE, v.status)) return valeurInconnue('status');
   if (v.payment_method !== null && !dans(MODES_PAIEMENT, v.payment_method)) {
@@ -134,7 +120,6 @@ export function controlerVente(v: Entree, auteur: Auteur): string | null {
   }
   if (
     typeof v.ref !== 'string' ||
-    !instant(v.date) ||
     !texteOuNul(v.seller_name) ||
     !texteOuNul(v.client_name) ||
     !texteOuNul(v.client_phone) ||
@@ -142,7 +127,8 @@ export function controlerVente(v: Entree, auteur: Auteur): string | null {
   ) {
     return MOTIFS.donnees;
   }
-  if (!montant(v.total)) return MOTIFS.total;
+  if (!instantValide(v.date, maintenant)) return MOTIFS.date;
+  if (!montantValide(v.total)) return MOTIFS.total;
   if (v.status === 'cancelled' && auteur.role === VENDEUR) return MOTIFS.annulationInterdite;
   return null;
 }
@@ -156,20 +142,20 @@ export function controlerLigne(l: Entree): string | null {
   }
   if (typeof l.label !== 'string') return MOTIFS.donnees;
   if (!quantiteValide(l.qty, l.unit_type)) return MOTIFS.quantite;
-  if (!montant(l.unit_price)) return MOTIFS.prix;
-  if (l.line_total !== arrondiEntier(l.qty * l.unit_price)) return MOTIFS.totalLigne;
+  if (!montantValide(l.unit_price)) return MOTIFS.prix;
+  if (!montantValide(l.line_total) || l.line_total !== arrondiEntier(l.qty * l.unit_price)) {
+    return MOTIFS.totalLigne;
+  }
   return null;
 }
 
 /** The fields of a stock movement that need no lookup, and who may record it. */
-export function controlerMouvement(m: Entree, auteur: Auteur): string | null {
+export function controlerMouvement(m: Entree, auteur: Auteur, maintenant: number): string | null {
   if (!dans(MOTIFS_MOUVEMENT, m.reason)) return valeurInconnue('reason');
   if (!dans(TABLES_VARIANTES, m.variant_table)) return valeurInconnue('variant_table');
   if (auteur.role === VENDEUR) return MOTIFS.mouvementInterdit;
   if (m.reason === 'transfer' && auteur.role !== PATRON) return MOTIFS.transfertInterdit;
   if (typeof m.variant_id !== 'string') return MOTIFS.articleInconnu;
-  if (!texteOuNul(m.author_name) || !texteOuNul(m.note) || !instant(m.created_at)) {
-    return MOTIFS.donnees;
-  }
-  return null;
+  if (!texteOuNul(m.author_name) || !texteOuNul(m.note)) return MOTIFS.donnees;
+  return instantValide(m.created_at, maintenant) ? null : MOTIFS.date;
 }

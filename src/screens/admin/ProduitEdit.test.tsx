@@ -164,14 +164,14 @@ describe('creating a product', () => {
   test('a printing product is one variant, its minimum may stay empty', async () => {
     await ouvrir();
     fireEvent.press(screen.getByRole('radio', { name: 'Impression ZUR' }));
-    remplir('Impression DTF', 'IMP', { 'Prix du mètre (Ar)': '12,5', 'Coût du mètre (Ar)': '8' });
+    remplir('Impression DTF', 'IMP', { 'Prix du mètre (Ar)': '12 500', 'Coût du mètre (Ar)': '8' });
     expect(screen.getByLabelText('Minimum (mètres)')).toBeOnTheScreen();
     await presser(bouton('Enregistrer'));
     expect(corps('/products')).toEqual({
       ref: 'IMP',
       name: 'Impression DTF',
       category: 'zur_print',
-      variants: [{ price_per_meter: 12.5, cost_per_meter: 8 }],
+      variants: [{ price_per_meter: 12500, cost_per_meter: 8 }],
     });
   });
 

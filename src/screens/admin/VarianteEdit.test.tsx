@@ -108,6 +108,11 @@ test('a film variant shows its numbers with a point and leaves emptied dimension
   expect(screen.queryByRole('radio')).toBeNull();
   expect(champ('Coût du mètre (Ar)')).toHaveDisplayValue('3500.5');
   fireEvent.changeText(champ('Dimensions'), '  ');
+  // The server takes whole Ariary only: a cost with half an Ariary is not sent.
+  await presser(bouton('Enregistrer'));
+  expect(screen.getByText('Une erreur est survenue. Réessayez.')).toBeOnTheScreen();
+  expect(requete).not.toHaveBeenCalled();
+  fireEvent.changeText(champ('Coût du mètre (Ar)'), '3500');
   await presser(bouton('Enregistrer'));
   expect(requete).toHaveBeenCalledWith('/variants/film_variants/mat', {
     method: 'PATCH',
@@ -116,7 +121,7 @@ test('a film variant shows its numbers with a point and leaves emptied dimension
       price_per_reel: 420000,
       cost_per_reel: 300000,
       price_per_meter: 6000,
-      cost_per_meter: 3500.5,
+      cost_per_meter: 3500,
     },
   });
 });

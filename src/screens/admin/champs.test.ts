@@ -12,9 +12,9 @@ import {
 describe('reading a variant form', () => {
   test.each([
     ['12 500', 12500],
-    ['12,5', 12.5],
-    ['12.5', 12.5],
+    ['12500,0', 12500],
     [' 0 ', 0],
+    ['1 000 000 000 000', 1e12],
   ])('a price typed %j reads as %s', (saisi, prix) => {
     expect(lireChamps('powder_stock', { price_per_kg: saisi, cost_per_kg: '1' })).toEqual({
       price_per_kg: prix,
@@ -22,7 +22,20 @@ describe('reading a variant form', () => {
     });
   });
 
-  test.each(['-5', 'abc', '1,2,3', 'Infinity', '1e999'])(
+  test.each([
+    ['0,5', 0.5],
+    ['0.5', 0.5],
+    ['12', 12],
+  ])('a printing minimum typed %j reads as %s', (saisi, minimum) => {
+    const valeurs = { price_per_meter: '12000', cost_per_meter: '6000', min_meters: saisi };
+    expect(lireChamps('zur_print_config', valeurs)).toEqual({
+      price_per_meter: 12000,
+      cost_per_meter: 6000,
+      min_meters: minimum,
+    });
+  });
+
+  test.each(['-5', 'abc', '1,2,3', 'Infinity', '1e999', '12,5', '0,001', '1000000000001'])(
     'a price of %j fails the reading, strict or lenient',
     (saisi) => {
       const valeurs = { size: 'M', color: 'Noir', price: saisi, cost: '1' };

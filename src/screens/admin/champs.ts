@@ -1,45 +1,67 @@
+import { montantValide, QUANTITE_MAX } from '../../data/bornes';
 import type { Categorie, TableVariante, Variante } from '../../data/rows';
 import { TABLE_CATEGORIE } from '../../data/rows';
 import { lireNombre } from '../../i18n/formats';
 import { hexDe } from '../../ui/palette';
 
-/** One field of a variant form: the variant's key, its label's translation key, whether a number. */
+/**
+ * One field of a variant form: the variant's key, its label's translation key,
+ * whether a number, and the rule a typed number must meet.
+ */
 export interface ChampVariante {
   k: string;
   cle: string;
   num: boolean;
+  valide: (n: number) => boolean;
 }
 
-const texte = (k: string, cle: string): ChampVariante => ({ k, cle, num: false });
-const nombre = (k: string, cle: string): ChampVariante => ({ k, cle, num: true });
+const mesureValide = (n: number) => n >= 0 && n <= QUANTITE_MAX;
+const texte = (k: string, cle: string): ChampVariante => ({
+  k,
+  cle,
+  num: false,
+  valide: () => true,
+});
+const montant = (k: string, cle: string): ChampVariante => ({
+  k,
+  cle,
+  num: true,
+  valide: montantValide,
+});
+const mesure = (k: string, cle: string): ChampVariante => ({
+  k,
+  cle,
+  num: true,
+  valide: mesureValide,
+});
 
 /** The fields of each variant table, in form order. */
 export const CHAMPS: Readonly<Record<TableVariante, readonly ChampVariante[]>> = {
   clothing_variants: [
     texte('size', 'taille'),
     texte('color', 'couleur'),
-    nombre('price', 'prixVente'),
-    nombre('cost', 'prixAchat'),
+    montant('price', 'prixVente'),
+    montant('cost', 'prixAchat'),
   ],
   ink_variants: [
     texte('color', 'couleur'),
-    nombre('volume_ml', 'volumeMl'),
-    nombre('price', 'prixVente'),
-    nombre('cost', 'prixAchat'),
+    mesure('volume_ml', 'volumeMl'),
+    montant('price', 'prixVente'),
+    montant('cost', 'prixAchat'),
   ],
   film_variants: [
     texte('finish_type', 'finition'),
     texte('dimensions', 'dimensions'),
-    nombre('price_per_reel', 'prixRouleau'),
-    nombre('cost_per_reel', 'coutRouleau'),
-    nombre('price_per_meter', 'prixMetre'),
-    nombre('cost_per_meter', 'coutMetre'),
+    montant('price_per_reel', 'prixRouleau'),
+    montant('cost_per_reel', 'coutRouleau'),
+    montant('price_per_meter', 'prixMetre'),
+    montant('cost_per_meter', 'coutMetre'),
   ],
-  powder_stock: [nombre('price_per_kg', 'prixKg'), nombre('cost_per_kg', 'coutKg')],
+  powder_stock: [montant('price_per_kg', 'prixKg'), montant('cost_per_kg', 'coutKg')],
   zur_print_config: [
-    nombre('price_per_meter', 'prixMetre'),
-    nombre('cost_per_meter', 'coutMetre'),
-    nombre('min_meters', 'minMetres'),
+    montant('price_per_meter', 'prixMetre'),
+    montant('cost_per_meter', 'coutMetre'),
+    mesure('min_meters', 'minMetres'),
   ],
 };
 
@@ -63,8 +85,9 @@ export type CorpsVariante = Record<string, string | number | null>;
 
 /**
  * Reads a variant form. Strict: every field but the optional ones must be filled.
- * Lenient: empty fields are left out. A number that cannot be read or is
- * negative fails either way.
+ * Lenient: empty fields are left out. A number that cannot be read, an amount
+ * that is not whole Ariary up to the server's bound, or a measure out of
+ * bounds fails either way.
  */
 export function lireChamps(
   table: TableVariante,
@@ -72,7 +95,7 @@ export function lireChamps(
   indulgent = false,
 ): CorpsVariante | null {
   const corps: CorpsVariante = {};
-  for (const { k, num } of CHAMPS[table]) {
+  for (const { k, num, valide } of CHAMPS[table]) {
     const saisi = (valeurs[k] ?? '').trim();
     if (saisi === '') {
       if (!indulgent && !FACULTATIFS.has(k)) return null;
@@ -80,7 +103,7 @@ export function lireChamps(
     }
     if (num) {
       const n = lireNombre(saisi);
-      if (!Number.isFinite(n) || n < 0) return null;
+      if (!valide(n)) return null;
       corps[k] = n;
     } else {
       corps[k] = saisi;

@@ -163,6 +163,11 @@ describe('checks before adding to the cart', () => {
     ['an emptied price', 'clothing', tees[0], 1, NaN, { cle: 'quantiteInvalide' }],
     ['a negative price', 'clothing', tees[0], 1, -5, { cle: 'quantiteInvalide' }],
     ['an endless price', 'clothing', tees[0], 1, Infinity, { cle: 'quantiteInvalide' }],
+    ['a price with half an Ariary, rounded later', 'clothing', tees[0], 1, 1000.5, null],
+    ['a price over the bound', 'clothing', tees[0], 1, 1e12 + 1, { cle: 'quantiteInvalide' }],
+    ['ten billion metres', 'film', impression(null), 1e10, 1, { cle: 'quantiteInvalide' }],
+    ['a line over the bound', 'film', impression(null), 1e6, 1e7, { cle: 'quantiteInvalide' }],
+    ['a line at the bound', 'film', impression(null), 1e5, 1e7, null],
   ])('%s', (_, categorie, v, quantite, prix, attendu) => {
     expect(verifierAjout(categorie, v, quantite, prix)).toEqual(attendu);
   });

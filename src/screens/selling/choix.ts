@@ -1,3 +1,5 @@
+import { arrondiEntier } from '../../data/arrondi';
+import { montantValide, QUANTITE_MAX } from '../../data/bornes';
 import type { Categorie, Produit, Unite, Variante } from '../../data/rows';
 import { prixDe } from '../../data/variantes';
 import { lireNombre } from '../../i18n/formats';
@@ -115,7 +117,8 @@ export type RefusAjout = { cle: 'quantiteInvalide' } | { cle: 'minimumMetres'; m
 
 /**
  * Why a line cannot go to the cart, or null. Non-finite numbers (a typed
- * "1e999") are refused like non-numbers: they would make an endless total.
+ * "1e999") are refused like non-numbers: they would make an endless total;
+ * so are amounts the server would refuse.
  */
 export function verifierAjout(
   categorie: Categorie,
@@ -123,12 +126,17 @@ export function verifierAjout(
   quantite: number,
   prix: number,
 ): RefusAjout | null {
-  if (!(quantite > 0) || !Number.isFinite(quantite)) return { cle: 'quantiteInvalide' };
+  if (!(quantite > 0) || !(quantite <= QUANTITE_MAX)) return { cle: 'quantiteInvalide' };
   const minimum = variante.min_meters;
   if (categorie === 'zur_print' && minimum && quantite < minimum) {
     return { cle: 'minimumMetres', minimum };
   }
-  if (!(prix >= 0) || !Number.isFinite(prix)) return { cle: 'quantiteInvalide' };
+  // The cart keeps the price rounded to whole Ariary; the server takes no line
+  // it could not add up exactly.
+  const entier = arrondiEntier(prix);
+  if (!montantValide(entier) || !montantValide(arrondiEntier(quantite * entier))) {
+    return { cle: 'quantiteInvalide' };
+  }
   return null;
 }
 

@@ -1,0 +1,24 @@
+// Bounds shared by the phone and the server, so that what a phone records is
+// what the server accepts, and every sum a report makes stays exact.
+
+/** The largest amount, in Ariary: thousands of them still add up exactly as numbers. */
+export const MONTANT_MAX = 1e12;
+
+/** Far beyond any shop's count, and small enough that every sum of counts stays exact. */
+export const QUANTITE_MAX = 1e9;
+
+/** No sale or movement of the chain is older than this: 2020-01-01 UTC. */
+export const INSTANT_MIN = Date.UTC(2020, 0, 1);
+
+/** How far a phone's clock may run ahead of the server's. */
+export const AVANCE_MAX = 24 * 3600 * 1000;
+
+/** Whole Ariary, not negative, at most `MONTANT_MAX`. */
+export function montantValide(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MONTANT_MAX;
+}
+
+/** An instant from `INSTANT_MIN` to a day after `maintenant`. */
+export function instantValide(v: unknown, maintenant: number): v is number {
+  return typeof v === 'number' && v >= INSTANT_MIN && v <= maintenant + AVANCE_MAX;
+}
