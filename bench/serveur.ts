@@ -29,6 +29,7 @@ import { genererVentes } from '../backend/src/demo/ventes';
 import { hacherMotDePasse } from '../backend/src/motsDePasse';
 import { PATRON } from '../backend/src/roles';
 import { depotDe } from '../backend/src/sync/depot';
+import { benchCompression } from './compression';
 import { afficher, mesurer } from './mesure';
 
 const MAINTENANT = Date.UTC(2026, 11, 23, 9);
@@ -258,6 +259,8 @@ export async function benchServeur(): Promise<void> {
       const entetes = {
         authorization: `Bearer ${access_token}`,
         'content-type': 'application/json',
+        // Timings below are of the plain reply; the compressed ones are measured apart.
+        'accept-encoding': 'identity',
       };
       const tirer = async (depuis: string) => {
         const r = await fetch(`${url}/sync/pull?last_pulled_at=${depuis}`, { headers: entetes });
@@ -272,6 +275,8 @@ export async function benchServeur(): Promise<void> {
       console.log(
         `  pull complet du patron : ${(Buffer.byteLength(complet) / 1e6).toFixed(1)} Mo (${comptes})`,
       );
+
+      await benchCompression(`${url}/sync/pull?last_pulled_at=null`, entetes, complet);
 
       const h = creerHasard(100);
       const pushes = Array.from({ length: 11 }, () => JSON.stringify(push(magasins, habits, h)));

@@ -2,6 +2,7 @@ import { mkdirSync, existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -82,6 +83,10 @@ export async function creerServeur(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   app.decorateRequest('compte', null);
+  // Replies over 1 KB, the web build's files included, go out in brotli or gzip
+  // as the client accepts: a full pull on a slow mobile link is mostly text.
+  // Request bodies are read only as sent, never inflated.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
   app.addHook('onClose', async () => db.close());
   autoriserOrigines(app, PREFIXE_API);
 

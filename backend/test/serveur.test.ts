@@ -150,6 +150,32 @@ describe('the server on a socket', () => {
     }
   });
 
+  test("sends the web build's larger files in the encoding the browser accepts", async () => {
+    const web = join(donnees, 'web');
+    mkdirSync(web);
+    const gros = `const ecrans = [${'"vente", "stock", "benefices", '.repeat(200)}];`;
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>TORVEX</title>');
+    writeFileSync(join(web, 'app.js'), gros);
+    const { app } = await demarrer({ web });
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      for (const [accepte, attendu] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        ['identity', null],
+      ] as const) {
+        const headers = { 'accept-encoding': accepte };
+        const js = await fetch(`${url}/app.js`, { headers });
+        expect([accepte, js.headers.get('content-encoding')]).toEqual([accepte, attendu]);
+        expect(await js.text()).toBe(gros);
+        const index = await fetch(`${url}/`, { headers });
+        expect(await index.text()).toContain('<title>TORVEX</title>');
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
   test('an unexpected failure answers ERREUR without its details, and logs no secret', async () => {
     const { app, journal } = await demarrer();
     app.post('/torvex/api/essai-panne', async () => {
