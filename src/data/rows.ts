@@ -103,6 +103,12 @@ export interface Vente {
   total: number;
   status: StatutVente;
   notes: string | null;
+  /**
+   * When an order was marked paid, the instant its takings count on. Absent or
+   * null for a sale paid at the counter (its `date` is the payment) and for the
+   * orders of phones that predate it, which the server dates on receipt.
+   */
+  paid_at?: number | null;
   /** Local mark: not yet accepted by the server; never sent. */
   enAttente?: boolean;
   /**
@@ -147,6 +153,35 @@ export interface MajVente {
   id: string;
   status: StatutVente;
   payment_method?: ModePaiement;
+  /** With a payment: when it was made. */
+  paid_at?: number;
+}
+
+/** The counted cash drawer of one store's local day, with what its sales made it expect. */
+export interface Cloture {
+  id: string;
+  store_id: string;
+  /** Local day, YYYY-MM-DD. */
+  day: string;
+  /** One `expected_` field per payment method: its confirmed takings of the day. */
+  expected_cash: number;
+  expected_mvola: number;
+  expected_orange_money: number;
+  expected_airtel_money: number;
+  expected_other: number;
+  /** Cash in the drawer when the day began; null when none was given. */
+  opening_float: number | null;
+  cash_counted: number;
+  /** `cash_counted` − (`opening_float` + `expected_cash`): negative when cash is short. */
+  difference: number;
+  notes: string | null;
+  closed_by: string | null;
+  closed_at: number;
+  /** Set by the server on a closing a later one of the same store and day replaced. */
+  replaced_by?: string | null;
+  /** Local mark on outbox closings; never sent. */
+  enAttente?: boolean;
+  [autre: string]: unknown;
 }
 
 /** Tables a pull may return, in the order they are merged. */
@@ -158,6 +193,7 @@ export const TABLES_PULL = [
   'sales',
   'sale_items',
   'stock_movements',
+  'day_closings',
 ] as const;
 export type TablePull = (typeof TABLES_PULL)[number];
 
@@ -168,6 +204,8 @@ export interface CorpsPush {
     sales: { created: SansMarque<Vente>[]; updated: MajVente[] };
     sale_items: { created: LigneVente[] };
     stock_movements: { created: SansMarque<Mouvement>[] };
+    // Phones that predate closings send none.
+    day_closings?: { created: SansMarque<Cloture>[] };
   };
 }
 
@@ -189,7 +227,9 @@ export type LigneServeur<T extends TablePull> = T extends 'products'
           ? Vente
           : T extends 'sale_items'
             ? LigneVente
-            : Mouvement;
+            : T extends 'stock_movements'
+              ? Mouvement
+              : Cloture;
 
 export interface ReponsePull {
   changes: { [T in TablePull]?: { updated?: LigneServeur<T>[] } };

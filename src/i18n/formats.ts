@@ -1,8 +1,9 @@
 import { traduire } from './traduire';
 import { arrondiEntier, arrondiMillieme } from '../data/arrondi';
+import { DECALAGE_LOCAL, jourDe } from '../data/jourLocal';
 
-// Madagascar keeps UTC+3 all year; the phone's own time zone never plays a part.
-const DECALAGE_LOCAL = 10_800_000;
+export { jourDe };
+
 const JOUR = 86_400_000;
 
 const MOIS = {
@@ -70,11 +71,6 @@ export function quantite(langue: string, qty: number, unite: string): string {
   const montre = arrondiMillieme(qty);
   const cle = `u_${unite}${Math.abs(montre) > 1 ? 's' : ''}`;
   return `${nombre(montre)} ${traduire(langue, cle)}`;
-}
-
-/** The local calendar day of an instant, YYYY-MM-DD. */
-export function jourDe(instant: number): string {
-  return local(instant).toISOString().slice(0, 10);
 }
 
 export function aujourdhui(maintenant: number = Date.now()): string {
