@@ -77,6 +77,7 @@ function venteDatee(date: number, store = ANALAKELY): { vente: Vente; ligne: Lig
     total: 15000,
     status: 'confirmed',
     notes: null,
+    paid_at: null,
   };
   return { vente, ligne };
 }

@@ -58,6 +58,7 @@ export const COLONNES: Readonly<Record<TablePull, readonly string[]>> = {
     'total',
     'status',
     'notes',
+    'paid_at',
   ],
   sale_items: [
     'id',
@@ -82,6 +83,23 @@ export const COLONNES: Readonly<Record<TablePull, readonly string[]>> = {
     'note',
     'created_at',
   ],
+  day_closings: [
+    'id',
+    'store_id',
+    'day',
+    'expected_cash',
+    'expected_mvola',
+    'expected_orange_money',
+    'expected_airtel_money',
+    'expected_other',
+    'opening_float',
+    'cash_counted',
+    'difference',
+    'notes',
+    'closed_by',
+    'closed_at',
+    'replaced_by',
+  ],
 };
 
 /** `SELECT` list of a table's wire columns. */
@@ -89,7 +107,7 @@ export function listeColonnes(table: TablePull): string {
   return COLONNES[table].join(', ');
 }
 
-// Optional variant fields that the row records declare as absent, never null.
+// Optional fields that the row records declare as absent, never null.
 const ABSENTS_SI_VIDES: ReadonlySet<string> = new Set(['cost', 'dimensions']);
 
 /**

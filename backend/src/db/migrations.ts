@@ -209,6 +209,37 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE accounts ADD COLUMN scope_seq INTEGER NOT NULL DEFAULT 0;
   `,
+  // When an order was paid, for the closing of that day; null for a sale paid
+  // at the counter, whose \`date\` is its payment. Closings of a store's day:
+  // every closing received is kept, the current one has no \`replaced_by\`.
+  `
+  ALTER TABLE sales ADD COLUMN paid_at INTEGER;
+
+  CREATE TABLE day_closings (
+    id TEXT PRIMARY KEY,
+    store_id TEXT NOT NULL REFERENCES stores (id),
+    day TEXT NOT NULL,
+    expected_cash INTEGER NOT NULL,
+    expected_mvola INTEGER NOT NULL,
+    expected_orange_money INTEGER NOT NULL,
+    expected_airtel_money INTEGER NOT NULL,
+    expected_other INTEGER NOT NULL,
+    opening_float INTEGER,
+    cash_counted INTEGER NOT NULL,
+    difference INTEGER NOT NULL,
+    notes TEXT,
+    closed_by TEXT,
+    closed_at INTEGER NOT NULL,
+    replaced_by TEXT,
+    created_by TEXT REFERENCES accounts (id),
+    received_at INTEGER NOT NULL,
+    seq INTEGER NOT NULL
+  );
+  CREATE INDEX day_closings_seq ON day_closings (seq);
+  CREATE INDEX day_closings_store_day ON day_closings (store_id, day);
+  CREATE UNIQUE INDEX day_closings_current ON day_closings (store_id, day)
+    WHERE replaced_by IS NULL;
+  `,
 ];
 
 /** The schema version this server brings every database to. */

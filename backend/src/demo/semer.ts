@@ -8,6 +8,7 @@ import { hacherMotDePasse } from '../motsDePasse';
 import { GERANT, PATRON, type Role } from '../roles';
 import { depotDe } from '../sync/depot';
 import { lireTelephone } from '../telephone';
+import { insererClotures } from './clotures';
 import { creerHasard } from './hasard';
 import {
   COMPTES_DEMO,
@@ -254,6 +255,7 @@ export async function semerDemo(
     insererCatalogue(db, maintenant, seq);
     insererComptes(db, comptes, empreintes, maintenant);
     insererStockEtVentes(db, ventes, maintenant - JOURS_DEMO * JOUR, seq);
+    insererClotures(db, ventes, JOURS_DEMO, maintenant, creerHasard(18), seq);
     return true;
   })();
   if (seme) tableau(comptes).forEach((l) => afficher(l));

@@ -208,6 +208,7 @@ export function genererVentes(plan: PlanVentes, h: Hasard): VenteGeneree[] {
             total: lignes.reduce((s, l) => s + l.line_total, 0),
             status: commande ? 'pending' : annulee ? 'cancelled' : 'confirmed',
             notes: null,
+            paid_at: null,
           },
         });
       }

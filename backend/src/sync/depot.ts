@@ -34,6 +34,7 @@ export interface NouvelleVente {
   total: number;
   status: string;
   notes: string | null;
+  paid_at: number | null;
 }
 
 export interface NouvelleLigne {
@@ -82,7 +83,14 @@ export interface Depot {
     recue: number,
     seq: number,
   ): void;
-  changerStatut(id: string, statut: StatutVente, paiement: string | null, seq: number): void;
+  /** A null `payeLe` keeps the sale's payment instant. */
+  changerStatut(
+    id: string,
+    statut: StatutVente,
+    paiement: string | null,
+    payeLe: number | null,
+    seq: number,
+  ): void;
   insererMouvement(m: NouveauMouvement, auteurId: string, recu: number, seq: number): void;
   /** Adds `delta` to the store's count of the variant, creating the count at first use. */
   ajusterStock(
@@ -124,9 +132,9 @@ function creerDepot(db: Base): Depot {
   const mouvement = db.prepare('SELECT 1 FROM stock_movements WHERE id = ?').pluck();
   const insererVente = db.prepare(
     `INSERT INTO sales (id, ref, sale_type, store_id, seller_name, client_name, client_phone,
-       payment_method, date, total, status, notes, created_by, received_at, seq)
+       payment_method, date, total, status, notes, paid_at, created_by, received_at, seq)
      VALUES (@id, @ref, @sale_type, @store_id, @seller_name, @client_name, @client_phone,
-       @payment_method, @date, @total, @status, @notes, @created_by, @received_at, @seq)`,
+       @payment_method, @date, @total, @status, @notes, @paid_at, @created_by, @received_at, @seq)`,
   );
   const insererLigne = db.prepare(
     `INSERT INTO sale_items (id, sale_id, product_id, variant_id, variant_table, label, qty,
@@ -135,7 +143,7 @@ function creerDepot(db: Base): Depot {
        @unit_type, @unit_price, @line_total, @unit_cost, @seq)`,
   );
   const statut = db.prepare(
-    'UPDATE sales SET status = ?, payment_method = ?, seq = ? WHERE id = ?',
+    'UPDATE sales SET status = ?, payment_method = ?, paid_at = coalesce(?, paid_at), seq = ? WHERE id = ?',
   );
   const insererMouvement = db.prepare(
     `INSERT INTO stock_movements (id, variant_id, variant_table, qty_delta, reason, store_id,
@@ -181,8 +189,8 @@ function creerDepot(db: Base): Depot {
       for (const l of lignes) insererLigne.run({ ...l, seq });
       if (v.status !== 'cancelled') bougerStock(v.store_id, lignes, -1, seq);
     },
-    changerStatut(id, statutVoulu, paiement, seq) {
-      statut.run(statutVoulu, paiement, seq, id);
+    changerStatut(id, statutVoulu, paiement, payeLe, seq) {
+      statut.run(statutVoulu, paiement, payeLe, seq, id);
     },
     insererMouvement(m, auteurId, recu, seq) {
       insererMouvement.run({ ...m, created_by: auteurId, received_at: recu, seq });

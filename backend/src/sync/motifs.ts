@@ -19,6 +19,13 @@ export const MOTIFS = {
   venteInconnue: 'Vente introuvable',
   venteDejaEnregistree: 'Vente déjà enregistrée',
   venteRefusee: 'Vente refusée',
+  clotureInterdite: 'Clôture de caisse non autorisée pour votre compte',
+  jourAVenir: 'Journée pas encore commencée',
+  jour: 'Jour invalide',
+  montantCompte: 'Montant compté invalide',
+  fondDeCaisse: 'Fonds de caisse invalide',
+  montantAttendu: 'Montant attendu invalide',
+  ecart: 'Écart incorrect',
 } as const;
 
 export function valeurInconnue(champ: string): string {

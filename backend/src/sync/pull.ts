@@ -4,7 +4,8 @@ import { TABLES_PULL, TABLES_VARIANTES, type TablePull } from '../../../src/data
 import type { Base } from '../db/connexion';
 import { COLONNES, listeColonnes, versLigne } from '../db/lignes';
 import { seqActuel } from '../db/seq';
-import { PATRON, type CompteConnecte } from '../roles';
+import { jourLocal } from '../heureLocale';
+import { PATRON, VENDEUR, type CompteConnecte } from '../roles';
 import { dans } from './regles';
 
 /** A full pull carries the sales of this many days, as the phones keep no older ones. */
@@ -17,7 +18,13 @@ export interface ReponsePullServeur {
 }
 
 const PARTAGEES = ['products', ...TABLES_VARIANTES, 'stores'] as const;
-const PAR_MAGASIN = ['store_stock', 'sales', 'sale_items', 'stock_movements'] as const;
+const PAR_MAGASIN = [
+  'store_stock',
+  'sales',
+  'sale_items',
+  'stock_movements',
+  'day_closings',
+] as const;
 type TablePartagee = (typeof PARTAGEES)[number];
 type TableMagasin = (typeof PAR_MAGASIN)[number];
 
@@ -41,6 +48,8 @@ interface Requetes {
   /** A full pull's sales and their lines, by date. */
   ventesDepuis: { tous: Statement; unMagasin: Statement };
   lignesDepuis: { tous: Statement; unMagasin: Statement };
+  /** A full pull's closings, by local day. */
+  cloturesDepuis: { tous: Statement; unMagasin: Statement };
   /** The change number of the account's last change of role or store. */
   perimetre: Statement;
 }
@@ -68,6 +77,10 @@ function requetesDe(db: Base): Requetes {
       tous: db.prepare(`${selectionDe('sale_items')} WHERE s.date >= ?`),
       unMagasin: db.prepare(`${selectionDe('sale_items')} WHERE s.store_id = ? AND s.date >= ?`),
     },
+    cloturesDepuis: {
+      tous: db.prepare(`${selectionDe('day_closings')} WHERE t.day >= ?`),
+      unMagasin: db.prepare(`${selectionDe('day_closings')} WHERE t.store_id = ? AND t.day >= ?`),
+    },
     perimetre: db.prepare('SELECT scope_seq FROM accounts WHERE id = ?').pluck(),
   };
   caches.set(db, r);
@@ -79,7 +92,7 @@ function requetesDe(db: Base): Requetes {
  * transaction with the change number they are consistent with. Without a
  * previous pull, with one from another database (ahead of ours), or with one
  * made before the account's role or store changed, everything in scope is
- * sent, sales only from the last 62 days.
+ * sent, sales and closings only from the last 62 days.
  */
 export function lirePull(
   db: Base,
@@ -103,6 +116,13 @@ export function lirePull(
       if (complet && (t === 'sales' || t === 'sale_items')) {
         const s = t === 'sales' ? r.ventesDepuis : r.lignesDepuis;
         return patron ? lire(t, s.tous, limite) : lire(t, s.unMagasin, compte.storeId, limite);
+      }
+      // The counted drawer is the business of managers and the owner.
+      if (t === 'day_closings' && compte.role === VENDEUR) return [];
+      if (complet && t === 'day_closings') {
+        const s = r.cloturesDepuis;
+        const jour = jourLocal(limite);
+        return patron ? lire(t, s.tous, jour) : lire(t, s.unMagasin, compte.storeId, jour);
       }
       return patron ? lire(t, r.tous[t], apres) : lire(t, r.unMagasin[t], apres, compte.storeId);
     };

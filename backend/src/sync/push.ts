@@ -1,3 +1,4 @@
+import { instantValide } from '../../../src/data/bornes';
 import {
   MODES_PAIEMENT,
   STATUTS_VENTE,
@@ -16,6 +17,7 @@ import {
   type VarianteConnue,
   type VenteConnue,
 } from './depot';
+import { appliquerCloture } from './clotures';
 import { MOTIFS, valeurInconnue } from './motifs';
 import {
   aStock,
@@ -39,10 +41,11 @@ export interface CorpsPushRecu {
     sales?: { created?: LignePush[]; updated?: LignePush[] };
     sale_items?: { created?: LignePush[] };
     stock_movements?: { created?: LignePush[] };
+    day_closings?: { created?: LignePush[] };
   };
 }
 
-type TableRefus = 'sales' | 'sale_items' | 'stock_movements';
+type TableRefus = 'sales' | 'sale_items' | 'stock_movements' | 'day_closings';
 
 function creerRefus() {
   const ids: Partial<Record<TableRefus, string[]>> = {};
@@ -80,18 +83,30 @@ export function appliquerPush(
       typeof storeId === 'string' ? depot.magasin(storeId) : undefined,
     );
 
-  function changerStatut(vente: VenteConnue, statut: unknown, paiement: unknown): string | null {
+  /**
+   * `payeLe` is when the phone saw the order paid; phones that predate it send
+   * nothing, and the payment counts on the day the server receives it.
+   */
+  function changerStatut(
+    vente: VenteConnue,
+    statut: unknown,
+    paiement: unknown,
+    payeLe: unknown,
+  ): string | null {
     const motif = magasinRefuse(vente.store_id);
     if (motif) return motif;
     if (!dans(STATUTS_VENTE, statut)) return valeurInconnue('status');
     if (paiement != null && !dans(MODES_PAIEMENT, paiement)) {
       return valeurInconnue('payment_method');
     }
+    if (payeLe != null && !instantValide(payeLe, maintenant)) return MOTIFS.date;
     const t = transition(vente.status, statut);
     if (t === 'refuser') return MOTIFS.statut;
     if (t === 'rien') return null;
     if (statut === 'cancelled' && auteur.role === VENDEUR) return MOTIFS.annulationInterdite;
-    depot.changerStatut(vente.id, statut, paiement ?? vente.payment_method, seqDuPush());
+    const paye =
+      statut !== 'confirmed' ? null : instantValide(payeLe, maintenant) ? payeLe : maintenant;
+    depot.changerStatut(vente.id, statut, paiement ?? vente.payment_method, paye, seqDuPush());
     if (statut === 'cancelled') depot.rendreStock(vente, seqDuPush());
     return null;
   }
@@ -130,7 +145,7 @@ export function appliquerPush(
     };
     const connue = depot.vente(v.id);
     if (connue) {
-      const motif = changerStatut(connue, v.status, v.payment_method);
+      const motif = changerStatut(connue, v.status, v.payment_method, v.paid_at);
       if (motif) return refuser(motif, () => MOTIFS.venteRefusee);
       for (const l of lignes) {
         if (!depot.ligneExiste(l.id))
@@ -141,7 +156,10 @@ export function appliquerPush(
     const { pourVente, deLignes, trouvees } = motifsVente(v, lignes);
     if (pourVente) return refuser(pourVente, (_, i) => deLignes[i] ?? MOTIFS.venteRefusee);
     depot.enregistrerVente(
-      v as unknown as NouvelleVente,
+      {
+        ...(v as unknown as NouvelleVente),
+        paid_at: instantValide(v.paid_at, maintenant) ? v.paid_at : null,
+      },
       lignes.map((l) => {
         const ligne = l as unknown as NouvelleLigne;
         const table = ligne.variant_table as TableVariante;
@@ -207,11 +225,16 @@ export function appliquerPush(
     for (const maj of sales?.updated ?? []) {
       const connue = depot.vente(maj.id);
       const motif = connue
-        ? changerStatut(connue, maj.status, maj.payment_method)
+        ? changerStatut(connue, maj.status, maj.payment_method, maj.paid_at)
         : MOTIFS.venteInconnue;
       if (motif) refus.refuser('sales', maj.id, motif);
     }
     for (const m of stock_movements?.created ?? []) mouvement(m);
+    // After the sales, so that a closing counted offline arrives with the sales it counted.
+    for (const c of corps.changes.day_closings?.created ?? []) {
+      const motif = appliquerCloture(db, auteur, c, maintenant, seqDuPush, magasinRefuse);
+      if (motif) refus.refuser('day_closings', c.id, motif);
+    }
   })();
 
   return refus.reponse();

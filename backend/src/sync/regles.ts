@@ -85,7 +85,7 @@ export function deltaValide(q: unknown, unite: string): q is number {
   );
 }
 
-function texteOuNul(v: unknown): boolean {
+export function texteOuNul(v: unknown): boolean {
   return v === null || typeof v === 'string';
 }
 
@@ -128,6 +128,7 @@ export function controlerVente(v: Entree, auteur: Auteur, maintenant: number): s
     return MOTIFS.donnees;
   }
   if (!instantValide(v.date, maintenant)) return MOTIFS.date;
+  if (v.paid_at != null && !instantValide(v.paid_at, maintenant)) return MOTIFS.date;
   if (!montantValide(v.total)) return MOTIFS.total;
   if (v.status === 'cancelled' && auteur.role === VENDEUR) return MOTIFS.annulationInterdite;
   return null;

@@ -22,6 +22,7 @@ const corpsPush = {
         sales: { type: 'object', properties: { created: rangees, updated: rangees } },
         sale_items: { type: 'object', properties: { created: rangees } },
         stock_movements: { type: 'object', properties: { created: rangees } },
+        day_closings: { type: 'object', properties: { created: rangees } },
       },
     },
   },
