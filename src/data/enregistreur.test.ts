@@ -1,8 +1,8 @@
 import type { Jeton } from '../api/jeton';
 import type { LignePanier } from '../app/panier';
 import { creerKvMemoire } from '../platform/memoire';
-import { creerEnregistrement, referenceVente, totalLigne } from './enregistreur';
-import { creerLocal, vide } from './local';
+import { creerEnregistrement, EchecStockage, referenceVente, totalLigne } from './enregistreur';
+import { creerLocal, fileVide, vide } from './local';
 import type { Produit, Variante, Vente } from './rows';
 import { stockDe } from './stock';
 
@@ -217,10 +217,19 @@ describe('enregistrerVente', () => {
     expect([vente.client_name, vente.client_phone]).toEqual([null, null]);
   });
 
-  test('without claims the seller name is null', async () => {
-    const m = monter(null);
+  test('claims without a name give a null seller name', async () => {
+    const m = monter({ sub: 'u1', nom: '', telephone: '034', role: 'seller', storeId: 's1' });
+    await m.local.ouvrir();
     const vente = await m.enregistrerVente({ ...demande, articles: [] });
     expect(vente.seller_name).toBeNull();
+  });
+
+  test('with no user’s data open, nothing can be kept, so the sale is not recorded', async () => {
+    const m = monter(null);
+    await expect(m.enregistrerVente({ ...demande, articles: [] })).rejects.toBeInstanceOf(
+      EchecStockage,
+    );
+    expect(m.synchroniser).not.toHaveBeenCalled();
   });
 
   test('the stock shown drops at once by the counted quantities only', async () => {
@@ -388,6 +397,51 @@ describe('mouvementStock', () => {
       },
     ]);
     expect(m.synchroniser).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a device store that refuses to write', () => {
+  const pleine = async () => {
+    const m = monter();
+    await m.local.ouvrir();
+    m.kv.panne.multiSet = true;
+    m.kv.panne.setItem = true;
+    return m;
+  };
+
+  test('a sale is not recorded: the call fails, nothing is shown and nothing is lost later', async () => {
+    const m = await pleine();
+    await expect(
+      m.enregistrerVente({ ...demande, articles: [article(tshirt, tshirtM, 1, 15000)] }),
+    ).rejects.toBeInstanceOf(EchecStockage);
+    expect(m.local.envoi()).toEqual(fileVide());
+    expect(m.synchroniser).not.toHaveBeenCalled();
+  });
+
+  test('a movement is not recorded either', async () => {
+    const m = await pleine();
+    await expect(
+      m.mouvementStock({ variante: tshirtM, storeId: 's1', delta: 3, raison: 'restock' }),
+    ).rejects.toBeInstanceOf(EchecStockage);
+    expect(m.local.envoi().mouvements).toEqual([]);
+  });
+
+  test('a status change is taken back', async () => {
+    const m = await pleine();
+    await expect(m.changerStatut('x', 'cancelled')).rejects.toBeInstanceOf(EchecStockage);
+    expect(m.local.envoi().majVentes).toEqual([]);
+  });
+
+  test('when only the big snapshot cannot be written, the outbox alone still is', async () => {
+    const m = monter();
+    await m.local.ouvrir();
+    m.local.remplacer({ donnees: { ...vide(), ts: 9 } });
+    m.kv.panne.multiSet = true;
+    const vente = await m.enregistrerVente({
+      ...demande,
+      articles: [article(tshirt, tshirtM, 1, 15000)],
+    });
+    expect(JSON.parse(m.kv.contenu.get('torvex-envoi-u1') ?? '{}').ventes).toEqual([vente]);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Jeton } from '../api/jeton';
 import { jourDe } from '../i18n/formats';
 import type { LignePanier } from '../app/panier';
 import type { Local } from './local';
+import type { Envoi } from './types';
 import { arrondiEntier } from './arrondi';
 import type {
   LigneVente,
@@ -31,6 +32,16 @@ export interface DemandeMouvement {
   delta: number;
   raison: MotifMouvement;
   note?: string;
+}
+
+/** The device refused to store the outbox: the change is not recorded. */
+export class EchecStockage extends Error {
+  override readonly name = 'EchecStockage';
+
+  constructor() {
+    super('outbox not stored');
+    Object.setPrototypeOf(this, EchecStockage.prototype);
+  }
 }
 
 export interface Enregistrement {
@@ -81,8 +92,17 @@ export function creerEnregistrement({
 }: DependancesEnregistrement): Enregistrement {
   const nomAuteur = (): string | null => lireJeton()?.nom || null;
 
-  async function terminer(): Promise<void> {
-    await local.sauver();
+  /**
+   * Stores the change, or takes it back from memory and fails: nothing may
+   * show as recorded that a restart would lose. `reprendre` gives the outbox
+   * without the change.
+   */
+  async function terminer(reprendre: (envoi: Envoi) => Envoi): Promise<void> {
+    if (!(await local.sauver())) {
+      local.remplacer({ envoi: reprendre(local.envoi()) });
+      local.prevenir();
+      throw new EchecStockage();
+    }
     local.prevenir();
     void synchroniser();
   }
@@ -123,7 +143,11 @@ export function creerEnregistrement({
       local.remplacer({
         envoi: { ...envoi, ventes: [...envoi.ventes, vente], lignes: [...envoi.lignes, ...lignes] },
       });
-      await terminer();
+      await terminer((e) => ({
+        ...e,
+        ventes: e.ventes.filter((v) => v !== vente),
+        lignes: e.lignes.filter((l) => !lignes.includes(l)),
+      }));
       return vente;
     },
 
@@ -158,7 +182,9 @@ export function creerEnregistrement({
           envoi: { ...envoi, ventes: envoi.ventes.map((v) => (v === enFile ? changee : v)) },
         });
       }
-      await terminer();
+      const apres = local.envoi();
+      // Taken back only when nothing else changed the outbox meanwhile.
+      await terminer((e) => (e === apres ? envoi : e));
     },
 
     async mouvementStock({ variante, storeId, delta, raison, note }) {
@@ -176,7 +202,7 @@ export function creerEnregistrement({
       };
       const envoi = local.envoi();
       local.remplacer({ envoi: { ...envoi, mouvements: [...envoi.mouvements, mouvement] } });
-      await terminer();
+      await terminer((e) => ({ ...e, mouvements: e.mouvements.filter((m) => m !== mouvement) }));
     },
 
     async oublierRefus() {

@@ -307,12 +307,14 @@ describe('sauver', () => {
   test('a failed write is retried by the next one', async () => {
     const { local, kv } = await ouvert();
     kv.panne.multiSet = true;
+    kv.panne.setItem = true;
     local.remplacer({ envoi: envoiAvec('n1') });
-    await expect(local.sauver()).resolves.toBeUndefined();
+    await expect(local.sauver()).resolves.toBe(false);
     expect(local.envoi()).toEqual(envoiAvec('n1'));
     kv.panne.multiSet = false;
+    kv.panne.setItem = false;
     local.remplacer({ etat: { sync: 'ok', derniere: T } });
-    await local.sauver();
+    await expect(local.sauver()).resolves.toBe(true);
     expect(kv.ecritures).toEqual([['torvex-envoi-u1', 'torvex-etat-u1']]);
     expect(stocke(kv, 'torvex-envoi-u1')).toEqual(envoiAvec('n1'));
   });

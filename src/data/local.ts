@@ -17,8 +17,12 @@ export interface Local {
   /** Opens the data of the user named by the current token. */
   ouvrir(): Promise<void>;
   fermer(): void;
-  /** Writes what changed since the last successful write; failures are swallowed. */
-  sauver(): Promise<void>;
+  /**
+   * Writes what changed since the last successful write; failures are
+   * swallowed. Completes with whether the outbox, as it was at the call, is
+   * on the device.
+   */
+  sauver(): Promise<boolean>;
   prevenir(): void;
   ecouter(f: () => void): () => void;
   version(): number;
@@ -257,6 +261,14 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
       for (const s of permises) ouv.ecrits.set(s, o[s]);
     } catch {
       // Memory stays right; the entries not written go with the next write.
+      // A full device may still take the small outbox without the big snapshot.
+      if (!permises.includes('envoi')) return;
+      try {
+        await kv.setItem(cleDe(ouv.sujet, 'envoi'), texteDe('envoi', o));
+        ouv.ecrits.set('envoi', o.envoi);
+      } catch {
+        // Reported by the outcome of `sauver`.
+      }
     }
   }
 
@@ -285,20 +297,20 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
     },
     sauver() {
       const ouv = courante;
-      if (ouv.sujet === null) return Promise.resolve();
+      if (ouv.sujet === null) return Promise.resolve(false);
       const enLecture = lecture;
       // Objects as they are now; during a reading, those the reading puts in place.
       const instantane = enLecture ? null : objets;
       // One write at a time, in call order, so an older snapshot never lands last.
-      const tache = file
-        .then(async () => {
-          if (enLecture) await enLecture;
-          if (instantane === null && courante !== ouv) return;
-          await ecrire(ouv, instantane ?? objets);
-        })
+      const tache = file.then(async () => {
+        if (enLecture) await enLecture;
+        if (instantane === null && courante !== ouv) return false;
+        const o = instantane ?? objets;
         // A write that fails is not reported, and must not stop the ones queued after it.
-        .catch(() => {});
-      file = tache;
+        await ecrire(ouv, o).catch(() => {});
+        return ouv.ecrits.get('envoi') === o.envoi;
+      });
+      file = tache.then(() => {});
       return tache;
     },
     prevenir,

@@ -200,6 +200,10 @@ export const CATALOGUE = {
   versMagasin: { fr: 'Vers le magasin', mg: "Mankany amin'ny fivarotana" },
   note: { fr: 'Note', mg: 'Fanamarihana' },
   stockMisAJour: { fr: 'Stock mis à jour', mg: 'Nohavaozina ny tahiry' },
+  memoirePleine: {
+    fr: "Mémoire du téléphone pleine : rien n'est enregistré. Libérez de la place puis réessayez.",
+    mg: "Feno ny fitadidian'ny finday: tsy nisy voatahiry. Manafaha toerana dia andramo indray.",
+  },
   stockActuel: { fr: 'En stock maintenant : {q}', mg: 'Ao an-tahiry izao : {q}' },
   historique: { fr: 'Derniers mouvements', mg: 'Fivezivezena farany' },
   mv_restock: { fr: 'Arrivage', mg: 'Entana tonga' },

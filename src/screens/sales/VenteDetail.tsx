@@ -41,6 +41,9 @@ function Detail({ vente }: { vente: Vente }) {
     setEnCours(true);
     try {
       await action();
+    } catch {
+      // A change fails only when the phone cannot store it.
+      notifier(t('memoirePleine'));
     } finally {
       setEnCours(false);
     }

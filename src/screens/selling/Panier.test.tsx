@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { nav } from '../../app/nav';
 import { panierActuel, type LignePanier } from '../../app/panier';
 import { local } from '../../data/instance';
+import { kvStore } from '../../platform/kvStore';
+import type { KvMemoire } from '../../platform/memoire';
 import {
   afficher,
   ANALAKELY,
@@ -126,4 +128,23 @@ test('an order records no payment method, whatever the grid showed', async () =>
   expect(local.envoi().ventes).toEqual([
     expect.objectContaining({ status: 'pending', sale_type: 'order', payment_method: null }),
   ]);
+});
+
+test('when the phone’s storage is full the sale is not recorded, says so, and the cart stays', async () => {
+  const kv = kvStore as KvMemoire;
+  remplir(pieces(2));
+  afficher(<Panier />);
+  kv.panne.multiSet = true;
+  kv.panne.setItem = true;
+  try {
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer la vente' }));
+    await waitFor(() => expect(screen.getByText(/Mémoire du téléphone pleine/)).toBeTruthy());
+  } finally {
+    kv.panne.multiSet = false;
+    kv.panne.setItem = false;
+  }
+  expect(screen.queryByText(/Vente enregistrée/)).toBeNull();
+  expect(local.envoi().ventes).toEqual([]);
+  expect(panierActuel.lire()).toEqual([pieces(2)]);
+  expect(screen.getByRole('button', { name: 'Enregistrer la vente' })).toBeTruthy();
 });

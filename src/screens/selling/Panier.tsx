@@ -58,7 +58,9 @@ export function Panier() {
       notifier(t('venteEnregistree', { t: ariary(vente.total) }));
       nav.onglet('vendre');
     } catch {
-      // The cart and the fields stay as they were, ready for another try.
+      // Recording fails only when the phone cannot store the sale. The cart
+      // and the fields stay as they were, ready for another try.
+      notifier(t('memoirePleine'));
     } finally {
       setEnCours(false);
     }

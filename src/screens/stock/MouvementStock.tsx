@@ -83,8 +83,15 @@ function Saisir({ variante, produit, magasin }: Props) {
       return;
     }
     setEnCours(true);
-    for (const e of plan.ecritures) {
-      await mouvementStock({ variante, ...e });
+    try {
+      for (const e of plan.ecritures) {
+        await mouvementStock({ variante, ...e });
+      }
+    } catch {
+      // A movement fails only when the phone cannot store it.
+      setMessage(t('memoirePleine'));
+      setEnCours(false);
+      return;
     }
     notifier(t('stockMisAJour'));
     nav.retour();
