@@ -72,7 +72,7 @@ export async function creerServeur(
     sessions,
     comptes,
     dossierPhotos: join(config.donnees, 'photos'),
-    proteger: creerGarde(jetons, comptes),
+    proteger: creerGarde(jetons, comptes, sessions),
   };
 
   const app = Fastify({
@@ -83,6 +83,7 @@ export async function creerServeur(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   app.decorateRequest('compte', null);
+  app.decorateRequest('sessionId', null);
   // Replies over 1 KB, the web build's files included, go out in brotli or gzip
   // as the client accepts: a full pull on a slow mobile link is mostly text.
   // Request bodies are read only as sent, never inflated.

@@ -17,7 +17,11 @@ export function creerAuthentification(comptes: Comptes, jetons: Jetons, sessions
   const leurre = hacherMotDePasse(randomBytes(16).toString('hex'));
 
   async function paire(ligne: LigneCompte, refresh: string): Promise<PaireJetons> {
-    return { access_token: await jetons.signer(versConnecte(ligne)), refresh_token: refresh };
+    const session = sessions.familleDe(refresh);
+    return {
+      access_token: await jetons.signer(versConnecte(ligne), session),
+      refresh_token: refresh,
+    };
   }
 
   return {

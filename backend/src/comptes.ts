@@ -107,6 +107,9 @@ export function creerComptes(db: Base, horloge: () => number, sessions: Sessions
     const inchange = role === avant.role && storeId === avant.store_id;
     if (acteur.role !== PATRON && !inchange) throw erreur('INTERDIT');
     if (corps.actif === false && id === acteur.id) throw erreur('SOI_MEME');
+    // One's own password changes only where the current one is checked: an
+    // unlocked phone left on the counter must not be enough to take the account.
+    if (corps.motDePasse !== undefined && id === acteur.id) throw erreur('INTERDIT');
     // An owner demoting themself could leave the chain with nobody to run it.
     if (id === acteur.id && !inchange) throw erreur('INTERDIT');
     const nom = corps.nom === undefined ? avant.name : texteRempli(corps.nom, 'NOM_INVALIDE');
@@ -168,16 +171,19 @@ export function creerComptes(db: Base, horloge: () => number, sessions: Sessions
         if (!inchange) {
           db.prepare('UPDATE accounts SET scope_seq = ? WHERE id = ?').run(prochainSeq(db), id);
         }
-        // Switched-off accounts keep no session, not even after being switched on again.
-        if (actif === 0) sessions.fermerCompte(id);
+        // Switched-off accounts keep no session, not even after being switched on again;
+        // a password reset ends the sessions opened with the old one.
+        if (actif === 0 || empreinte !== null) sessions.fermerCompte(id);
       })();
       return versCompte(lire(id)!);
     },
 
+    /** Changes one's own password; every session but `sessionGardee` (this phone's) ends. */
     async changerMotDePasse(
       acteur: CompteConnecte,
       ancien: string,
       nouveau: string,
+      sessionGardee: string | null,
     ): Promise<void> {
       const ligne = lire(acteur.id);
       if (!ligne || !(await verifierMotDePasse(ancien, ligne.password_hash))) {
@@ -185,11 +191,14 @@ export function creerComptes(db: Base, horloge: () => number, sessions: Sessions
       }
       verifierMdp(nouveau);
       const empreinte = await hacherMotDePasse(nouveau);
-      db.prepare('UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        empreinte,
-        horloge(),
-        acteur.id,
-      );
+      db.transaction(() => {
+        db.prepare('UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+          empreinte,
+          horloge(),
+          acteur.id,
+        );
+        sessions.fermerAutres(acteur.id, sessionGardee);
+      })();
     },
 
     /** Creates the owner account when there is none yet. */

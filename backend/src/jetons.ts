@@ -9,16 +9,23 @@ import { PATRON, type CompteConnecte } from './roles';
 /** Lifetime of an access token, in seconds. */
 export const DUREE_ACCES = 15 * 60;
 
+/** What a valid access token says: whose it is, and the session it was issued to. */
+export interface Porteur {
+  compteId: string;
+  /** The refresh-token family of the session; null in tokens issued without one. */
+  session: string | null;
+}
+
 export interface Jetons {
-  /** A signed access token carrying the claims the app reads. */
-  signer(compte: CompteConnecte): Promise<string>;
-  /** The account id of a valid, unexpired token; null for anything else. */
-  verifier(jeton: string): Promise<string | null>;
+  /** A signed access token carrying the claims the app reads and its session. */
+  signer(compte: CompteConnecte, session: string | null): Promise<string>;
+  /** The bearer of a valid, unexpired token; null for anything else. */
+  verifier(jeton: string): Promise<Porteur | null>;
 }
 
 export function creerJetons(cle: Uint8Array, horloge: () => number): Jetons {
   return {
-    async signer(compte) {
+    async signer(compte, session) {
       const maintenant = Math.floor(horloge() / 1000);
       const claims: Record<string, unknown> = {
         given_name: compte.nom,
@@ -26,6 +33,7 @@ export function creerJetons(cle: Uint8Array, horloge: () => number): Jetons {
         realm_access: { roles: [compte.role] },
       };
       if (compte.role !== PATRON && compte.storeId !== null) claims.store_id = compte.storeId;
+      if (session !== null) claims.sid = session;
       return new SignJWT(claims)
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(compte.id)
@@ -40,7 +48,11 @@ export function creerJetons(cle: Uint8Array, horloge: () => number): Jetons {
           currentDate: new Date(horloge()),
           requiredClaims: ['sub', 'exp'],
         });
-        return typeof payload.sub === 'string' ? payload.sub : null;
+        if (typeof payload.sub !== 'string') return null;
+        return {
+          compteId: payload.sub,
+          session: typeof payload.sid === 'string' ? payload.sid : null,
+        };
       } catch {
         return null;
       }

@@ -18,6 +18,12 @@ export interface Sessions {
   fermer(jeton: string): void;
   /** Revokes every token of the account. */
   fermerCompte(compteId: string): void;
+  /** Revokes every token of the account but those of the family kept (when there is one). */
+  fermerAutres(compteId: string, gardee: string | null): void;
+  /** The family of a token the server issued, whatever its state; null for an unknown one. */
+  familleDe(jeton: string): string | null;
+  /** Whether the family still holds a token that is not revoked: its session is open. */
+  ouverte(famille: string): boolean;
 }
 
 interface LigneJeton {
@@ -52,6 +58,14 @@ export function creerSessions(db: Base, horloge: () => number): Sessions {
   const revoquerCompte = db.prepare(
     'UPDATE refresh_tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL',
   );
+  const revoquerAutres = db.prepare(
+    `UPDATE refresh_tokens SET revoked_at = ?
+     WHERE account_id = ? AND family_id IS NOT ? AND revoked_at IS NULL`,
+  );
+  const famille = db.prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?').pluck();
+  const vivante = db
+    .prepare('SELECT 1 FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NULL LIMIT 1')
+    .pluck();
 
   function emettre(compteId: string, famille: string, maintenant: number): string {
     const jeton = randomBytes(32).toString('base64url');
@@ -96,6 +110,15 @@ export function creerSessions(db: Base, horloge: () => number): Sessions {
     },
     fermerCompte(compteId) {
       revoquerCompte.run(horloge(), compteId);
+    },
+    fermerAutres(compteId, gardee) {
+      revoquerAutres.run(horloge(), compteId, gardee);
+    },
+    familleDe(jeton) {
+      return (famille.get(empreinte(jeton)) as string | undefined) ?? null;
+    },
+    ouverte(f) {
+      return vivante.get(f) !== undefined;
     },
   };
 }

@@ -72,7 +72,7 @@ describe('sign-in', () => {
 });
 
 describe('access token', () => {
-  test('carries exactly the claims the app reads, with the store for store roles', async () => {
+  test('carries exactly the claims the app reads and its session, with the store for store roles', async () => {
     const patron = (await connecter(banc.app)).access_token;
     const magasin = await creerMagasin(banc.app, patron, 'Analakely');
     const id = await creerCompte(banc.app, patron, {
@@ -89,6 +89,8 @@ describe('access token', () => {
       preferred_username: '0331112233',
       realm_access: { roles: ['torvex-manager'] },
       store_id: magasin,
+      // The session it belongs to, so that signing out or a new password ends it.
+      sid: expect.any(String),
       iat: t,
       exp: t + 15 * 60,
     });

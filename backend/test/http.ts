@@ -38,3 +38,33 @@ export function envoyerBrut(url: string, r: RequeteBrute): Promise<ReponseBrute>
     req.end();
   });
 }
+
+export interface ReponseJson<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+/** One JSON request over HTTP to the API at `url`; `jeton` is the access token to send, if any. */
+export async function appelerHttp<T = Record<string, unknown>>(
+  url: string,
+  method: 'GET' | 'POST' | 'PATCH',
+  chemin: string,
+  jeton?: string | null,
+  body?: unknown,
+): Promise<ReponseJson<T>> {
+  const headers: Record<string, string> = {};
+  if (jeton) headers.authorization = `Bearer ${jeton}`;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const r = await fetch(`${url}/torvex/api${chemin}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const texte = await r.text();
+  return {
+    status: r.status,
+    body: (texte === '' ? undefined : JSON.parse(texte)) as T,
+    headers: r.headers,
+  };
+}

@@ -12,7 +12,8 @@ export const routesMoi: PluginRoutes = async (app, ctx) => {
       },
     },
     async (req, rep) => {
-      await ctx.comptes.changerMotDePasse(compteDe(req), req.body.ancien, req.body.nouveau);
+      const { ancien, nouveau } = req.body;
+      await ctx.comptes.changerMotDePasse(compteDe(req), ancien, nouveau, req.sessionId);
       return rep.code(204).send();
     },
   );

@@ -286,6 +286,18 @@ describe('switching off and on', () => {
     expect(screen.queryByRole('button', { name: /Désactiver|Réactiver/ })).toBeNull();
   });
 
+  test.each([
+    ['owner', 'admin', PATRON.id],
+    ['manager', 'manager', GERANT.id],
+  ] as const)(
+    "the %s's own password is changed from the account menu, not here",
+    async (_, role, id) => {
+      await ouvrir(role, { id });
+      expect(screen.queryByLabelText(MDP_EDITION)).toBeNull();
+      expect(screen.queryByRole('checkbox', { name: 'Afficher le mot de passe' })).toBeNull();
+    },
+  );
+
   test('a refusal shows its message and stays', async () => {
     await ouvrir('admin', { id: 'mialy' });
     repondre(new ErreurApi(403, 'INTERDIT', 'Action non autorisée pour votre compte'));

@@ -143,18 +143,23 @@ export function CompteEdit({ id, magasin: magasinRoute }: CompteEditProps) {
           />
         </Pile>
       )}
-      <Champ
-        label={compte ? `${t('nouveauMdpPour')} ${t('facultatif')}` : t('mdpInitial')}
-        aide={t('aideMdp')}
-        value={motDePasse}
-        onChangeText={setMotDePasse}
-        secureTextEntry={!visible}
-        autoCapitalize="none"
-        autoCorrect={false}
-        // Keeps the browser from filling in the signed-in user's own saved password.
-        autoComplete="new-password"
-      />
-      <Case coche={visible} onChange={setVisible} label={t('afficherMotDePasse')} />
+      {/* One's own password changes from the account menu, where the current one is asked. */}
+      {!soiMeme && (
+        <>
+          <Champ
+            label={compte ? `${t('nouveauMdpPour')} ${t('facultatif')}` : t('mdpInitial')}
+            aide={t('aideMdp')}
+            value={motDePasse}
+            onChangeText={setMotDePasse}
+            secureTextEntry={!visible}
+            autoCapitalize="none"
+            autoCorrect={false}
+            // Keeps the browser from filling in the signed-in user's own saved password.
+            autoComplete="new-password"
+          />
+          <Case coche={visible} onChange={setVisible} label={t('afficherMotDePasse')} />
+        </>
+      )}
       <Alerte ton="erreur">{message}</Alerte>
       <Bouton
         grand
