@@ -1,8 +1,9 @@
 // The phone's local data at the size of a large chain: computed stock, the
-// sales list, opening the store and saving after a sale.
+// sales list, what to reorder, opening the store and saving after a sale.
 
 import { creerHasard } from '../backend/src/demo/hasard';
 import type { Jeton } from '../src/api/jeton';
+import { aCommander, nombreCouvertureCourte } from '../src/data/couverture';
 import { ventes } from '../src/data/lectures';
 import { creerLocal } from '../src/data/local';
 import type { LigneVente, Vente } from '../src/data/rows';
@@ -81,6 +82,23 @@ export async function benchDonnees(): Promise<void> {
     await mesurer('stock, redessin', 50, () => toutLeStock(source(donnees, envoi))),
     await mesurer('ventes d’un magasin', 20, () => ventes(source(donnees, envoi), magasin)),
     await mesurer('ventes de tous les magasins', 20, () => ventes(source(donnees, envoi), null)),
+    // Each after a sale was recorded: the pace of sales is read afresh.
+    await mesurer(
+      'à commander d’un magasin',
+      20,
+      () => aCommander(source(donnees, e), magasin, MAINTENANT, 14),
+      {
+        preparer: () => (e = venteEnregistree(envoi, chaine, n++)),
+      },
+    ),
+    await mesurer(
+      'badge du stock (couverture courte)',
+      20,
+      () => nombreCouvertureCourte(source(donnees, e), magasin, MAINTENANT),
+      {
+        preparer: () => (e = venteEnregistree(envoi, chaine, n++)),
+      },
+    ),
   ];
   afficher(
     `Requêtes (${chaine.variantes.length} variantes, ${donnees.stock.size} lignes de stock, ${donnees.ventes.size} ventes, ${donnees.lignes.size} lignes de vente)`,
@@ -88,6 +106,8 @@ export async function benchDonnees(): Promise<void> {
     {
       'stock, après une vente': 5,
       'stock, redessin': 5,
+      'à commander d’un magasin': 50,
+      'badge du stock (couverture courte)': 50,
     },
   );
 

@@ -1,0 +1,326 @@
+import {
+  aCommander,
+  joursCouverture,
+  nombreCouvertureCourte,
+  quantiteSuggeree,
+  rythmeVentes,
+} from './couverture';
+import { fileVide, vide } from './local';
+import type { LigneVente, Produit, StockMagasin, Unite, Variante, Vente } from './rows';
+import type { Donnees, Envoi } from './types';
+
+// 23 December 2026, 10:00 local time.
+const MAINTENANT = Date.UTC(2026, 11, 23, 7);
+const JOUR = 86_400_000;
+// 00:00 local time on 26 November: the first of the 28 days.
+const DEBUT = Date.UTC(2026, 10, 25, 21);
+
+describe('days of cover and the suggested order', () => {
+  test.each<[string, number, number, number | null]>([
+    ['nothing sold', 12, 0, null],
+    ['nothing sold, nothing left', 0, 0, null],
+    ['stock 0 while it sells', 0, 0.5, 0],
+    ['2 a day, 7 left', 7, 2, 3.5],
+    ['28 sold on a single day of the 28', 10, 1, 10],
+    ['2.5 kg of powder at 0.25 kg a day', 2.5, 0.25, 10],
+  ])('%s: %s in stock at %s a day lasts %s days', (_cas, stock, parJour, jours) => {
+    expect(joursCouverture(stock, parJour)).toBe(jours);
+  });
+
+  test.each<[string, number, number, number, Unite, number]>([
+    ['nothing sold', 0, 0, 14, 'piece', 0],
+    ['enough already', 30, 2, 14, 'piece', 0],
+    ['stock 0 at 2 a day', 0, 2, 14, 'piece', 28],
+    ['a part of a piece is a whole piece', 3, 0.25, 14, 'piece', 1],
+    ['sales on one day only: 5 in 28 days', 0, 5 / 28, 14, 'bottle', 3],
+    ['a float just over a whole number is not one more', 0, 0.1, 50, 'reel', 5],
+    ['powder to the gram, upwards', 1.25, 0.1234, 14, 'kg', 0.478],
+    ['powder at 0 kg', 0, 0.75 / 28, 14, 'kg', 0.375],
+  ])(
+    '%s: %s in stock at %s a day, for %s days of %s, order %s',
+    (_cas, stock, parJour, jours, unite, q) => {
+      expect(quantiteSuggeree(stock, parJour, jours, unite)).toBe(q);
+    },
+  );
+});
+
+const produits: Produit[] = [
+  {
+    id: 'p-tee',
+    ref: 'T',
+    name: 'T-shirt',
+    category: 'clothing',
+    unit_type: 'piece',
+    is_active: true,
+    image_url: null,
+  },
+  {
+    id: 'p-film',
+    ref: 'F',
+    name: 'Film',
+    category: 'film',
+    unit_type: 'reel',
+    is_active: true,
+    image_url: null,
+  },
+  {
+    id: 'p-poudre',
+    ref: 'P',
+    name: 'Poudre',
+    category: 'powder',
+    unit_type: 'kg',
+    is_active: true,
+    image_url: null,
+  },
+  {
+    id: 'p-dtf',
+    ref: 'D',
+    name: 'Impression',
+    category: 'zur_print',
+    unit_type: 'meter',
+    is_active: true,
+    image_url: null,
+  },
+  {
+    id: 'p-retire',
+    ref: 'R',
+    name: 'Ancien',
+    category: 'clothing',
+    unit_type: 'piece',
+    is_active: false,
+    image_url: null,
+  },
+];
+const variantes: Variante[] = [
+  {
+    id: 'tee-m',
+    product_id: 'p-tee',
+    is_active: true,
+    table: 'clothing_variants',
+    size: 'M',
+    color: 'Noir',
+  },
+  {
+    id: 'tee-s',
+    product_id: 'p-tee',
+    is_active: true,
+    table: 'clothing_variants',
+    size: 'S',
+    color: 'Noir',
+  },
+  {
+    id: 'tee-xl',
+    product_id: 'p-tee',
+    is_active: false,
+    table: 'clothing_variants',
+    size: 'XL',
+    color: 'Noir',
+  },
+  { id: 'film', product_id: 'p-film', is_active: true, table: 'film_variants', finish_type: 'Mat' },
+  { id: 'poudre', product_id: 'p-poudre', is_active: true, table: 'powder_stock' },
+  { id: 'dtf', product_id: 'p-dtf', is_active: true, table: 'zur_print_config' },
+  {
+    id: 'retire',
+    product_id: 'p-retire',
+    is_active: true,
+    table: 'clothing_variants',
+    size: 'M',
+    color: 'Noir',
+  },
+];
+
+let n = 0;
+function vendu(
+  date: number,
+  lignes: [string, number, Unite?][],
+  autre: Partial<Vente> = {},
+): { vente: Vente; lignes: LigneVente[] } {
+  const id = `v${n++}`;
+  return {
+    vente: {
+      id,
+      ref: id,
+      sale_type: 'direct',
+      store_id: 's1',
+      seller_name: null,
+      client_name: null,
+      client_phone: null,
+      payment_method: 'cash',
+      date,
+      total: 0,
+      status: 'confirmed',
+      notes: null,
+      ...autre,
+    },
+    lignes: lignes.map(([variant_id, qty, unit_type = 'piece'], i) => ({
+      id: `${id}-${i}`,
+      sale_id: id,
+      product_id: '',
+      variant_id,
+      variant_table: 'clothing_variants',
+      label: '',
+      qty,
+      unit_type,
+      unit_price: 0,
+      line_total: 0,
+    })),
+  };
+}
+
+function source(
+  synced: ReturnType<typeof vendu>[],
+  stock: [string, number][] = [],
+  envoi: Partial<Envoi> & { vendus?: ReturnType<typeof vendu>[] } = {},
+) {
+  const parId = <T extends { id: string }>(rows: T[]) => new Map(rows.map((r) => [r.id, r]));
+  const donnees: Donnees = {
+    ...vide(),
+    produits: parId(produits),
+    variantes: parId(variantes),
+    stock: parId(
+      stock.map(([variant_id, qty]): StockMagasin => ({
+        id: `k-${variant_id}`,
+        store_id: 's1',
+        variant_id,
+        qty,
+      })),
+    ),
+    ventes: parId(synced.map((v) => v.vente)),
+    lignes: parId(synced.flatMap((v) => v.lignes)),
+  };
+  const { vendus = [], ...reste } = envoi;
+  const e: Envoi = {
+    ...fileVide(),
+    ventes: vendus.map((v) => ({ ...v.vente, enAttente: true })),
+    lignes: vendus.flatMap((v) => v.lignes),
+    ...reste,
+  };
+  return { donnees: () => donnees, envoi: () => e };
+}
+
+describe('pace of sales over the last 28 local days', () => {
+  const annulee = vendu(MAINTENANT - JOUR, [['tee-m', 50]], { status: 'cancelled' });
+  const payeeAnnuleeEnAttente = vendu(MAINTENANT - JOUR, [['tee-m', 40]]);
+  test.each<[string, ReturnType<typeof source>, Record<string, number>]>([
+    ['no sales', source([]), {}],
+    [
+      'sales on a single day',
+      source([vendu(MAINTENANT - 3 * JOUR, [['tee-m', 14]])]),
+      { 'tee-m': 0.5 },
+    ],
+    ['a cancelled sale counts for nothing', source([annulee]), {}],
+    [
+      'a sale cancelled on the phone, not yet sent, counts for nothing',
+      source([payeeAnnuleeEnAttente], [], {
+        majVentes: [{ id: payeeAnnuleeEnAttente.vente.id, status: 'cancelled' }],
+      }),
+      {},
+    ],
+    [
+      'an unpaid order counts',
+      source([vendu(MAINTENANT, [['tee-s', 7]], { status: 'pending' })]),
+      { 'tee-s': 0.25 },
+    ],
+    [
+      'the first minute of the first day counts',
+      source([vendu(DEBUT, [['tee-m', 28]])]),
+      { 'tee-m': 1 },
+    ],
+    ['the last minute before it does not', source([vendu(DEBUT - 60_000, [['tee-m', 28]])]), {}],
+    [
+      'another store’s sales do not count',
+      source([vendu(MAINTENANT, [['tee-m', 28]], { store_id: 's2' })]),
+      {},
+    ],
+    [
+      'a sale still in the outbox counts',
+      source([], [], {
+        vendus: [
+          vendu(MAINTENANT, [
+            ['tee-m', 2],
+            ['tee-s', 5],
+          ]),
+        ],
+      }),
+      { 'tee-m': 2 / 28, 'tee-s': 5 / 28 },
+    ],
+    [
+      'film by the metre and printing leave no mark, film by the reel does',
+      source([
+        vendu(MAINTENANT, [
+          ['film', 12, 'meter'],
+          ['dtf', 3, 'meter'],
+          ['film', 2, 'reel'],
+        ]),
+      ]),
+      { film: 2 / 28 },
+    ],
+    [
+      'decimal kilograms of powder add up',
+      source([
+        vendu(MAINTENANT, [['poudre', 0.5, 'kg']]),
+        vendu(MAINTENANT, [['poudre', 0.25, 'kg']]),
+      ]),
+      { poudre: 0.75 / 28 },
+    ],
+  ])('%s', (_cas, s, attendu) => {
+    expect(Object.fromEntries(rythmeVentes(s, 's1', MAINTENANT))).toEqual(attendu);
+  });
+});
+
+describe('the list of what to order', () => {
+  const s = source(
+    [
+      vendu(MAINTENANT - 2 * JOUR, [['tee-m', 28]]),
+      vendu(MAINTENANT - 2 * JOUR, [['tee-s', 14]]),
+      vendu(MAINTENANT - 10 * JOUR, [['poudre', 2.8, 'kg']]),
+    ],
+    [
+      ['tee-m', 5],
+      ['tee-s', 0],
+      ['film', 3],
+      ['poudre', 0.5],
+    ],
+  );
+
+  test('names every counted variant on sale: out of stock first, fewest days of cover next, unsold last', () => {
+    expect(
+      aCommander(s, 's1', MAINTENANT, 14).map((l) => [
+        l.produit.name,
+        l.libelle,
+        l.stock,
+        l.couverture,
+        l.suggestion,
+      ]),
+    ).toEqual([
+      ['T-shirt', 'S · Noir', 0, 0, 7],
+      ['Poudre', '', 0.5, 5, 0.9],
+      ['T-shirt', 'M · Noir', 5, 5, 9],
+      ['Film', 'Mat', 3, null, 0],
+    ]);
+  });
+
+  test('the suggestion follows the days asked for', () => {
+    expect(aCommander(s, 's1', MAINTENANT, 30).map((l) => l.suggestion)).toEqual([15, 2.5, 25, 0]);
+  });
+
+  test('the badge counts the variants with less than 3 days of cover, not the unsold', () => {
+    const court = source(
+      [
+        vendu(MAINTENANT, [
+          ['tee-m', 84],
+          ['tee-s', 56],
+          ['poudre', 28, 'kg'],
+        ]),
+      ],
+      [
+        ['tee-m', 8.9],
+        ['tee-s', 6],
+        ['poudre', 2.999],
+      ],
+    );
+    // 8.9 at 3 a day: 2.97 days; 6 at 2 a day: exactly 3; 2.999 kg at 1 a day: under 3; the film never sold.
+    expect(nombreCouvertureCourte(court, 's1', MAINTENANT)).toBe(2);
+    expect(nombreCouvertureCourte(source([]), 's1', MAINTENANT)).toBe(0);
+  });
+});

@@ -1,0 +1,152 @@
+// What to reorder: how fast each counted variant sells in a store, how many
+// days its stock lasts at that pace, and how much to order to last N days.
+
+import { arrondiMillieme } from './arrondi';
+import { debutJour } from './jourLocal';
+import type { Produit, Unite, Variante } from './rows';
+import { lignesDesVentes, stockDe, type Source } from './stock';
+import type { Donnees, Envoi } from './types';
+import { aStock, libelleDe, ordreVariante } from './variantes';
+
+/** The pace is read over this many local days, today included. */
+export const JOURS_RYTHME = 28;
+/** Fewer days of cover than this puts a variant on the stock tab's badge. */
+export const COUVERTURE_COURTE = 3;
+export const JOURS_VISES_DEFAUT = 14;
+
+const JOUR = 86_400_000;
+const UNITES_ENTIERES: readonly Unite[] = ['piece', 'bottle', 'reel'];
+
+/** Days the stock lasts at `parJour` sold a day; null when nothing sells. */
+export function joursCouverture(stock: number, parJour: number): number | null {
+  return parJour > 0 ? stock / parJour : null;
+}
+
+/**
+ * What to order to last `jours` days at `parJour` sold a day: never below 0,
+ * taken up to a whole unit for counted units and to the gram for powder.
+ */
+export function quantiteSuggeree(
+  stock: number,
+  parJour: number,
+  jours: number,
+  unite: Unite,
+): number {
+  const manque = parJour * jours - stock;
+  if (manque <= 0) return 0;
+  // Cut the float noise first, or 5.000000000001 pieces asks for 6.
+  const net = arrondiMillieme(manque);
+  return UNITES_ENTIERES.includes(unite) ? Math.ceil(net) : Math.ceil(net * 1000 - 1e-9) / 1000;
+}
+
+// The badge and the list read the pace at every redraw: it is kept for the
+// last snapshot, outbox, store and day it was read for. Snapshots and outboxes
+// are replaced whole, never changed in place, so a kept pace never goes stale.
+const rythmes = new WeakMap<
+  Donnees,
+  { envoi: Envoi; magasinId: string; debut: number; rythme: ReadonlyMap<string, number> }
+>();
+
+/**
+ * Quantity sold a day of each variant in the store over the last
+ * `JOURS_RYTHME` local days: synced sales with their pending status changes
+ * and the outbox's sales, cancelled ones left out; only what moves the stock.
+ */
+export function rythmeVentes(
+  s: Source,
+  magasinId: string,
+  maintenant: number,
+): Map<string, number> {
+  const d = s.donnees();
+  const e = s.envoi();
+  const debut = debutJour(maintenant) - (JOURS_RYTHME - 1) * JOUR;
+  const statuts = new Map(e.majVentes.map((m) => [m.id, m.status]));
+  const vendu = new Map<string, number>();
+  const compter = (lignes: readonly { variant_id: string; unit_type: Unite; qty: number }[]) => {
+    for (const l of lignes) {
+      const v = d.variantes.get(l.variant_id);
+      if (v === undefined || !aStock(v, l.unit_type)) continue;
+      vendu.set(l.variant_id, (vendu.get(l.variant_id) ?? 0) + l.qty);
+    }
+  };
+  const parVente = lignesDesVentes(d.lignes);
+  for (const v of d.ventes.values()) {
+    if (v.store_id !== magasinId || v.date < debut) continue;
+    if ((statuts.get(v.id) ?? v.status) === 'cancelled') continue;
+    compter(parVente.get(v.id) ?? []);
+  }
+  const enAttente = new Set(
+    e.ventes
+      .filter((v) => v.store_id === magasinId && v.date >= debut && v.status !== 'cancelled')
+      .map((v) => v.id),
+  );
+  compter(e.lignes.filter((l) => enAttente.has(l.sale_id)));
+  for (const [id, q] of vendu) vendu.set(id, q / JOURS_RYTHME);
+  rythmes.set(d, { envoi: e, magasinId, debut, rythme: vendu });
+  return vendu;
+}
+
+export interface ACommander {
+  produit: Produit;
+  variante: Variante;
+  /** Label of the variant, empty for a product with a single one. */
+  libelle: string;
+  stock: number;
+  parJour: number;
+  couverture: number | null;
+  suggestion: number;
+}
+
+const comparer = new Intl.Collator('fr').compare;
+
+/** Sorting: out of stock first, then the fewest days of cover, variants that do not sell last. */
+function ordre(a: ACommander, b: ACommander): number {
+  const rang = (l: ACommander) => (l.stock <= 0 ? 0 : l.couverture === null ? 2 : 1);
+  return (
+    rang(a) - rang(b) ||
+    (a.couverture ?? 0) - (b.couverture ?? 0) ||
+    comparer(a.produit.name, b.produit.name) ||
+    ordreVariante(a.variante) - ordreVariante(b.variante) ||
+    comparer(a.libelle, b.libelle)
+  );
+}
+
+function lignes(s: Source, magasinId: string, maintenant: number, jours: number): ACommander[] {
+  const d = s.donnees();
+  const rythme = rythmeVentes(s, magasinId, maintenant);
+  const liste: ACommander[] = [];
+  for (const variante of d.variantes.values()) {
+    const produit = d.produits.get(variante.product_id);
+    if (!produit?.is_active || !variante.is_active || !aStock(variante, produit.unit_type))
+      continue;
+    const stock = stockDe(s, magasinId, variante.id);
+    const parJour = rythme.get(variante.id) ?? 0;
+    liste.push({
+      produit,
+      variante,
+      libelle: libelleDe(variante),
+      stock,
+      parJour,
+      couverture: joursCouverture(stock, parJour),
+      suggestion: quantiteSuggeree(stock, parJour, jours, produit.unit_type),
+    });
+  }
+  return liste;
+}
+
+/** Every counted variant on sale in the store, with its pace, cover and what to order for `jours` days. */
+export function aCommander(
+  s: Source,
+  magasinId: string,
+  maintenant: number,
+  jours: number,
+): ACommander[] {
+  return lignes(s, magasinId, maintenant, jours).sort(ordre);
+}
+
+/** How many counted variants on sale in the store have fewer than `COUVERTURE_COURTE` days of cover. */
+export function nombreCouvertureCourte(s: Source, magasinId: string, maintenant: number): number {
+  return lignes(s, magasinId, maintenant, 0).filter(
+    (l) => l.couverture !== null && l.couverture < COUVERTURE_COURTE,
+  ).length;
+}
