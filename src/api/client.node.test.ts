@@ -65,12 +65,14 @@ function sessionTwin(initiale: PaireJetons | null) {
 function monter(
   initiale: PaireJetons | null = VIEILLE,
   fetch: Fetch = (u, i) => globalThis.fetch(u, i),
+  delai?: number,
 ) {
   const session = sessionTwin(initiale);
   const client = creerClient({
     fetch,
     base,
     session,
+    ...(delai === undefined ? {} : { delai }),
     traducteur: {
       texte: (cle) => traduire('fr', cle),
       messageCode: (code) => messageCode('fr', code),
@@ -175,6 +177,38 @@ describe('failures', () => {
     const e = await echec(monter().api('/sync/push', { method: 'POST', json: {} }));
     expect(e).toBeInstanceOf(ErreurApi);
     expect([e.status, e.code, e.message]).toEqual([0, 'RESEAU', 'Pas de connexion internet.']);
+  });
+
+  describe('a server that accepts and never answers', () => {
+    const enSuspens: ServerResponse[] = [];
+    afterEach(() => enSuspens.splice(0).forEach((res) => res.socket?.destroy()));
+
+    test('a request past its deadline fails as no network, and the next one runs', async () => {
+      script = (_r, res) => void enSuspens.push(res);
+      const { api } = monter(VIEILLE, undefined, 150);
+      const e = await echec(api('/sync/pull?last_pulled_at=null'));
+      expect([e.status, e.code]).toEqual([0, 'RESEAU']);
+      script = (_r, res) => repondre(res, 200, { ok: 1 });
+      await expect(api('/stores')).resolves.toEqual({ ok: 1 });
+    });
+
+    test('a reply whose body stalls past the deadline fails as no network', async () => {
+      script = (_r, res) => {
+        res.writeHead(200, { 'Content-Length': '100' });
+        res.write('{"chang');
+        enSuspens.push(res);
+      };
+      const e = await echec(monter(VIEILLE, undefined, 150).api('/sync/pull?last_pulled_at=null'));
+      expect([e.status, e.code]).toEqual([0, 'RESEAU']);
+    });
+
+    test('a request given a longer deadline of its own waits for it', async () => {
+      script = (_r, res) => void setTimeout(() => repondre(res, 200, { ok: 2 }), 300);
+      const { api } = monter(VIEILLE, undefined, 150);
+      await expect(api('/photos', { method: 'POST', json: {}, delai: 2000 })).resolves.toEqual({
+        ok: 2,
+      });
+    });
   });
 
   test('nothing listening gives status 0 "RESEAU"', async () => {

@@ -7,7 +7,14 @@ export interface OptionsRequete {
   method?: 'GET' | 'POST' | 'PATCH';
   /** Sent as the JSON body when given, null included. */
   json?: unknown;
+  /** Milliseconds this request may take, reply read included; the client's own deadline otherwise. */
+  delai?: number;
 }
+
+/** How long a request may take before it counts as no network: a stalled connection must not freeze the app. */
+export const DELAI_REQUETE = 20_000;
+/** A photo goes up slowly on a weak mobile link. */
+export const DELAI_PHOTO = 120_000;
 
 /** The part of an HTTP reply the client reads. */
 export interface Reponse {
@@ -17,7 +24,7 @@ export interface Reponse {
 
 export type Fetch = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
 ) => Promise<Reponse>;
 
 /** The texts the client shows, in the current language. */
@@ -40,6 +47,45 @@ export interface DependancesClient {
   base: string;
   session: Pick<Session, 'lire' | 'ecrire'>;
   traducteur: Traducteur;
+  /** Milliseconds a request may take; `DELAI_REQUETE` when not given. */
+  delai?: number;
+}
+
+/** What a request brought back within its deadline. */
+interface Recu {
+  status: number;
+  texte: string;
+}
+
+/**
+ * Sends the request and reads its reply within `ms`; past it, the request is
+ * aborted and the call fails, whatever the transport does.
+ */
+async function dansLeDelai(
+  fetch: Fetch,
+  url: string,
+  init: Parameters<Fetch>[1],
+  ms: number,
+): Promise<Recu> {
+  const controle = new AbortController();
+  let minuteur: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<never>((_, echouer) => {
+    minuteur = setTimeout(() => {
+      controle.abort();
+      echouer(new Error(`no reply within ${ms} ms`));
+    }, ms);
+  });
+  const travail = (async () => {
+    const reponse = await fetch(url, { ...init, signal: controle.signal });
+    return { status: reponse.status, texte: await reponse.text() };
+  })();
+  // The losing side of the race must not surface as an unhandled rejection.
+  travail.catch(() => {});
+  try {
+    return await Promise.race([travail, limite]);
+  } finally {
+    clearTimeout(minuteur);
+  }
 }
 
 const PASSERELLES = new Set([502, 503, 504]);
@@ -59,24 +105,34 @@ function champTexte(corps: unknown, champ: string): string | null {
   return typeof valeur === 'string' ? valeur : null;
 }
 
-export function creerClient({ fetch, base, session, traducteur }: DependancesClient): Client {
+export function creerClient({
+  fetch,
+  base,
+  session,
+  traducteur,
+  delai = DELAI_REQUETE,
+}: DependancesClient): Client {
   let renouvellement: Promise<boolean> | null = null;
 
   const horsLigne = () => new ErreurApi(0, CODE_RESEAU, traducteur.texte('erreurReseau'));
 
   async function demanderRenouvellement(paire: PaireJetons): Promise<boolean> {
-    let reponse: Reponse;
-    let corps: unknown;
+    let reponse: Recu;
     try {
-      reponse = await fetch(base + '/auth/rafraichir', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ refresh_token: paire.refresh_token }),
-      });
-      corps = lireJson(await reponse.text());
+      reponse = await dansLeDelai(
+        fetch,
+        base + '/auth/rafraichir',
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ refresh_token: paire.refresh_token }),
+        },
+        delai,
+      );
     } catch {
       return false;
     }
+    const corps = lireJson(reponse.texte);
     // A sign-out or another sign-in during the request wins over its answer.
     if (session.lire() !== paire) return false;
     if (reponse.status === 400 || reponse.status === 401) {
@@ -112,14 +168,20 @@ export function creerClient({ fetch, base, session, traducteur }: DependancesCli
     const avecCorps = options.json !== undefined;
     if (avecCorps) headers['Content-Type'] = 'application/json';
 
-    let reponse: Reponse;
+    let reponse: Recu;
     try {
-      reponse = await fetch(base + chemin, {
-        method: options.method ?? 'GET',
-        headers,
-        ...(avecCorps ? { body: JSON.stringify(options.json) } : {}),
-      });
+      reponse = await dansLeDelai(
+        fetch,
+        base + chemin,
+        {
+          method: options.method ?? 'GET',
+          headers,
+          ...(avecCorps ? { body: JSON.stringify(options.json) } : {}),
+        },
+        options.delai ?? delai,
+      );
     } catch {
+      // No reply, a reply that broke off, or none within the deadline: nothing usable came.
       throw horsLigne();
     }
 
@@ -127,13 +189,7 @@ export function creerClient({ fetch, base, session, traducteur }: DependancesCli
       if (await renouveler()) return requete<T>(chemin, options, 1);
     }
 
-    let corps: unknown;
-    try {
-      corps = lireJson(await reponse.text());
-    } catch {
-      // The reply broke off: nothing usable came.
-      throw horsLigne();
-    }
+    const corps = lireJson(reponse.texte);
 
     if (reponse.status >= 200 && reponse.status <= 299) return corps as T | undefined;
     if (PASSERELLES.has(reponse.status)) throw horsLigne();

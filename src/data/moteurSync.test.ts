@@ -69,7 +69,7 @@ function retenue() {
   return { promesse, lacher, rompre };
 }
 
-function monter(kv: KvMemoire = creerKvMemoire()) {
+function monter(kv: KvMemoire = creerKvMemoire(), delaiPasse?: number) {
   const jeton: Jeton = {
     sub: 'u1',
     nom: 'Fara',
@@ -103,6 +103,7 @@ function monter(kv: KvMemoire = creerKvMemoire()) {
     },
     maintenant: () => maintenant,
     avertir,
+    ...(delaiPasse === undefined ? {} : { delaiPasse }),
   });
   return {
     local,
@@ -237,6 +238,31 @@ describe('one pass at a time', () => {
     expect(m.chemins()).toEqual(['/sync/push']);
     expect(m.local.refusEnCours()).toEqual([]);
     expect(m.local.etatSync().sync).toBe('jamais');
+  });
+});
+
+describe('a pass past its deadline', () => {
+  test('is abandoned as offline so the next pass runs, and its late reply changes nothing', async () => {
+    const m = monter(creerKvMemoire(), 50);
+    await m.local.ouvrir();
+    m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });
+    const bloque = retenue();
+    m.reponses.push = () => bloque.promesse;
+    await m.moteur.synchroniser();
+    expect(m.local.etatSync().sync).toBe('horsligne');
+    expect(m.avertir).not.toHaveBeenCalled();
+
+    m.reponses.push = () => Promise.resolve({});
+    await m.moteur.synchroniser();
+    expect(m.chemins()).toEqual(['/sync/push', '/sync/push', '/sync/pull?last_pulled_at=null']);
+    expect(m.local.etatSync().sync).toBe('ok');
+    const apres = m.local.envoi();
+
+    bloque.lacher({ experimentalRejectedIds: { sales: ['a'] } });
+    await new Promise((ok) => setTimeout(ok, 10));
+    expect(m.local.envoi()).toBe(apres);
+    expect(m.local.refusEnCours()).toEqual([]);
+    expect(m.local.etatSync().sync).toBe('ok');
   });
 });
 

@@ -27,7 +27,12 @@ export interface DependancesSync {
   maintenant: () => number;
   /** The diagnostic log. */
   avertir: (etiquette: string, e: unknown) => void;
+  /** Milliseconds a pass may run before it is given up; `DELAI_PASSE` when not given. */
+  delaiPasse?: number;
 }
+
+/** Room for a push, a renewal and a pull, each within its own request deadline. */
+export const DELAI_PASSE = 90_000;
 
 export interface MoteurSync {
   /** Runs one pass, or joins the one in flight; never fails. */
@@ -35,8 +40,15 @@ export interface MoteurSync {
   rafraichirCatalogue(): Promise<void>;
 }
 
-/** The store was closed or given to another user while a pass waited: that pass stops. */
+/** The store was closed or given to another user while a pass waited, or the pass ran out of time: it stops. */
 class Abandon extends Error {}
+
+/** One pass: the user it works for, whether it was given up, and its completion. */
+interface Course {
+  sujet: string;
+  abandonnee: boolean;
+  passe: Promise<void>;
+}
 
 /** The row as the server knows it: without the phone's local marks. */
 function sansMarque<T extends { enAttente?: boolean; pousseeTentee?: boolean }>(ligne: T): T {
@@ -232,11 +244,17 @@ function elaguer(d: Donnees, maintenant: number): Donnees {
   return { ...d, ventes, lignes };
 }
 
-export function creerSync({ local, api, maintenant, avertir }: DependancesSync): MoteurSync {
-  let enCours: { sujet: string; passe: Promise<void> } | null = null;
+export function creerSync({
+  local,
+  api,
+  maintenant,
+  avertir,
+  delaiPasse = DELAI_PASSE,
+}: DependancesSync): MoteurSync {
+  let enCours: Course | null = null;
 
-  function verifier(sujet: string): void {
-    if (local.sujet() !== sujet) throw new Abandon();
+  function verifier(course: Course): void {
+    if (course.abandonnee || local.sujet() !== course.sujet) throw new Abandon();
   }
 
   /**
@@ -244,7 +262,7 @@ export function creerSync({ local, api, maintenant, avertir }: DependancesSync):
    * leaves: from then on the server may hold it whatever becomes of the reply,
    * so a cancellation must reach the server as a status change.
    */
-  async function marquerTentees(sujet: string): Promise<void> {
+  async function marquerTentees(course: Course): Promise<void> {
     const live = local.envoi();
     if (live.ventes.every((v) => v.pousseeTentee)) return;
     local.remplacer({
@@ -254,12 +272,12 @@ export function creerSync({ local, api, maintenant, avertir }: DependancesSync):
       },
     });
     await local.sauver();
-    verifier(sujet);
+    verifier(course);
   }
 
-  async function envoyer(sujet: string): Promise<void> {
+  async function envoyer(course: Course): Promise<void> {
     if (local.aEnvoyer() === 0) return;
-    await marquerTentees(sujet);
+    await marquerTentees(course);
     const live = local.envoi();
     const copie: Changements = {
       ventes: [...live.ventes],
@@ -268,7 +286,7 @@ export function creerSync({ local, api, maintenant, avertir }: DependancesSync):
       mouvements: [...live.mouvements],
     };
     const reponse = await api('/sync/push', { method: 'POST', json: corpsPush(copie) });
-    verifier(sujet);
+    verifier(course);
     const recus = refusDe(reponse);
     const refuses: Refuses = Object.fromEntries(recus.ids.map(([t, ids]) => [t, new Set(ids)]));
     local.remplacer({
@@ -276,15 +294,15 @@ export function creerSync({ local, api, maintenant, avertir }: DependancesSync):
       refus: [...local.refusEnCours(), ...refusNouveaux(recus, copie, local.donnees())],
     });
     await local.sauver();
-    verifier(sujet);
+    verifier(course);
   }
 
-  async function recevoir(sujet: string): Promise<void> {
+  async function recevoir(course: Course): Promise<void> {
     const ts = local.donnees().ts;
     // What was sent before this request was committed before it, so its reply brings it back.
     const couverts = local.envoi().envoyes;
     const reponse = await api(`/sync/pull?last_pulled_at=${ts === null ? 'null' : String(ts)}`);
-    verifier(sujet);
+    verifier(course);
     if (!estObjet(reponse) || typeof reponse.timestamp !== 'number') {
       throw new FormeInattendue('pull');
     }
@@ -298,12 +316,12 @@ export function creerSync({ local, api, maintenant, avertir }: DependancesSync):
     });
   }
 
-  async function passe(sujet: string): Promise<void> {
+  async function passe(course: Course): Promise<void> {
     local.remplacer({ etat: { sync: 'encours', derniere: local.etatSync().derniere } });
     local.prevenir();
     try {
-      await envoyer(sujet);
-      await recevoir(sujet);
+      await envoyer(course);
+      await recevoir(course);
       local.remplacer({ etat: { sync: 'ok', derniere: maintenant() } });
     } catch (e) {
       if (e instanceof Abandon) return;
@@ -315,7 +333,16 @@ export function creerSync({ local, api, maintenant, avertir }: DependancesSync):
       });
     }
     await local.sauver();
-    if (local.sujet() === sujet) local.prevenir();
+    if (local.sujet() === course.sujet) local.prevenir();
+  }
+
+  /** A stalled connection must not hold every later pass: this one ends as offline. */
+  async function abandonner(course: Course): Promise<void> {
+    course.abandonnee = true;
+    if (local.sujet() !== course.sujet) return;
+    local.remplacer({ etat: { sync: 'horsligne', derniere: local.etatSync().derniere } });
+    await local.sauver();
+    local.prevenir();
   }
 
   async function synchroniser(): Promise<void> {
@@ -324,14 +351,18 @@ export function creerSync({ local, api, maintenant, avertir }: DependancesSync):
     const sujet = local.sujet();
     if (sujet === null) return;
     if (enCours?.sujet === sujet) return enCours.passe;
-    const course = {
-      sujet,
-      passe: passe(sujet)
-        .catch((e: unknown) => avertir('[sync]', e))
-        .finally(() => {
-          if (enCours === course) enCours = null;
-        }),
-    };
+    const course: Course = { sujet, abandonnee: false, passe: Promise.resolve() };
+    let minuteur: ReturnType<typeof setTimeout> | undefined;
+    const limite = new Promise<void>((fin) => {
+      minuteur = setTimeout(() => void abandonner(course).then(fin), delaiPasse);
+    });
+    course.passe = Promise.race([
+      passe(course).catch((e: unknown) => avertir('[sync]', e)),
+      limite,
+    ]).finally(() => {
+      clearTimeout(minuteur);
+      if (enCours === course) enCours = null;
+    });
     enCours = course;
     return course.passe;
   }

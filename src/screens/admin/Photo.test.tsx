@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { DELAI_PHOTO } from '../../api/client';
 
 import { ErreurApi } from '../../api/erreurs';
 import { api } from '../../api/instance';
@@ -83,6 +84,7 @@ test.each([
   expect(requete).toHaveBeenCalledWith('/products/tee/photo', {
     method: 'POST',
     json: { image: 'QUJD' },
+    delai: DELAI_PHOTO,
   });
   expect(rafraichir).toHaveBeenCalled();
   expect(screen.getByText('Photo enregistrée')).toBeOnTheScreen();

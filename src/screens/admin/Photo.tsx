@@ -3,6 +3,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 
+import { DELAI_PHOTO } from '../../api/client';
 import { api, messageErreur } from '../../api/instance';
 import { rafraichirCatalogue } from '../../data/sync';
 import { useLangue } from '../../i18n/useLangue';
@@ -103,7 +104,7 @@ export function Photo({ produit, aPhoto }: PhotoProps) {
         setMessage(t('erreur'));
         return;
       }
-      await api(chemin, { method: 'POST', json: { image } });
+      await api(chemin, { method: 'POST', json: { image }, delai: DELAI_PHOTO });
       await rafraichirCatalogue();
       notifier(t('photoEnregistree'));
     } catch (e) {
