@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../api/jeton';
@@ -9,8 +9,11 @@ import { magasin } from '../data/requetes';
 import { synchroniser } from '../data/sync';
 import { heure, jourTexte, telephoneTexte } from '../i18n/formats';
 import { useLangue } from '../i18n/useLangue';
+import { PAPIERS } from '../platform/papier';
+import { papierRecu } from '../state/papierRecu';
 import { Bouton } from '../ui/Bouton';
 import { Carte } from '../ui/Carte';
+import { Choix } from '../ui/Choix';
 import { Pile } from '../ui/Pile';
 import { Texte } from '../ui/Texte';
 import { Titre } from '../ui/Titre';
@@ -93,6 +96,8 @@ export function Plus() {
         </Carte>
       )}
 
+      <ChoixPapier />
+
       {gestion && <Titre style={styles.sousTitre}>{t('gestion')}</Titre>}
       {jeton.role === 'admin' && (
         <Lien icone="package-variant" texte={t('catalogue')} route="catalogue" />
@@ -120,6 +125,29 @@ export function Plus() {
         </Bouton>
       )}
     </Pile>
+  );
+}
+
+/** The paper roll of this device's receipt printer. */
+function ChoixPapier() {
+  const { t } = useLangue();
+  const papier = useSyncExternalStore(papierRecu.ecouter, papierRecu.lire, papierRecu.lire);
+  const options = PAPIERS.map((p) => ({ v: String(p), label: t(`papier${p}`), papier: p }));
+  return (
+    <Carte>
+      <Pile espace={8}>
+        <Texte style={styles.gras}>{t('papierRecu')}</Texte>
+        <Choix
+          colonnes={2}
+          options={options}
+          valeur={String(papier)}
+          onChange={(v) => {
+            const choisi = options.find((o) => o.v === v);
+            if (choisi) papierRecu.choisir(choisi.papier);
+          }}
+        />
+      </Pile>
+    </Carte>
   );
 }
 

@@ -179,6 +179,9 @@ export const CATALOGUE = {
     fr: 'Texte copié : collez-le dans votre message',
     mg: "Voadika ny soratra : apetaho ao amin'ny hafatrao",
   },
+  papierRecu: { fr: "Papier de l'imprimante à reçus", mg: "Taratasin'ny mpanonta rosia" },
+  papier58: { fr: 'Étroit (58 mm)', mg: 'Tery (58 mm)' },
+  papier80: { fr: 'Large (80 mm)', mg: 'Malalaka (80 mm)' },
   partageImpossible: {
     fr: "Impossible d'envoyer depuis cet appareil",
     mg: "Tsy afaka mandefa amin'ity fitaovana ity",
