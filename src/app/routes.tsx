@@ -9,6 +9,7 @@ import { MagasinEdit } from '../screens/admin/MagasinEdit';
 import { Magasins } from '../screens/admin/Magasins';
 import { ProduitEdit } from '../screens/admin/ProduitEdit';
 import { VarianteEdit } from '../screens/admin/VarianteEdit';
+import { Recu } from '../screens/sales/Recu';
 import { VenteDetail } from '../screens/sales/VenteDetail';
 import { Ventes } from '../screens/sales/Ventes';
 import { ChoixArticle } from '../screens/selling/ChoixArticle';
@@ -29,6 +30,7 @@ export const ROUTES: Readonly<Record<string, Ecran>> = {
   article: (p) => <ChoixArticle id={p.id ?? ''} />,
   panier: () => <Panier />,
   vente: (p) => <VenteDetail id={p.id ?? ''} />,
+  recu: (p) => <Recu id={p.id ?? ''} />,
   magasins: () => <Magasins />,
   magasinEdit: (p) => <MagasinEdit id={p.id} />,
   comptes: (p) => <Comptes magasin={p.magasin} />,

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Notifications, notifier } from './toast';
 
@@ -50,5 +50,26 @@ describe('notifier', () => {
     premier.unmount();
     render(<Notifications />);
     expect(screen.queryByText('Enregistré')).toBeNull();
+  });
+});
+
+describe('a toast with buttons', () => {
+  test('offers them for 10 s, and a press runs its action and closes it', () => {
+    render(<Notifications />);
+    const envoyer = jest.fn();
+    act(() => notifier('Vente enregistrée', [{ label: 'Envoyer le reçu', action: envoyer }]));
+    attendre(9999);
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer le reçu' }));
+    expect(envoyer).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Vente enregistrée')).toBeNull();
+  });
+
+  test('goes after 10 s untouched, and a plain notice after it has no buttons', () => {
+    render(<Notifications />);
+    act(() => notifier('Vente enregistrée', [{ label: 'Imprimer', action: () => {} }]));
+    attendre(10000);
+    expect(screen.queryByText('Vente enregistrée')).toBeNull();
+    act(() => notifier('Produit enregistré'));
+    expect(screen.queryByRole('button', { name: 'Imprimer' })).toBeNull();
   });
 });

@@ -1,16 +1,29 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, RAYON, T } from './theme';
+import { C, CIBLE, RAYON, T } from './theme';
 
 const DUREE_TOAST = 3500;
+// Long enough to read the notice and reach one of its buttons.
+const DUREE_AVEC_ACTIONS = 10_000;
+
+/** A button of the toast: pressing it closes the toast, then runs `action`. */
+export interface ActionToast {
+  label: string;
+  action: () => void;
+}
+
+interface Avis {
+  texte: string;
+  actions: readonly ActionToast[];
+}
 
 /**
  * The toast's state. The host registers by listening; with no host listening a
  * notice is dropped, and when the host goes its timer ends with it.
  */
-function creerToast(duree: number) {
-  let texte: string | null = null;
+function creerToast(duree: number, dureeAvecActions: number) {
+  let avis: Avis | null = null;
   let minuteur: ReturnType<typeof setTimeout> | null = null;
   const ecoute = new Set<() => void>();
   const prevenir = () => ecoute.forEach((f) => f());
@@ -20,16 +33,19 @@ function creerToast(duree: number) {
   };
 
   return {
-    lire: () => texte,
-    notifier(nouveau: string) {
+    lire: () => avis,
+    notifier(texte: string, actions: readonly ActionToast[]) {
       if (ecoute.size === 0) return;
       arreter();
-      texte = nouveau === '' ? null : nouveau;
-      minuteur = setTimeout(() => {
-        minuteur = null;
-        texte = null;
-        prevenir();
-      }, duree);
+      avis = texte === '' ? null : { texte, actions };
+      minuteur = setTimeout(
+        () => {
+          minuteur = null;
+          avis = null;
+          prevenir();
+        },
+        actions.length > 0 ? dureeAvecActions : duree,
+      );
       prevenir();
     },
     ecouter(f: () => void) {
@@ -38,28 +54,48 @@ function creerToast(duree: number) {
         ecoute.delete(f);
         if (ecoute.size === 0) {
           arreter();
-          texte = null;
+          avis = null;
         }
       };
     },
   };
 }
 
-const toast = creerToast(DUREE_TOAST);
+const toast = creerToast(DUREE_TOAST, DUREE_AVEC_ACTIONS);
 
-/** Shows `texte` as the toast, replacing the one shown; the empty text clears it. */
-export function notifier(texte: string): void {
-  toast.notifier(texte);
+/**
+ * Shows `texte` as the toast, replacing the one shown; the empty text clears it.
+ * With `actions` it stays longer and offers them as buttons.
+ */
+export function notifier(texte: string, actions: readonly ActionToast[] = []): void {
+  toast.notifier(texte, actions);
 }
 
 /** The toast host; the application places exactly one at its root. */
 export function Notifications() {
-  const texte = useSyncExternalStore(toast.ecouter, toast.lire, toast.lire);
+  const avis = useSyncExternalStore(toast.ecouter, toast.lire, toast.lire);
   return (
     <View aria-live="polite" style={styles.zone}>
-      {texte !== null && (
-        <View style={styles.bulle}>
-          <Text style={styles.texte}>{texte}</Text>
+      {avis !== null && (
+        <View style={[styles.bulle, avis.actions.length > 0 && styles.touchable]}>
+          <Text style={styles.texte}>{avis.texte}</Text>
+          {avis.actions.length > 0 && (
+            <View style={styles.actions}>
+              {avis.actions.map(({ label, action }) => (
+                <Pressable
+                  key={label}
+                  role="button"
+                  onPress={() => {
+                    toast.notifier('', []);
+                    action();
+                  }}
+                  style={({ pressed }) => [styles.action, pressed && styles.appuye]}
+                >
+                  <Text style={styles.texteAction}>{label}</Text>
+                </Pressable>
+              ))}
+            </View>
+          )}
         </View>
       )}
     </View>
@@ -75,13 +111,33 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     zIndex: 1000,
     elevation: 1000,
-    pointerEvents: 'none',
+    pointerEvents: 'box-none',
   },
   bulle: {
     backgroundColor: C.s900,
     borderRadius: RAYON,
     paddingHorizontal: 20,
     paddingVertical: 12,
+    pointerEvents: 'none',
   },
+  // The zone lets presses through to the screen; only a toast with buttons takes them.
+  touchable: { pointerEvents: 'auto' },
   texte: { color: C.blanc, fontSize: T.lg },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 8,
+  },
+  action: {
+    minHeight: CIBLE.normale,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: RAYON,
+    borderWidth: 1,
+    borderColor: C.s400,
+  },
+  appuye: { backgroundColor: C.s700 },
+  texteAction: { color: C.blanc, fontSize: T.base, fontWeight: '700' },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { printAsync } from 'expo-print';
 import { Linking } from 'react-native';
 
 import type { Role } from '../../api/jeton';
@@ -15,6 +16,9 @@ import {
   sansReseau,
 } from '../selling/banc';
 import { VenteDetail } from './VenteDetail';
+
+// The system print service cannot run here.
+jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => {}) }));
 
 const DATE = Date.parse('2026-03-05T06:05:00Z');
 
@@ -158,4 +162,20 @@ test('a sale no longer in the local data shows nothing', async () => {
   await ouvrir('manager', 'disparue');
   expect(screen.queryByText(/Ar$/)).toBeNull();
   expect(screen.queryByRole('button')).toBeNull();
+});
+
+describe('the receipt', () => {
+  test('"Envoyer le reçu" opens the sending step of this sale', async () => {
+    await ouvrir('seller', 'cmd');
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer le reçu' }));
+    expect(nav.lire().piles.ventes.at(-1)).toEqual({ nom: 'recu', p: { id: 'cmd' } });
+  });
+
+  test('"Imprimer" prints the receipt in the language of the phone at once', async () => {
+    jest.mocked(printAsync).mockClear();
+    await ouvrir('seller', 'cmd');
+    fireEvent.press(screen.getByRole('button', { name: 'Imprimer' }));
+    await waitFor(() => expect(printAsync).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(printAsync).mock.calls[0][0].html).toContain('<p>Reçu V260305-AB12</p>');
+  });
 });

@@ -19,6 +19,7 @@ import { Titre } from '../../ui/Titre';
 import { notifier } from '../../ui/toast';
 import { C } from '../../ui/theme';
 import { ChoixPaiement } from '../selling/ChoixPaiement';
+import { imprimerVente } from './envoiRecu';
 import { adresseAppel, TON_STATUT } from './journal';
 
 /** The screen of the route "vente": one sale, its payment and its cancellation. */
@@ -115,6 +116,17 @@ function Detail({ vente }: { vente: Vente }) {
           ))}
         </Pile>
       </Carte>
+
+      <View style={styles.boutons}>
+        <Bouton variante="secondaire" onPress={() => nav.aller('recu', { id: vente.id })}>
+          <Ionicons aria-hidden name="share-social" />
+          {t('envoyerRecu')}
+        </Bouton>
+        <Bouton variante="secondaire" onPress={() => void imprimerVente(langue, vente.id, t)}>
+          <Ionicons aria-hidden name="print" />
+          {t('imprimer')}
+        </Bouton>
+      </View>
 
       {vente.status === 'pending' &&
         (panneauPaiement ? (

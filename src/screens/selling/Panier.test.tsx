@@ -117,6 +117,16 @@ test('saving a sale paid with MVola records it, empties the cart and shows the t
   expect(nav.lire().piles.vendre).toEqual([]);
 });
 
+test("the notice of a saved sale offers its receipt, which opens that sale's sending step", async () => {
+  remplir(pieces(1));
+  afficher(<Panier />);
+  fireEvent.press(screen.getByRole('button', { name: 'Enregistrer la vente' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Envoyer le reçu' }));
+  const [vente] = local.envoi().ventes;
+  expect(nav.lire().piles.vendre).toEqual([{ nom: 'recu', p: { id: vente.id } }]);
+  expect(screen.queryByText('Vente enregistrée : 15 000 Ar')).toBeNull();
+});
+
 test('an order records no payment method, whatever the grid showed', async () => {
   remplir(pieces(1));
   afficher(<Panier />);

@@ -9,6 +9,7 @@ import { enregistrerVente } from '../../data/enregistrement';
 import type { ModePaiement } from '../../data/rows';
 import { ariary, quantite } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
+import { imprimerVente } from '../sales/envoiRecu';
 import { Bouton } from '../../ui/Bouton';
 import { Carte } from '../../ui/Carte';
 import { Champ } from '../../ui/Champ';
@@ -31,7 +32,7 @@ type PaiePlusTard = 'non' | 'oui';
 export function Panier() {
   useLocal();
   useNav();
-  const { t } = useLangue();
+  const { langue, t } = useLangue();
   const [client, setClient] = useState('');
   const [telClient, setTelClient] = useState('');
   const [plusTard, setPlusTard] = useState<PaiePlusTard>('non');
@@ -55,7 +56,10 @@ export function Panier() {
         telClient,
       });
       panierActuel.vider();
-      notifier(t('venteEnregistree', { t: ariary(vente.total) }));
+      notifier(t('venteEnregistree', { t: ariary(vente.total) }), [
+        { label: t('envoyerRecu'), action: () => nav.aller('recu', { id: vente.id }) },
+        { label: t('imprimer'), action: () => void imprimerVente(langue, vente.id, t) },
+      ]);
       nav.onglet('vendre');
     } catch {
       // Recording fails only when the phone cannot store the sale. The cart
