@@ -9,7 +9,7 @@ import { printAsync } from 'expo-print';
 import { Linking, Share } from 'react-native';
 
 import { nav } from '../../app/nav';
-import type { LigneVente, Vente } from '../../data/rows';
+import type { LigneVente } from '../../data/rows';
 import { documentRecu } from '../../platform/papier';
 import { papierRecu } from '../../state/papierRecu';
 import {
@@ -21,6 +21,7 @@ import {
   remettre,
   sansReseau,
 } from '../selling/banc';
+import { vente } from '../selling/fixtures';
 import { Recu } from './Recu';
 
 // The share sheet, the messaging apps and the print service cannot run here.
@@ -28,22 +29,20 @@ jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => {}) }));
 
 const DATE = Date.parse('2026-03-05T06:05:00Z');
 
-const commande: Vente = {
+const commande = vente({
   id: 'cmd',
   ref: 'V260305-AB12',
   sale_type: 'order',
-  store_id: 'm1',
+  status: 'pending',
+  payment_method: null,
   seller_name: 'Rakoto',
   client_name: 'Rasoa',
   client_phone: '034 12 345 67',
-  payment_method: null,
   date: DATE,
   total: 30000,
-  status: 'pending',
-  notes: null,
-};
+});
 
-const sansTelephone: Vente = { ...commande, id: 'anonyme', client_phone: 'pas de numéro' };
+const sansTelephone = { ...commande, id: 'anonyme', client_phone: 'pas de numéro' };
 
 const lignes: LigneVente[] = ['cmd', 'anonyme'].map((sale_id) => ({
   id: `l-${sale_id}`,
