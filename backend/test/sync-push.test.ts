@@ -220,6 +220,28 @@ describe('pushing sales', () => {
     expect(venteStockee(id)?.status).toBe('confirmed');
   });
 
+  test.each([
+    ['paid', 'pending', 'confirmed'],
+    ['cancelled', 'confirmed', 'cancelled'],
+    ['cancelled', 'pending', 'cancelled'],
+  ] as const)(
+    'a creation sent again unchanged after another phone %s the sale is a repeat, not a refusal',
+    async (_, cree, ailleurs) => {
+      const id = randomUUID();
+      const lignes = [ligne(id)];
+      const v = vente(lignes, {
+        status: cree,
+        ...(cree === 'pending' ? { sale_type: 'order', payment_method: null } : {}),
+      });
+      await pousser(jetons.gerant, { ventes: [v], lignes });
+      await pousser(jetons.gerant, { majs: [{ id, status: ailleurs, payment_method: 'mvola' }] });
+      const avant = stock(ANALAKELY, TSHIRT.id);
+      expect(await pousser(jetons.gerant, { ventes: [v], lignes })).toEqual(rien);
+      expect(venteStockee(id)?.status).toBe(ailleurs);
+      expect(stock(ANALAKELY, TSHIRT.id)).toBe(avant);
+    },
+  );
+
   test('a status change of a sale the server does not have is refused', async () => {
     const id = randomUUID();
     const r = await pousser(jetons.gerant, { majs: [{ id, status: 'confirmed' }] });

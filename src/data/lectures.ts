@@ -1,7 +1,7 @@
 import { changementsLocaux, venteLocale } from './changementsLocaux';
 import type { LigneVente, Magasin, Mouvement, Produit, Unite, Variante, Vente } from './rows';
 import { regroupeur } from './regroupement';
-import { lignesDesVentes, stockDe, type Source } from './stock';
+import { compteDe, lignesDesVentes, stockDe, type Source } from './stock';
 import { aStock, libelleDe, ordreVariante, prixDe } from './variantes';
 
 // Letters first, then accents, then case: "école" sorts with "ecole", before "étage".
@@ -99,6 +99,7 @@ export function creerRequetes(s: Source) {
     lignesDe: (venteId: string) => lignesDe(s, venteId),
     mouvementsDe: (magasinId: string, varianteId: string) => mouvementsDe(s, magasinId, varianteId),
     stockDe: (magasinId: string, varianteId: string) => stockDe(s, magasinId, varianteId),
+    compteDe: (magasinId: string, varianteId: string) => compteDe(s, magasinId, varianteId),
     prixDe: (v: Variante, unite: Unite | string) => prixDe(v, unite),
     aStock: (v: Variante, unite: Unite | string) => aStock(v, unite),
   };

@@ -15,6 +15,7 @@ export const {
   lignesDe,
   mouvementsDe,
   stockDe,
+  compteDe,
   prixDe,
   aStock,
 } = creerRequetes(local);

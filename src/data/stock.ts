@@ -92,9 +92,17 @@ function ecartsDe(d: Donnees, e: Envoi): Map<string, number[]> {
  * which already includes every row it received, corrected by the outbox.
  */
 export function stockDe(source: Source, magasin: string, variante: string): number {
+  return Math.max(compteDe(source, magasin, variante), 0);
+}
+
+/**
+ * The count as the server will hold it once the outbox is in: like `stockDe`,
+ * but below 0 when more was sold or lost than the server knew of.
+ */
+export function compteDe(source: Source, magasin: string, variante: string): number {
   const d = source.donnees();
   const cle = cleDe(magasin, variante);
   let qty = compteServeur(d.stock).get(cle) ?? 0;
   for (const ecart of ecartsDe(d, source.envoi()).get(cle) ?? []) qty += ecart;
-  return Math.max(arrondiMillieme(qty), 0);
+  return arrondiMillieme(qty);
 }

@@ -145,7 +145,13 @@ export function appliquerPush(
     };
     const connue = depot.vente(v.id);
     if (connue) {
-      const motif = changerStatut(connue, v.status, v.payment_method, v.paid_at);
+      // Sent again, it may carry a change made on the phone while its first push
+      // was out; a status the sale has since moved past is a repeat, not a refusal.
+      const repetition =
+        dans(STATUTS_VENTE, v.status) && transition(connue.status, v.status) === 'refuser';
+      const motif = repetition
+        ? null
+        : changerStatut(connue, v.status, v.payment_method, v.paid_at);
       if (motif) return refuser(motif, () => MOTIFS.venteRefusee);
       for (const l of lignes) {
         if (!depot.ligneExiste(l.id))

@@ -12,6 +12,7 @@ import {
   mouvementsDe,
   produit as produitDe,
   stockDe,
+  compteDe,
   variante as varianteDe,
 } from '../../data/requetes';
 import type { MotifMouvement, Mouvement, Produit, Variante } from '../../data/rows';
@@ -69,7 +70,7 @@ function Saisir({ variante, produit, magasin }: Props) {
       raison,
       texte,
       unite,
-      stock,
+      compte: compteDe(magasin, variante.id),
       magasin: { id: magasin, name: ici?.name ?? '' },
       destination: autres.find((m) => m.id === destination),
       note,

@@ -8,7 +8,7 @@ const saisie = (champs: Partial<Saisie>): Saisie => ({
   raison: 'restock',
   texte: '',
   unite: 'piece',
-  stock: 4,
+  compte: 4,
   magasin: ANALAKELY,
   destination: undefined,
   note: '',
@@ -53,8 +53,13 @@ describe('recorded movements', () => {
     ['a recount higher', { raison: 'adjustment', texte: '10' }, [ici(6, 'adjustment')]],
     ['a recount of 0', { raison: 'adjustment', texte: '0' }, [ici(-4, 'adjustment')]],
     [
+      'a recount after more left than was known, from the true count below 0',
+      { raison: 'adjustment', texte: '5', compte: -2 },
+      [ici(7, 'adjustment')],
+    ],
+    [
       'a recount in kg, without float noise',
-      { raison: 'adjustment', texte: '0,3', unite: 'kg', stock: 0.1 },
+      { raison: 'adjustment', texte: '0,3', unite: 'kg', compte: 0.1 },
       [ici(0.2, 'adjustment')],
     ],
     [
@@ -68,8 +73,8 @@ describe('recorded movements', () => {
 
   test.each<[string, Partial<Saisie>]>([
     ['equal to the stock', { texte: '4' }],
-    ['of 0 when the stock is 0', { texte: '0', stock: 0 }],
-    ['within a thousandth of the stock', { texte: '2,0004', unite: 'kg', stock: 2 }],
+    ['of 0 when the stock is 0', { texte: '0', compte: 0 }],
+    ['within a thousandth of the stock', { texte: '2,0004', unite: 'kg', compte: 2 }],
   ])('a recount %s records nothing', (_, champs) => {
     expect(planMouvement(saisie({ raison: 'adjustment', ...champs }))).toEqual({ ecritures: [] });
   });
@@ -108,7 +113,7 @@ describe('transfers', () => {
   });
 
   test('more than the stock is moved as typed', () => {
-    expect(transfert({ texte: '7', stock: 2 })).toMatchObject({
+    expect(transfert({ texte: '7', compte: 2 })).toMatchObject({
       ecritures: [{ delta: -7 }, { delta: 7 }],
     });
   });

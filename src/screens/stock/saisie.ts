@@ -35,8 +35,12 @@ export interface Saisie {
   /** The quantity as typed. */
   texte: string;
   unite: Unite;
-  /** The computed stock shown on the screen. */
-  stock: number;
+  /**
+   * The count the server holds once the outbox is in: below 0 when more left
+   * than was known, where the screen shows 0. A recount starts from it, so
+   * that afterwards the server holds exactly the number typed.
+   */
+  compte: number;
   magasin: Pick<Magasin, 'id' | 'name'>;
   destination: Pick<Magasin, 'id' | 'name'> | undefined;
   /** The note as typed; trimming is left to the recording. */
@@ -70,7 +74,7 @@ export function planMouvement(s: Saisie): Plan {
     case 'adjustment': {
       // Rounded like the shown stock, so that 0.3 − 0.1 records 0.2 and a
       // difference below a thousandth records nothing.
-      const delta = arrondiMillieme(q - s.stock);
+      const delta = arrondiMillieme(q - s.compte);
       return { ecritures: delta === 0 ? [] : [ici(delta)] };
     }
     case 'transfer': {
