@@ -18,6 +18,7 @@ import { cleSignature, creerJetons } from './jetons';
 import { CHEMIN_PHOTOS, NOM_PHOTO } from './photos';
 import { corpsErreur, refuserChemin, refuserRequeteIllisible } from './refusHttp';
 import { ROUTES } from './routes';
+import { exigerTextesBienFormes } from './unicode';
 import { creerSessions } from './sessions';
 
 declare module 'fastify' {
@@ -90,6 +91,7 @@ export async function creerServeur(
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
   app.addHook('onClose', async () => db.close());
   autoriserOrigines(app, PREFIXE_API);
+  exigerTextesBienFormes(app);
 
   app.setErrorHandler((e: FastifyError, req, rep) => {
     if (e instanceof ErreurServeur)

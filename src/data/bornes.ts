@@ -13,6 +13,9 @@ export const INSTANT_MIN = Date.UTC(2020, 0, 1);
 /** How far a phone's clock may run ahead of the server's. */
 export const AVANCE_MAX = 24 * 3600 * 1000;
 
+/** The longest text a pushed row may carry in any field: the server refuses longer ones. */
+export const TEXTE_POUSSE_MAX = 1000;
+
 /** Whole Ariary, not negative, at most `MONTANT_MAX`. */
 export function montantValide(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MONTANT_MAX;

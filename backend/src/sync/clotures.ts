@@ -5,7 +5,7 @@ import type { Base } from '../db/connexion';
 import { jourLocal } from '../heureLocale';
 import { VENDEUR } from '../roles';
 import { MOTIFS } from './motifs';
-import { texteOuNul, type Auteur, type Entree } from './regles';
+import { controlerTextes, texteOuNul, type Auteur, type Entree } from './regles';
 
 const ATTENDUS = MODES_PAIEMENT.map((m) => `expected_${m}`);
 
@@ -24,6 +24,8 @@ function jourValide(v: unknown): v is string {
 export function controlerCloture(c: Entree, auteur: Auteur, maintenant: number): string | null {
   const aujourdhui = jourLocal(maintenant);
   if (auteur.role === VENDEUR) return MOTIFS.clotureInterdite;
+  const textes = controlerTextes(c);
+  if (textes) return textes;
   if (!jourValide(c.day)) return MOTIFS.jour;
   if (c.day > aujourdhui) return MOTIFS.jourAVenir;
   if (!montantValide(c.cash_counted)) return MOTIFS.montantCompte;

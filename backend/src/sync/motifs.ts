@@ -11,6 +11,8 @@ export const MOTIFS = {
   totalLigne: 'Total de ligne incorrect',
   total: 'Total incorrect',
   donnees: 'Données invalides',
+  texteInvalide: 'Texte invalide',
+  texteTropLong: 'Texte trop long',
   date: 'Date invalide (vérifiez la date du téléphone)',
   annulationInterdite: 'Annulation non autorisée pour votre compte',
   mouvementInterdit: 'Mouvement de stock non autorisé pour votre compte',

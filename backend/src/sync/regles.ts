@@ -10,7 +10,12 @@ import {
   type Unite,
 } from '../../../src/data/rows';
 import { arrondiEntier } from '../../../src/data/arrondi';
-import { instantValide, montantValide, QUANTITE_MAX } from '../../../src/data/bornes';
+import {
+  instantValide,
+  montantValide,
+  QUANTITE_MAX,
+  TEXTE_POUSSE_MAX,
+} from '../../../src/data/bornes';
 import { PATRON, VENDEUR, type CompteConnecte } from '../roles';
 import { MOTIFS, valeurInconnue } from './motifs';
 
@@ -85,6 +90,13 @@ export function deltaValide(q: unknown, unite: string): q is number {
   );
 }
 
+/** Every text of a pushed row is valid Unicode and at most `TEXTE_POUSSE_MAX` long: never cut. */
+export function controlerTextes(e: Entree): string | null {
+  const textes = Object.values(e).filter((v): v is string => typeof v === 'string');
+  if (!textes.every((t) => t.isWellFormed())) return MOTIFS.texteInvalide;
+  return textes.every((t) => t.length <= TEXTE_POUSSE_MAX) ? null : MOTIFS.texteTropLong;
+}
+
 export function texteOuNul(v: unknown): boolean {
   return v === null || typeof v === 'string';
 }
@@ -113,6 +125,8 @@ export function controlerMagasin(
 
 /** The fields of a new sale, apart from its store and lines. */
 export function controlerVente(v: Entree, auteur: Auteur, maintenant: number): string | null {
+  const textes = controlerTextes(v);
+  if (textes) return textes;
   if (!dans(TYPES_VENTE, v.sale_type)) return valeurInconnue('sale_type');
   if (!dans(STATUTS_VENTE, v.status)) return valeurInconnue('status');
   if (v.payment_method !== null && !dans(MODES_PAIEMENT, v.payment_method)) {
@@ -136,6 +150,8 @@ export function controlerVente(v: Entree, auteur: Auteur, maintenant: number): s
 
 /** The fields of a sale line that need no lookup. */
 export function controlerLigne(l: Entree): string | null {
+  const textes = controlerTextes(l);
+  if (textes) return textes;
   if (!dans(TABLES_VARIANTES, l.variant_table)) return valeurInconnue('variant_table');
   if (!dans(UNITES, l.unit_type)) return valeurInconnue('unit_type');
   if (typeof l.product_id !== 'string' || typeof l.variant_id !== 'string') {
@@ -152,6 +168,8 @@ export function controlerLigne(l: Entree): string | null {
 
 /** The fields of a stock movement that need no lookup, and who may record it. */
 export function controlerMouvement(m: Entree, auteur: Auteur, maintenant: number): string | null {
+  const textes = controlerTextes(m);
+  if (textes) return textes;
   if (!dans(MOTIFS_MOUVEMENT, m.reason)) return valeurInconnue('reason');
   if (!dans(TABLES_VARIANTES, m.variant_table)) return valeurInconnue('variant_table');
   if (auteur.role === VENDEUR) return MOTIFS.mouvementInterdit;

@@ -41,7 +41,12 @@ function lireDepuis(v: string | undefined): number | null {
 export const routesSync: PluginRoutes = async (app, ctx) => {
   app.post<{ Body: CorpsPushRecu }>(
     '/sync/push',
-    { onRequest: ctx.proteger, bodyLimit: LIMITE_PUSH, schema: { body: corpsPush } },
+    {
+      onRequest: ctx.proteger,
+      bodyLimit: LIMITE_PUSH,
+      config: { textesParLigne: true },
+      schema: { body: corpsPush },
+    },
     async (requete) => appliquerPush(ctx.db, compteDe(requete), requete.body, ctx.horloge()),
   );
 

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useLocal, useNav } from '../../app/abonnement';
 import { nav } from '../../app/nav';
 import { panierActuel, type LignePanier } from '../../app/panier';
+import { TEXTE_POUSSE_MAX } from '../../data/bornes';
 import { enregistrerVente } from '../../data/enregistrement';
 import type { ModePaiement } from '../../data/rows';
 import { ariary, quantite } from '../../i18n/formats';
@@ -82,12 +83,14 @@ export function Panier() {
         value={client}
         onChangeText={setClient}
         autoCapitalize="words"
+        maxLength={TEXTE_POUSSE_MAX}
       />
       <Champ
         label={`${t('telClient')} ${t('facultatif')}`}
         value={telClient}
         onChangeText={setTelClient}
         keyboardType="phone-pad"
+        maxLength={TEXTE_POUSSE_MAX}
       />
       <Pile espace={8}>
         <Texte style={styles.gras}>{t('typeVente')}</Texte>

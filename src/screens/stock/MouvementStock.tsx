@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../app/abonnement';
 import { nav } from '../../app/nav';
+import { TEXTE_POUSSE_MAX } from '../../data/bornes';
 import { mouvementStock } from '../../data/enregistrement';
 import {
   libelleVariante,
@@ -134,7 +135,12 @@ function Saisir({ variante, produit, magasin }: Props) {
         </Pile>
       )}
 
-      <Champ label={`${t('note')} ${t('facultatif')}`} value={note} onChangeText={setNote} />
+      <Champ
+        label={`${t('note')} ${t('facultatif')}`}
+        value={note}
+        onChangeText={setNote}
+        maxLength={TEXTE_POUSSE_MAX}
+      />
 
       <Alerte>{message}</Alerte>
       <Bouton grand enCours={enCours} onPress={() => void valider()}>
