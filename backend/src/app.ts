@@ -46,8 +46,9 @@ export async function creerServeur(
 
   mkdirSync(config.donnees, { recursive: true });
   const db = ouvrirBase(fichierBase(config.donnees));
-  const jetons = creerJetons(cleSignature(config.jwtSecret, config.donnees), horloge);
-  const sessions = creerSessions(db, horloge);
+  const cle = cleSignature(config.jwtSecret, config.donnees);
+  const jetons = creerJetons(cle, horloge);
+  const sessions = creerSessions(db, horloge, { cle, grace: config.graceRenouvellement });
   const comptes = creerComptes(db, horloge, sessions);
   try {
     if (config.adminTelephone !== null && config.adminMotDePasse !== null) {

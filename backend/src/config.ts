@@ -13,6 +13,24 @@ export interface Config {
   jwtSecret: string | null;
   demo: boolean;
   demoMotDePasse: string | null;
+  /**
+   * Milliseconds during which a refresh token just traded may be presented
+   * again, once, for the same new pair: a phone whose renewal reply was lost
+   * is not taken for a thief.
+   */
+  graceRenouvellement: number;
+}
+
+/** Seconds of the renewal grace when `TORVEX_REFRESH_GRACE` is not set. */
+const GRACE_RENOUVELLEMENT_S = 60;
+
+function lireGrace(v: string | undefined): number {
+  if (v === undefined || v === '') return GRACE_RENOUVELLEMENT_S * 1000;
+  const secondes = Number(v);
+  if (!Number.isInteger(secondes) || secondes < 0 || secondes > 3600) {
+    throw new Error(`TORVEX_REFRESH_GRACE invalide : ${v}`);
+  }
+  return secondes * 1000;
 }
 
 const RACINE = resolve(__dirname, '..', '..');
@@ -43,5 +61,6 @@ export function lireConfig(
     jwtSecret: texte(env.TORVEX_JWT_SECRET),
     demo: env.TORVEX_DEMO === '1' || env.TORVEX_DEMO === 'true',
     demoMotDePasse: texte(env.TORVEX_DEMO_PASSWORD),
+    graceRenouvellement: lireGrace(env.TORVEX_REFRESH_GRACE),
   };
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 
 import type { Base } from './db/connexion';
 
@@ -11,7 +11,9 @@ export interface Sessions {
   /**
    * Trades a refresh token for the next one of its family. An unknown,
    * expired or revoked token gives null; one already traded gives null and
-   * revokes its whole family, since someone else holds a copy.
+   * revokes its whole family, since someone else holds a copy — unless it was
+   * traded within the grace window and its successor is still unused: then it
+   * answers that same successor, once.
    */
   renouveler(jeton: string): { compteId: string; jeton: string } | null;
   /** Revokes the token, whatever it is. */
@@ -33,24 +35,38 @@ interface LigneJeton {
   expires_at: number;
   rotated_at: number | null;
   revoked_at: number | null;
+  replayed_at: number | null;
   is_active: number;
+}
+
+export interface OptionsSessions {
+  /** Key from which each token's successor is derived, so that a replay can answer it again. */
+  cle: Uint8Array;
+  /** Milliseconds after a trade during which the traded token may be presented once more. */
+  grace: number;
 }
 
 const empreinte = (jeton: string) => createHash('sha256').update(jeton).digest('hex');
 
-export function creerSessions(db: Base, horloge: () => number): Sessions {
+export function creerSessions(
+  db: Base,
+  horloge: () => number,
+  { cle, grace }: OptionsSessions,
+): Sessions {
   const inserer = db.prepare(
     `INSERT INTO refresh_tokens (id, account_id, family_id, token_hash, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const chercher = db.prepare(
-    `SELECT t.id, t.account_id, t.family_id, t.expires_at, t.rotated_at, t.revoked_at, a.is_active
+    `SELECT t.id, t.account_id, t.family_id, t.expires_at, t.rotated_at, t.revoked_at,
+       t.replayed_at, a.is_active
      FROM refresh_tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?`,
   );
   const revoquerFamille = db.prepare(
     'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
   );
   const tourner = db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ?');
+  const rejouer = db.prepare('UPDATE refresh_tokens SET replayed_at = ? WHERE id = ?');
   const purger = db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?');
   const revoquer = db.prepare(
     'UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
@@ -67,8 +83,15 @@ export function creerSessions(db: Base, horloge: () => number): Sessions {
     .prepare('SELECT 1 FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NULL LIMIT 1')
     .pluck();
 
-  function emettre(compteId: string, famille: string, maintenant: number): string {
-    const jeton = randomBytes(32).toString('base64url');
+  /** The token that follows `jeton` in its family; only the server can derive it. */
+  const suivant = (jeton: string) => createHmac('sha256', cle).update(jeton).digest('base64url');
+
+  function emettre(
+    compteId: string,
+    famille: string,
+    maintenant: number,
+    jeton = randomBytes(32).toString('base64url'),
+  ): string {
     inserer.run(
       randomUUID(),
       compteId,
@@ -78,6 +101,16 @@ export function creerSessions(db: Base, horloge: () => number): Sessions {
       maintenant + DUREE_RENOUVELLEMENT,
     );
     return jeton;
+  }
+
+  /** A first replay, within the window, of a token whose successor nobody has used yet. */
+  function rejeuPermis(ligne: LigneJeton, successeur: string, maintenant: number): boolean {
+    if (ligne.replayed_at !== null || ligne.revoked_at !== null || ligne.is_active !== 1) {
+      return false;
+    }
+    if (maintenant - (ligne.rotated_at ?? 0) >= grace) return false;
+    const apres = chercher.get(empreinte(successeur)) as LigneJeton | undefined;
+    return apres !== undefined && apres.rotated_at === null && apres.revoked_at === null;
   }
 
   return {
@@ -93,6 +126,11 @@ export function creerSessions(db: Base, horloge: () => number): Sessions {
       return db.transaction(() => {
         const ligne = chercher.get(empreinte(jeton)) as LigneJeton | undefined;
         if (!ligne) return null;
+        const successeur = suivant(jeton);
+        if (ligne.rotated_at !== null && rejeuPermis(ligne, successeur, maintenant)) {
+          rejouer.run(maintenant, ligne.id);
+          return { compteId: ligne.account_id, jeton: successeur };
+        }
         if (ligne.rotated_at !== null || ligne.revoked_at !== null || ligne.is_active !== 1) {
           revoquerFamille.run(maintenant, ligne.family_id);
           return null;
@@ -101,7 +139,7 @@ export function creerSessions(db: Base, horloge: () => number): Sessions {
         tourner.run(maintenant, ligne.id);
         return {
           compteId: ligne.account_id,
-          jeton: emettre(ligne.account_id, ligne.family_id, maintenant),
+          jeton: emettre(ligne.account_id, ligne.family_id, maintenant, successeur),
         };
       })();
     },

@@ -202,10 +202,11 @@ describe('refresh', () => {
     expect((await rafraichir(r.body.refresh_token)).status).toBe(200);
   });
 
-  test('presenting a retired token revokes the whole family, other sign-ins untouched', async () => {
+  test('presenting a retired token after the grace window revokes the whole family, other sign-ins untouched', async () => {
     const volee = await connecter(banc.app);
     const autreTelephone = await connecter(banc.app);
     const suivante = (await rafraichir(volee.refresh_token)).body;
+    banc.horloge.avancer(61 * 1000);
 
     const rejeu = await rafraichir(volee.refresh_token);
     expect(rejeu).toEqual({
@@ -214,6 +215,45 @@ describe('refresh', () => {
     });
     expect((await rafraichir(suivante.refresh_token)).status).toBe(401);
     expect((await rafraichir(autreTelephone.refresh_token)).status).toBe(200);
+  });
+
+  describe('a renewal whose reply was lost', () => {
+    test('presented again within the window, answers the same new pair, once', async () => {
+      const premiere = await connecter(banc.app);
+      const perdue = (await rafraichir(premiere.refresh_token)).body;
+      banc.horloge.avancer(30 * 1000);
+      const rejeu = await rafraichir(premiere.refresh_token);
+      expect(rejeu.status).toBe(200);
+      expect(rejeu.body.refresh_token).toBe(perdue.refresh_token);
+      expect((await appeler(banc.app, 'GET', '/comptes', rejeu.body.access_token)).status).toBe(
+        200,
+      );
+
+      expect((await rafraichir(premiere.refresh_token)).status).toBe(401);
+      expect((await rafraichir(perdue.refresh_token)).status).toBe(401);
+    });
+
+    test('an older token presented within the window still revokes the family', async () => {
+      const premiere = await connecter(banc.app);
+      const deuxieme = (await rafraichir(premiere.refresh_token)).body;
+      const troisieme = (await rafraichir(deuxieme.refresh_token)).body;
+      expect((await rafraichir(premiere.refresh_token)).status).toBe(401);
+      expect((await rafraichir(troisieme.refresh_token)).status).toBe(401);
+    });
+
+    test('the window is a setting: with none, the first replay revokes', async () => {
+      const sans = await creerBanc({ graceRenouvellement: 0 });
+      try {
+        const r = (t: string) =>
+          appeler<Paire>(sans.app, 'POST', '/auth/rafraichir', null, { refresh_token: t });
+        const premiere = await connecter(sans.app);
+        const suivante = (await r(premiere.refresh_token)).body;
+        expect((await r(premiere.refresh_token)).status).toBe(401);
+        expect((await r(suivante.refresh_token)).status).toBe(401);
+      } finally {
+        await sans.fermer();
+      }
+    });
   });
 
   test('a refresh token is valid 30 days', async () => {

@@ -37,6 +37,7 @@ export function configEssai(donnees: string, autre: Partial<Config> = {}): Confi
     jwtSecret: null,
     demo: false,
     demoMotDePasse: null,
+    graceRenouvellement: 60_000,
     ...autre,
   };
 }

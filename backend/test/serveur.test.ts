@@ -277,6 +277,7 @@ describe('lireConfig', () => {
       adminMotDePasse: null,
       jwtSecret: null,
       demo: false,
+      graceRenouvellement: 60_000,
     });
     expect(c.donnees).toBe(join(process.cwd(), 'var'));
     expect(c.web).toBe(join(RACINE, 'dist'));
@@ -294,6 +295,7 @@ describe('lireConfig', () => {
         TORVEX_JWT_SECRET: 's',
         TORVEX_DEMO: '1',
         TORVEX_DEMO_PASSWORD: 'd',
+        TORVEX_REFRESH_GRACE: '15',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -305,10 +307,15 @@ describe('lireConfig', () => {
       jwtSecret: 's',
       demo: true,
       demoMotDePasse: 'd',
+      graceRenouvellement: 15_000,
     });
   });
 
   test.each(['http', '-1', '70000', '80.5'])('refuses PORT=%s', (port) => {
     expect(() => lireConfig({ PORT: port })).toThrow('PORT');
+  });
+
+  test.each(['soixante', '-1', '1.5', '7200'])('refuses TORVEX_REFRESH_GRACE=%s', (v) => {
+    expect(() => lireConfig({ TORVEX_REFRESH_GRACE: v })).toThrow('TORVEX_REFRESH_GRACE');
   });
 });

@@ -240,6 +240,10 @@ const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX day_closings_current ON day_closings (store_id, day)
     WHERE replaced_by IS NULL;
   `,
+  // A traded refresh token may answer once more, within the grace window.
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN replayed_at INTEGER;
+  `,
 ];
 
 /** The schema version this server brings every database to. */
