@@ -14,7 +14,22 @@ const config: ExpoConfig = {
   },
   ios: { bundleIdentifier: 'mg.torvex.app' },
   web: { output: 'single', favicon: './assets/icon.png' },
-  plugins: ['expo-secure-store', 'expo-sqlite', 'expo-status-bar', 'expo-font', 'expo-asset'],
+  plugins: [
+    'expo-secure-store',
+    'expo-sqlite',
+    'expo-status-bar',
+    'expo-font',
+    'expo-asset',
+    [
+      'expo-camera',
+      {
+        cameraPermission:
+          "L'appareil photo sert à scanner le code QR du serveur et à photographier les produits.",
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+  ],
   extra: { apiUrl: process.env.TORVEX_API_URL ?? '' },
 };
 

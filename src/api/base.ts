@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-const CHEMIN_API = '/torvex/api';
+import { CHEMIN_API } from './adresse';
 
 /** `apiUrl` when given, else the page's own origin on the web, else a local server. One trailing "/" goes. */
 export function baseDe(apiUrl: unknown, origine: string | null): string {
@@ -17,4 +17,5 @@ function origineWeb(): string | null {
   return window.location.origin;
 }
 
-export const BASE = baseDe(Constants.expoConfig?.extra?.apiUrl, origineWeb());
+/** The build's API base, used until one is set on the device. */
+export const baseParDefaut = baseDe(Constants.expoConfig?.extra?.apiUrl, origineWeb());

@@ -70,7 +70,7 @@ function monter(
   const session = sessionTwin(initiale);
   const client = creerClient({
     fetch,
-    base,
+    base: () => base,
     session,
     ...(delai === undefined ? {} : { delai }),
     traducteur: {
@@ -214,7 +214,7 @@ describe('failures', () => {
   test('nothing listening gives status 0 "RESEAU"', async () => {
     const client = creerClient({
       fetch: (u, i) => globalThis.fetch(u, i),
-      base: 'http://127.0.0.1:1/torvex/api',
+      base: () => 'http://127.0.0.1:1/torvex/api',
       session: sessionTwin(null),
       traducteur: { texte: (cle) => traduire('fr', cle), messageCode: () => null },
     });

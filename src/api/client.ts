@@ -44,7 +44,8 @@ export interface Client {
 
 export interface DependancesClient {
   fetch: Fetch;
-  base: string;
+  /** The API base, read at each request: it changes when the device is paired again. */
+  base: () => string;
   session: Pick<Session, 'lire' | 'ecrire'>;
   traducteur: Traducteur;
   /** Milliseconds a request may take; `DELAI_REQUETE` when not given. */
@@ -52,7 +53,7 @@ export interface DependancesClient {
 }
 
 /** What a request brought back within its deadline. */
-interface Recu {
+export interface Recu {
   status: number;
   texte: string;
 }
@@ -61,7 +62,7 @@ interface Recu {
  * Sends the request and reads its reply within `ms`; past it, the request is
  * aborted and the call fails, whatever the transport does.
  */
-async function dansLeDelai(
+export async function dansLeDelai(
   fetch: Fetch,
   url: string,
   init: Parameters<Fetch>[1],
@@ -121,7 +122,7 @@ export function creerClient({
     try {
       reponse = await dansLeDelai(
         fetch,
-        base + '/auth/rafraichir',
+        base() + '/auth/rafraichir',
         {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
@@ -172,7 +173,7 @@ export function creerClient({
     try {
       reponse = await dansLeDelai(
         fetch,
-        base + chemin,
+        base() + chemin,
         {
           method: options.method ?? 'GET',
           headers,

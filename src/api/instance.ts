@@ -1,12 +1,15 @@
 import { langueCourante } from '../i18n/langue';
 import { messageCode, traduire } from '../i18n/traduire';
-import { BASE } from './base';
-import { creerClient } from './client';
+import { creerClient, type Fetch } from './client';
+import { controlerAdresse, verifierServeur } from './sante';
+import { adresseServeur } from './serveur';
 import { session } from './session';
 
+const fetchPlateforme: Fetch = (url, init) => fetch(url, init);
+
 export const client = creerClient({
-  fetch: (url, init) => fetch(url, init),
-  base: BASE,
+  fetch: fetchPlateforme,
+  base: adresseServeur.lire,
   session,
   traducteur: {
     texte: (cle) => traduire(langueCourante(), cle),
@@ -15,3 +18,7 @@ export const client = creerClient({
 });
 
 export const { api, renouveler, messageErreur } = client;
+
+/** Reads a typed or scanned server address and checks that a TORVEX server answers there. */
+export const controlerServeur = (texte: string) =>
+  controlerAdresse(texte, (base) => verifierServeur(fetchPlateforme, base));

@@ -1,4 +1,4 @@
-import { BASE } from './base';
+import { adresseServeur } from './serveur';
 
 /** Address of a product photo: absolute addresses as they are, paths under the server's root. */
 export function adressePhoto(imageUrl: string | null | undefined, base: string): string | null {
@@ -8,5 +8,5 @@ export function adressePhoto(imageUrl: string | null | undefined, base: string):
 }
 
 export function urlPhoto(imageUrl: string | null | undefined): string | null {
-  return adressePhoto(imageUrl, BASE);
+  return adressePhoto(imageUrl, adresseServeur.lire());
 }

@@ -54,7 +54,11 @@ interface Requete {
 function lancer(
   secure: Record<string, string> = {},
   kv: Record<string, string> = {},
-  { horsLigne = false, android = false } = {},
+  {
+    horsLigne = false,
+    android = false,
+    serveurs = [] as string[],
+  }: { horsLigne?: boolean; android?: boolean; serveurs?: string[] } = {},
 ) {
   jest.resetModules();
   const coffre = require('../platform/secureStore').secureStore as SecureMemoire;
@@ -67,6 +71,12 @@ function lancer(
     const corps: unknown = init.body ? JSON.parse(init.body) : undefined;
     requetes.push({ url, corps });
     if (horsLigne && url.includes('/sync/')) throw new TypeError('Failed to fetch');
+    if (url.endsWith('/sante')) {
+      if (!serveurs.some((s) => url === `${s}/torvex/api/sante`)) {
+        throw new TypeError('Failed to fetch');
+      }
+      return { status: 200, text: async () => '{"ok":true,"version":"1.0.0","schema":3}' };
+    }
     const repondre = (status: number, json: unknown) => ({
       status,
       text: async () => JSON.stringify(json),
@@ -115,7 +125,17 @@ function lancer(
   global.fetch = fauxFetch;
   rtl.render(React.createElement(App));
   const syncs = () => requetes.filter((r) => r.url.includes('/sync/pull')).length;
-  return { rtl, screen: rtl.screen, coffre, requetes, premierPlan, syncs, retours, retourMateriel };
+  return {
+    rtl,
+    screen: rtl.screen,
+    coffre,
+    stockage,
+    requetes,
+    premierPlan,
+    syncs,
+    retours,
+    retourMateriel,
+  };
 }
 
 const LANGUE = 'Choisissez votre langue · Safidio ny fiteninao';
@@ -284,8 +304,8 @@ describe('content area', () => {
 
 describe('account menu', () => {
   test.each([
-    ['admin', ['Gestion', 'Produits et prix', 'Magasins', 'Personnel (comptes)']],
-    ['manager', ['Gestion', 'Personnel (comptes)']],
+    ['admin', ['Gestion', 'Produits et prix', 'Magasins', 'Personnel (comptes)', 'Serveur']],
+    ['manager', ['Gestion', 'Personnel (comptes)', 'Serveur']],
     ['seller', []],
   ] as const)('%s sees %j and the password link', async (role, liens) => {
     const { rtl, screen } = lancer({
@@ -294,7 +314,13 @@ describe('account menu', () => {
     });
     rtl.fireEvent.press(await screen.findByRole('tab', { name: 'Plus' }));
     await screen.findByText('Changer mon mot de passe');
-    for (const texte of ['Gestion', 'Produits et prix', 'Magasins', 'Personnel (comptes)']) {
+    for (const texte of [
+      'Gestion',
+      'Produits et prix',
+      'Magasins',
+      'Personnel (comptes)',
+      'Serveur',
+    ]) {
       expect(screen.queryByText(texte)).toEqual(
         (liens as readonly string[]).includes(texte) ? expect.anything() : null,
       );
@@ -355,5 +381,88 @@ describe('account menu', () => {
     rtl.fireEvent.press(screen.getByRole('button', { name: 'Me déconnecter' }));
     rtl.fireEvent.press(screen.getByRole('button', { name: 'Me déconnecter' }));
     expect(await screen.findByText('Connexion')).toBeTruthy();
+  });
+});
+
+describe('server address', () => {
+  const LAN = 'http://192.168.1.20:8080';
+  const adresse = (screen: typeof RTL.screen) => screen.getByLabelText('Adresse du serveur');
+
+  test('set from the sign-in screen once its server answers, then used to sign in', async () => {
+    const { rtl, screen, requetes, stockage } = lancer(
+      { 'torvex-langue': 'fr' },
+      {},
+      { serveurs: [LAN] },
+    );
+    rtl.fireEvent.press(await screen.findByRole('button', { name: 'Serveur' }));
+    expect(screen.getByText('Serveur utilisé : http://localhost:8080/torvex/api')).toBeTruthy();
+    const verifier = screen.getByRole('button', { name: 'Vérifier et enregistrer' });
+    expect(verifier).toBeDisabled();
+
+    rtl.fireEvent.changeText(adresse(screen), 'http://shop.example');
+    rtl.fireEvent.press(verifier);
+    expect(
+      await screen.findByText(
+        'Hors du réseau du magasin, seule une adresse en https est acceptée.',
+      ),
+    ).toBeTruthy();
+    rtl.fireEvent.changeText(adresse(screen), 'http://192.168.1.99:8080');
+    rtl.fireEvent.press(verifier);
+    expect(
+      await screen.findByText('Aucune réponse à cette adresse. Vérifiez le Wi-Fi et le serveur.'),
+    ).toBeTruthy();
+    expect(stockage.contenu.has('torvex-serveur')).toBe(false);
+
+    rtl.fireEvent.changeText(adresse(screen), `${LAN}/`);
+    rtl.fireEvent.press(verifier);
+    expect(await screen.findByText('Serveur joignable')).toBeTruthy();
+    expect(await screen.findByText('Connexion')).toBeTruthy();
+    expect(stockage.contenu.get('torvex-serveur')).toBe(`${LAN}/torvex/api`);
+
+    rtl.fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0340000021');
+    rtl.fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'bon');
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Me connecter' }));
+    await screen.findByRole('tab', { name: 'Vendre' });
+    // Only the unreachable address was asked besides; the public HTTP one never was.
+    expect(requetes.filter((r) => !r.url.startsWith(LAN)).map((r) => r.url)).toEqual([
+      'http://192.168.1.99:8080/torvex/api/sante',
+    ]);
+    expect(requetes.map((r) => r.url)).toContain(`${LAN}/torvex/api/auth/connexion`);
+  });
+
+  test('the stored address carries the syncs of the next start', async () => {
+    const { screen, requetes } = lancer(
+      { 'torvex-langue': 'fr', 'torvex-session': JSON.stringify(paire('seller')) },
+      { 'torvex-serveur': `${LAN}/torvex/api` },
+    );
+    await screen.findByRole('button', { name: 'Analakely' });
+    expect(requetes.map((r) => r.url)).toContain(`${LAN}/torvex/api/sync/pull?last_pulled_at=null`);
+    expect(requetes.filter((r) => !r.url.startsWith(LAN))).toEqual([]);
+  });
+
+  test('changed from the account menu with unsent changes: a warning, then a sign-out', async () => {
+    const envoi = { ventes: [{ id: 'v1' }], lignes: [{ id: 'l1' }], majVentes: [], mouvements: [] };
+    const { rtl, screen, requetes, stockage } = lancer(
+      { 'torvex-langue': 'fr', 'torvex-session': JSON.stringify(paire('manager')) },
+      { 'torvex-envoi-u-manager': JSON.stringify(envoi) },
+      { horsLigne: true, serveurs: [LAN] },
+    );
+    rtl.fireEvent.press(await screen.findByRole('tab', { name: 'Plus' }));
+    rtl.fireEvent.press(await screen.findByText('Serveur'));
+    rtl.fireEvent.changeText(adresse(screen), LAN);
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Vérifier et enregistrer' }));
+    expect(await screen.findByText(/^1 opération\(s\) pas encore envoyée\(s\)/)).toBeTruthy();
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(screen.queryByText(/pas encore envoyée/)).toBeNull();
+    expect(stockage.contenu.has('torvex-serveur')).toBe(false);
+
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Vérifier et enregistrer' }));
+    rtl.fireEvent.press(await screen.findByRole('button', { name: 'Changer de serveur' }));
+    expect(await screen.findByText('Connexion')).toBeTruthy();
+    expect(stockage.contenu.get('torvex-serveur')).toBe(`${LAN}/torvex/api`);
+    expect(requetes.find((r) => r.url.endsWith('/auth/deconnexion'))?.url).toBe(
+      'http://localhost:8080/torvex/api/auth/deconnexion',
+    );
+    expect(stockage.contenu.get('torvex-envoi-u-manager')).toBe(JSON.stringify(envoi));
   });
 });

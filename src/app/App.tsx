@@ -1,11 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { adresseServeur } from '../api/serveur';
 import { session } from '../api/session';
 import { local } from '../data/instance';
 import { chargerLangue, ecouterLangue, langueChoisie } from '../i18n/langue';
+import { useLangue } from '../i18n/useLangue';
+import { Bouton } from '../ui/Bouton';
 import { estGalerie, Galerie } from '../ui/Galerie';
 import { C } from '../ui/theme';
 import { Notifications } from '../ui/toast';
@@ -14,6 +17,7 @@ import { Coque } from './Coque';
 import { demarrer, etapePorte } from './demarrage';
 import { Langue } from './Langue';
 import { magasinCourant } from './magasinCourant';
+import { Serveur } from './Serveur';
 
 export default function App() {
   if (estGalerie()) return <Galerie />;
@@ -28,6 +32,7 @@ export default function App() {
 /** The start gate: loading, then the language screen, the sign-in or the shell. */
 function Porte() {
   const [pret, setPret] = useState(false);
+  const [reglageServeur, setReglageServeur] = useState(false);
   const choisie = useSyncExternalStore(ecouterLangue, langueChoisie, langueChoisie);
   const paire = useSyncExternalStore(session.ecouter, session.lire, session.lire);
 
@@ -36,6 +41,7 @@ function Porte() {
       chargerSession: session.charger,
       chargerLangue,
       chargerMagasin: magasinCourant.charger,
+      chargerServeur: adresseServeur.charger,
       ouvrir: local.ouvrir,
     }).then(() => setPret(true));
   }, []);
@@ -52,12 +58,41 @@ function Porte() {
   return (
     <View style={styles.ecran}>
       <StatusBar style="dark" />
-      {etape === 'langue' ? <Langue /> : etape === 'connexion' ? <Connexion /> : <Coque />}
+      {etape === 'langue' ? (
+        <Langue />
+      ) : etape === 'coque' ? (
+        <Coque />
+      ) : reglageServeur ? (
+        <ReglageServeur fermer={() => setReglageServeur(false)} />
+      ) : (
+        <Connexion ouvrirServeur={() => setReglageServeur(true)} />
+      )}
     </View>
   );
 }
 
+/** The server screen before sign-in: the shell's frame is not there to hold it. */
+function ReglageServeur({ fermer }: { fermer: () => void }) {
+  const { t } = useLangue();
+  const haut = useSafeAreaInsets().top;
+  return (
+    <ScrollView
+      contentContainerStyle={[styles.reglage, { paddingTop: haut + 12 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.colonne}>
+        <Bouton variante="lien" onPress={fermer}>
+          {t('retour')}
+        </Bouton>
+        <Serveur fermer={fermer} />
+      </View>
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
+  reglage: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 32 },
+  colonne: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 12 },
   chargement: {
     flex: 1,
     backgroundColor: C.e700,

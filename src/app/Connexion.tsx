@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,7 +17,12 @@ import { BoutonLangue } from './BoutonLangue';
 import { connecter } from './compte';
 import { Logo } from './Logo';
 
-export function Connexion() {
+export interface ConnexionProps {
+  /** Opens the screen where the server's address is set. */
+  ouvrirServeur(): void;
+}
+
+export function Connexion({ ouvrirServeur }: ConnexionProps) {
   const { t } = useLangue();
   const haut = useSafeAreaInsets().top;
   const [telephone, setTelephone] = useState('');
@@ -82,6 +88,10 @@ export function Connexion() {
           {t('seConnecter')}
         </Bouton>
         <Texte style={[styles.centreTexte, styles.gris]}>{t('oubliMdp')}</Texte>
+        <Bouton variante="lien" onPress={ouvrirServeur}>
+          <MaterialCommunityIcons aria-hidden name="server-network" />
+          {t('serveur')}
+        </Bouton>
       </Pile>
     </ScrollView>
   );

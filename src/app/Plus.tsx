@@ -104,6 +104,7 @@ export function Plus() {
       )}
       {jeton.role === 'admin' && <Lien icone="store" texte={t('magasins')} route="magasins" />}
       {gestion && <Lien icone="account-group" texte={t('personnel')} route="comptes" />}
+      {gestion && <Lien icone="server-network" texte={t('serveur')} route="serveur" />}
       <Lien icone="key-variant" texte={t('changerMdp')} route="motdepasse" gris />
 
       {confirmation ? (

@@ -1,4 +1,5 @@
 import { api } from '../api/instance';
+import { adresseServeur } from '../api/serveur';
 import { session, type PaireJetons } from '../api/session';
 import { local } from '../data/instance';
 import { synchroniser } from '../data/sync';
@@ -35,4 +36,15 @@ export function deconnecter(): void {
   local.fermer();
   nav.reinitialiser();
   session.ecrire(null);
+}
+
+/**
+ * Keeps a checked server address for every later request. The data belongs to the
+ * server it came from, so a signed-in user is signed out first: that request still
+ * goes to the old server.
+ */
+export function changerServeur(base: string): void {
+  if (base === adresseServeur.lire()) return;
+  if (session.lire()) deconnecter();
+  adresseServeur.ecrire(base);
 }

@@ -28,19 +28,25 @@ describe('start-up sequence', () => {
       chargerSession: etape('chargerSession'),
       chargerLangue: etape('chargerLangue'),
       chargerMagasin: etape('chargerMagasin'),
+      chargerServeur: etape('chargerServeur'),
       ouvrir: etape('ouvrir'),
     };
     return { c, ordre };
   }
 
-  test('opens the local data once the three loads are done', async () => {
+  test('opens the local data once the four loads are done', async () => {
     const { c, ordre } = chargements();
     await demarrer(c);
-    expect(ordre.slice(0, 3).sort()).toEqual(['chargerLangue', 'chargerMagasin', 'chargerSession']);
-    expect(ordre[3]).toBe('ouvrir');
+    expect(ordre.slice(0, 4).sort()).toEqual([
+      'chargerLangue',
+      'chargerMagasin',
+      'chargerServeur',
+      'chargerSession',
+    ]);
+    expect(ordre[4]).toBe('ouvrir');
   });
 
-  test.each(['chargerSession', 'chargerLangue', 'chargerMagasin'] as const)(
+  test.each(['chargerSession', 'chargerLangue', 'chargerMagasin', 'chargerServeur'] as const)(
     'a failed %s skips the opening and still ends',
     async (echec) => {
       const { c } = chargements(echec);
@@ -60,6 +66,7 @@ describe('start-up sequence', () => {
           }),
       ),
       chargerMagasin: jest.fn(() => Promise.reject(new Error('illisible'))),
+      chargerServeur: jest.fn(async () => {}),
       ouvrir: jest.fn(async () => {}),
     };
     let fini = false;

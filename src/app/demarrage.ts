@@ -17,11 +17,12 @@ export interface Chargements {
   chargerSession(): Promise<void>;
   chargerLangue(): Promise<void>;
   chargerMagasin(): Promise<void>;
+  chargerServeur(): Promise<void>;
   ouvrir(): Promise<void>;
 }
 
 /**
- * Restores what the last run left: the three loads together, then the user's local
+ * Restores what the last run left: the loads together, then the user's local
  * data. Never fails: a failed load skips the opening, which the shell retries.
  */
 export async function demarrer(c: Chargements): Promise<void> {
@@ -32,6 +33,7 @@ export async function demarrer(c: Chargements): Promise<void> {
       c.chargerSession(),
       c.chargerLangue(),
       c.chargerMagasin(),
+      c.chargerServeur(),
     ]);
     if (fins.every((f) => f.status === 'fulfilled')) await c.ouvrir();
   } catch {

@@ -20,12 +20,14 @@ import { Stock } from '../screens/stock/Stock';
 import { MotDePasse } from './MotDePasse';
 import type { Onglet, ParamsRoute } from './nav';
 import { Plus } from './Plus';
+import { Serveur } from './Serveur';
 
 export type Ecran = (p: ParamsRoute) => ReactNode;
 
 /** The screen of each route name that a tab's stack can hold. */
 export const ROUTES: Readonly<Record<string, Ecran>> = {
   motdepasse: () => <MotDePasse />,
+  serveur: () => <Serveur />,
   choixMagasin: () => <ChoixMagasin retour />,
   article: (p) => <ChoixArticle id={p.id ?? ''} />,
   panier: () => <Panier />,

@@ -100,7 +100,7 @@ async function telephone(numero: string, kv = creerKvMemoire()) {
   const lireJeton = () => jetonDe(session.lire());
   const client = creerClient({
     fetch: v.fetch,
-    base: `http://127.0.0.1:${port}/torvex/api`,
+    base: () => `http://127.0.0.1:${port}/torvex/api`,
     session,
     traducteur: {
       texte: (cle) => traduire('fr', cle),

@@ -35,6 +35,43 @@ export const CATALOGUE = {
     fr: 'Mot de passe oublié ? Demandez à votre responsable de le changer.',
     mg: "Adino ny teny miafina ? Angataho amin'ny tompon'andraikitra hanova azy.",
   },
+  // Server address and pairing
+  serveur: { fr: 'Serveur', mg: 'Mpizara' },
+  serveurTitre: { fr: 'Adresse du serveur', mg: "Adiresin'ny mpizara" },
+  serveurAide: {
+    fr: "Sur un ordinateur, ouvrez la page « Connexion d'un téléphone » du serveur, puis scannez son code QR ou tapez l'adresse qu'elle affiche.",
+    mg: "Amin'ny ordinatera, sokafy ny pejy « Connexion d'un téléphone » an'ny mpizara, dia scanner ny kaody QR na soraty ny adiresy asehony.",
+  },
+  serveurActuel: { fr: 'Serveur utilisé : {t}', mg: 'Mpizara ampiasaina : {t}' },
+  serveurVerifier: { fr: 'Vérifier et enregistrer', mg: 'Hamarino ary raketo' },
+  serveurScanner: { fr: 'Scanner le code QR', mg: 'Scanner ny kaody QR' },
+  serveurScanFin: { fr: 'Arrêter le scan', mg: 'Atsaharo ny scan' },
+  serveurJoignable: { fr: 'Serveur joignable', mg: 'Tratra ny mpizara' },
+  serveurChangerAttente: {
+    fr: "{n} opération(s) pas encore envoyée(s). Changer de serveur vous déconnecte ; elles partiront si vous revenez sur l'ancien serveur. Continuer ?",
+    mg: "Asa {n} mbola tsy lasa. Hivoaka ianao raha manova mpizara ; halefa ireo raha miverina amin'ny mpizara taloha ianao. Hanohy ?",
+  },
+  serveurChanger: { fr: 'Changer de serveur', mg: 'Hanova mpizara' },
+  adresseInvalide: {
+    fr: "Ce n'est pas une adresse de serveur. Tapez celle que montre la page du serveur.",
+    mg: "Tsy adiresin'ny mpizara io. Soraty ilay asehon'ny pejin'ny mpizara.",
+  },
+  adresseHttpPublique: {
+    fr: 'Hors du réseau du magasin, seule une adresse en https est acceptée.',
+    mg: "Ivelan'ny tambajotran'ny fivarotana, adiresy https ihany no ekena.",
+  },
+  serveurInjoignable: {
+    fr: 'Aucune réponse à cette adresse. Vérifiez le Wi-Fi et le serveur.',
+    mg: "Tsy misy mamaly amin'io adiresy io. Hamarino ny Wi-Fi sy ny mpizara.",
+  },
+  serveurInconnu: {
+    fr: "Ce n'est pas un serveur TORVEX.",
+    mg: 'Tsy mpizara TORVEX io.',
+  },
+  cameraRefusee: {
+    fr: "Autorisez l'appareil photo dans les réglages du téléphone, ou tapez l'adresse.",
+    mg: "Omeo alalana ny fakantsary ao amin'ny fikirakirana ny telefaonina, na soraty ny adiresy.",
+  },
   // Tabs, synchronisation and first loading
   ongletVendre: { fr: 'Vendre', mg: 'Hivarotra' },
   ongletVentes: { fr: 'Ventes', mg: 'Varotra' },
