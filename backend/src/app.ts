@@ -6,6 +6,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { routeAppairage } from './appairage/route';
 import { creerComptes } from './comptes';
 import type { Config } from './config';
 import type { Contexte } from './contexte';
@@ -127,6 +128,8 @@ export async function creerServeur(
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(octets);
   });
+
+  await app.register(routeAppairage, { hote: config.host, prefixeApi: PREFIXE_API });
 
   const web = existsSync(config.web) && statSync(config.web).isDirectory();
   if (web) await app.register(fastifyStatic, { root: config.web });

@@ -1,4 +1,6 @@
 import { creerServeur } from './app';
+import { ecouteTout } from './appairage/adresses';
+import { CHEMIN_APPAIRAGE } from './appairage/route';
 import { lireConfig } from './config';
 
 async function demarrer(): Promise<void> {
@@ -9,6 +11,9 @@ async function demarrer(): Promise<void> {
   const port = typeof adresse === 'object' && adresse !== null ? adresse.port : config.port;
   const hote = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`TORVEX écoute sur http://${hote}:${port}`);
+  // Opened on this machine, the page lists the LAN addresses when listening on all of them.
+  const page = ecouteTout(config.host) ? 'localhost' : hote;
+  console.log(`Connexion d'un téléphone : http://${page}:${port}${CHEMIN_APPAIRAGE}`);
 
   let fermeture = false;
   const arreter = () => {

@@ -67,7 +67,7 @@ describe('the server process', () => {
   });
   afterEach(() => rmSync(donnees, { recursive: true, force: true }));
 
-  test('starts on an empty directory, prints one line, lets the owner sign in and stops on SIGTERM', async () => {
+  test('starts on an empty directory, prints its addresses, lets the owner sign in and stops on SIGTERM', async () => {
     const vide = join(donnees, 'neuf');
     const s = await lancer(vide);
     expect(s.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
@@ -82,8 +82,13 @@ describe('the server process', () => {
     expect(comptes.status).toBe(200);
     expect(statSync(join(vide, 'jwt.key')).mode & 0o777).toBe(0o600);
 
+    const appairage = `${s.url}/torvex/connexion-telephone`;
+    expect((await fetch(appairage)).status).toBe(200);
+
     expect(await arreter(s)).toBe(0);
-    expect(s.sortie()).toBe(`TORVEX écoute sur ${s.url}\n`);
+    expect(s.sortie()).toBe(
+      `TORVEX écoute sur ${s.url}\nConnexion d'un téléphone : ${appairage}\n`,
+    );
     expect(s.sortie()).not.toContain(MDP_PATRON);
   }, 30000);
 
