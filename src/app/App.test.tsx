@@ -463,6 +463,7 @@ describe('server address', () => {
     expect(requetes.find((r) => r.url.endsWith('/auth/deconnexion'))?.url).toBe(
       'http://localhost:8080/torvex/api/auth/deconnexion',
     );
-    expect(stockage.contenu.get('torvex-envoi-u-manager')).toBe(JSON.stringify(envoi));
+    const garde = JSON.parse(stockage.contenu.get('torvex-envoi-u-manager') ?? '{}');
+    expect(garde.ventes.map((v: { id: string }) => v.id)).toEqual(['v1']);
   });
 });

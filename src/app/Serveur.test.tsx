@@ -51,7 +51,8 @@ afterEach(remettre);
 async function scanner(texte: string) {
   mockQr = texte;
   fireEvent.press(screen.getByRole('button', { name: 'Scanner le code QR' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'caméra' }));
+  const camera = await screen.findByRole('button', { name: 'caméra' });
+  await act(async () => fireEvent.press(camera));
 }
 
 describe('scanning the pairing QR code', () => {

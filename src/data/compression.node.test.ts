@@ -60,7 +60,7 @@ async function pullComplet(accepte: string) {
   const session = creerSession(creerSecureStoreMemoire());
   const client = creerClient({
     fetch,
-    base,
+    base: () => base,
     session,
     traducteur: {
       texte: (cle) => traduire('fr', cle),
