@@ -89,7 +89,8 @@ export async function dansLeDelai(
   }
 }
 
-const PASSERELLES = new Set([502, 503, 504]);
+/** Gateway statuses: the server behind them did not answer. */
+export const PASSERELLES: ReadonlySet<number> = new Set([502, 503, 504]);
 
 function lireJson(texte: string): unknown {
   if (texte === '') return undefined;

@@ -1,14 +1,12 @@
 import { estObjet } from '../data/forme';
 import { lireAdresse, type DefautAdresse } from './adresse';
-import { dansLeDelai, type Fetch, type Recu } from './client';
+import { dansLeDelai, PASSERELLES, type Fetch, type Recu } from './client';
 
 /** What the check of a server's health route found. */
 export type VerdictServeur = 'joignable' | 'serveurInjoignable' | 'serveurInconnu';
 
 // A phone on the wrong network can wait minutes for a TCP timeout.
 export const DELAI_VERIFICATION = 10000;
-
-const PASSERELLES = new Set([502, 503, 504]);
 
 /**
  * The health route's reply: `ok` true, a version text and a schema number. Fields a
