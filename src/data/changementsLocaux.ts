@@ -1,4 +1,4 @@
-import type { LigneVente, MajVente, Mouvement, Vente } from './rows';
+import type { Cloture, LigneVente, MajVente, Mouvement, Vente } from './rows';
 import type { Envoi } from './types';
 
 /**
@@ -15,6 +15,8 @@ export interface ChangementsLocaux {
   majs: ReadonlyMap<string, { maj: MajVente; aEnvoyer: boolean }>;
   /** Movements the phone made, by id. */
   mouvements: ReadonlyMap<string, Mouvement>;
+  /** Closings the phone made, by id. */
+  clotures: ReadonlyMap<string, Cloture>;
 }
 
 const index = new WeakMap<Envoi, ChangementsLocaux>();
@@ -43,7 +45,10 @@ export function changementsLocaux(e: Envoi): ChangementsLocaux {
   const mouvements = new Map<string, Mouvement>();
   for (const m of [...(envoyes?.mouvements ?? []), ...e.mouvements]) mouvements.set(m.id, m);
 
-  const locaux = { ventes, lignes, majs, mouvements };
+  const clotures = new Map<string, Cloture>();
+  for (const c of [...(envoyes?.clotures ?? []), ...e.clotures]) clotures.set(c.id, c);
+
+  const locaux = { ventes, lignes, majs, mouvements, clotures };
   index.set(e, locaux);
   return locaux;
 }
@@ -65,6 +70,7 @@ export function venteLocale(
     ...base,
     status: maj.status,
     payment_method: maj.payment_method ?? base.payment_method,
+    paid_at: maj.paid_at ?? base.paid_at,
   };
   if (aEnvoyer) v.enAttente = true;
   else delete v.enAttente;

@@ -4,7 +4,7 @@ import { local } from './instance';
 import { moteurSync } from './sync';
 
 /** The recording operations of the run; each ends by starting a sync pass. */
-export const { enregistrerVente, changerStatut, mouvementStock, oublierRefus } =
+export const { enregistrerVente, changerStatut, mouvementStock, cloturerJournee, oublierRefus } =
   creerEnregistrement({
     local,
     lireJeton,

@@ -275,7 +275,7 @@ describe('changerStatut', () => {
     ...extra,
   });
 
-  test('paying a synced order twice keeps one status change, holding the second method, at the end', async () => {
+  test('paying a synced order twice keeps one status change, holding the second method and when it was paid, at the end', async () => {
     const m = monter();
     await m.local.ouvrir();
     await m.changerStatut('x', 'confirmed', 'cash');
@@ -283,7 +283,7 @@ describe('changerStatut', () => {
     await m.changerStatut('x', 'confirmed', 'mvola');
     expect(m.local.envoi().majVentes).toEqual([
       { id: 'autre', status: 'cancelled' },
-      { id: 'x', status: 'confirmed', payment_method: 'mvola' },
+      { id: 'x', status: 'confirmed', payment_method: 'mvola', paid_at: T },
     ]);
     expect(m.synchroniser).toHaveBeenCalledTimes(3);
   });
@@ -307,7 +307,7 @@ describe('changerStatut', () => {
     expect(m.local.envoi().majVentes).toEqual([]);
   });
 
-  test('paying an outbox order changes its entry in place; no status change is made', async () => {
+  test('paying an outbox order changes its entry in place with when it was paid; no status change is made', async () => {
     const m = monter();
     await m.local.ouvrir();
     const a = await m.enregistrerVente({
@@ -318,7 +318,7 @@ describe('changerStatut', () => {
     const b = await m.enregistrerVente({ ...demande, articles: [] });
     await m.changerStatut(a.id, 'confirmed', 'airtel_money');
     expect(m.local.envoi().ventes).toEqual([
-      { ...a, status: 'confirmed', payment_method: 'airtel_money' },
+      { ...a, status: 'confirmed', payment_method: 'airtel_money', paid_at: T },
       b,
     ]);
     expect(m.local.envoi().majVentes).toEqual([]);
@@ -432,6 +432,14 @@ describe('a device store that refuses to write', () => {
     expect(m.local.envoi().majVentes).toEqual([]);
   });
 
+  test('a day closing is taken back', async () => {
+    const m = await pleine();
+    await expect(
+      m.cloturerJournee({ storeId: 's1', jour: '2026-12-23', fonds: null, compte: 0 }),
+    ).rejects.toBeInstanceOf(EchecStockage);
+    expect(m.local.envoi().clotures).toEqual([]);
+  });
+
   test('when only the big snapshot cannot be written, the outbox alone still is', async () => {
     const m = monter();
     await m.local.ouvrir();
@@ -455,4 +463,63 @@ test('oublierRefus empties the refusal list, saves and notifies, and starts no p
   expect(m.kv.contenu.get('torvex-refus-u1')).toBe('[]');
   expect(m.notifs).toHaveBeenCalledTimes(1);
   expect(m.synchroniser).not.toHaveBeenCalled();
+});
+
+describe('cloturerJournee', () => {
+  // 23 December 2026, 12:15 in Antananarivo.
+  const JOUR = '2026-12-23';
+  const commande: Vente = {
+    id: 'cmd',
+    ref: 'V261222-CMD0',
+    sale_type: 'order',
+    store_id: 's1',
+    seller_name: 'Fara',
+    client_name: 'Rivo',
+    client_phone: null,
+    payment_method: null,
+    date: T - 86_400_000,
+    total: 40000,
+    status: 'pending',
+    notes: null,
+  };
+
+  test('counts the cash sold today and an order of yesterday paid today, and waits to be sent', async () => {
+    const m = monter();
+    await m.local.ouvrir();
+    m.local.remplacer({ donnees: { ...vide(), ventes: new Map([['cmd', commande]]), ts: 9 } });
+    await m.enregistrerVente({
+      ...demande,
+      paiement: 'cash',
+      articles: [article(tshirt, tshirtM, 2, 15000)],
+    });
+    await m.changerStatut('cmd', 'confirmed', 'cash');
+    const cloture = await m.cloturerJournee({
+      storeId: 's1',
+      jour: JOUR,
+      fonds: 5000,
+      compte: 73000,
+      note: '  ',
+    });
+    expect(cloture).toEqual({
+      id: expect.any(String),
+      store_id: 's1',
+      day: JOUR,
+      expected_cash: 70000,
+      expected_mvola: 0,
+      expected_orange_money: 0,
+      expected_airtel_money: 0,
+      expected_other: 0,
+      opening_float: 5000,
+      cash_counted: 73000,
+      difference: -2000,
+      notes: null,
+      closed_by: 'Fara',
+      closed_at: T,
+      enAttente: true,
+    });
+    expect(m.local.envoi().clotures).toEqual([cloture]);
+    expect(m.local.aEnvoyer()).toBe(3);
+    expect(JSON.parse(m.kv.contenu.get('torvex-envoi-u1') ?? '{}').clotures).toEqual([cloture]);
+    expect(m.synchroniser).toHaveBeenCalledTimes(3);
+  });
 });

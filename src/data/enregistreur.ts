@@ -4,7 +4,10 @@ import type { LignePanier } from '../app/panier';
 import type { Local } from './local';
 import type { Envoi } from './types';
 import { arrondiEntier } from './arrondi';
+import { montantsCloture } from './caisse';
+import { attendusDe } from './lectures';
 import type {
+  Cloture,
   LigneVente,
   MajVente,
   ModePaiement,
@@ -44,10 +47,23 @@ export class EchecStockage extends Error {
   }
 }
 
+export interface DemandeCloture {
+  storeId: string;
+  /** Local day, YYYY-MM-DD. */
+  jour: string;
+  /** Cash in the drawer when the day began; null when none was given. */
+  fonds: number | null;
+  /** Cash counted in the drawer, whole Ariary. */
+  compte: number;
+  note?: string;
+}
+
 export interface Enregistrement {
   enregistrerVente(demande: DemandeVente): Promise<Vente>;
   changerStatut(id: string, statut: StatutVente, paiement?: ModePaiement): Promise<void>;
   mouvementStock(demande: DemandeMouvement): Promise<void>;
+  /** Records the counted drawer against what the day's sales known to the phone expect. */
+  cloturerJournee(demande: DemandeCloture): Promise<Cloture>;
   oublierRefus(): Promise<void>;
 }
 
@@ -154,11 +170,15 @@ export function creerEnregistrement({
     async changerStatut(id, statut, paiement) {
       const envoi = local.envoi();
       const enFile = envoi.ventes.find((v) => v.id === id);
+      // The day's closing counts an order on the day it is paid.
+      const payeLe = statut === 'confirmed' ? maintenant() : undefined;
       if (!enFile) {
-        const maj: MajVente =
-          paiement === undefined
-            ? { id, status: statut }
-            : { id, status: statut, payment_method: paiement };
+        const maj: MajVente = {
+          id,
+          status: statut,
+          ...(paiement === undefined ? {} : { payment_method: paiement }),
+          ...(payeLe === undefined ? {} : { paid_at: payeLe }),
+        };
         local.remplacer({
           envoi: { ...envoi, majVentes: [...envoi.majVentes.filter((m) => m.id !== id), maj] },
         });
@@ -177,6 +197,7 @@ export function creerEnregistrement({
           ...enFile,
           status: statut,
           payment_method: paiement ?? enFile.payment_method,
+          ...(payeLe === undefined ? {} : { paid_at: payeLe }),
         };
         local.remplacer({
           envoi: { ...envoi, ventes: envoi.ventes.map((v) => (v === enFile ? changee : v)) },
@@ -203,6 +224,24 @@ export function creerEnregistrement({
       const envoi = local.envoi();
       local.remplacer({ envoi: { ...envoi, mouvements: [...envoi.mouvements, mouvement] } });
       await terminer((e) => ({ ...e, mouvements: e.mouvements.filter((m) => m !== mouvement) }));
+    },
+
+    async cloturerJournee({ storeId, jour, fonds, compte, note }) {
+      const attendus = attendusDe(local, storeId, jour);
+      const cloture: Cloture = {
+        id: local.uuid(),
+        store_id: storeId,
+        day: jour,
+        ...montantsCloture(attendus, fonds, compte),
+        notes: texteOuNull(note),
+        closed_by: nomAuteur(),
+        closed_at: maintenant(),
+        enAttente: true,
+      };
+      const envoi = local.envoi();
+      local.remplacer({ envoi: { ...envoi, clotures: [...envoi.clotures, cloture] } });
+      await terminer((e) => ({ ...e, clotures: e.clotures.filter((c) => c !== cloture) }));
+      return cloture;
     },
 
     async oublierRefus() {

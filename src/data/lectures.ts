@@ -1,5 +1,15 @@
+import { attendusDuJour, plusRecente, type Attendus } from './caisse';
 import { changementsLocaux, venteLocale } from './changementsLocaux';
-import type { LigneVente, Magasin, Mouvement, Produit, Unite, Variante, Vente } from './rows';
+import type {
+  Cloture,
+  LigneVente,
+  Magasin,
+  Mouvement,
+  Produit,
+  Unite,
+  Variante,
+  Vente,
+} from './rows';
 import { regroupeur } from './regroupement';
 import { compteDe, lignesDesVentes, stockDe, type Source } from './stock';
 import { aStock, libelleDe, ordreVariante, prixDe } from './variantes';
@@ -73,6 +83,25 @@ export function lignesDe(s: Source, venteId: string): LigneVente[] {
   ];
 }
 
+/**
+ * Every closing the phone knows of one store, or of all, those replaced since
+ * included: the synced ones, then those sent since the last pull and the
+ * outbox's. The one in force of each day comes first among that day's.
+ */
+export function clotures(s: Source, magasinId: string | null): Cloture[] {
+  const locaux = changementsLocaux(s.envoi()).clotures;
+  const garder = (c: Cloture) => !magasinId || c.store_id === magasinId;
+  return [
+    ...[...s.donnees().clotures.values()].filter((c) => !locaux.has(c.id) && garder(c)),
+    ...[...locaux.values()].filter(garder),
+  ].sort((a, b) => (plusRecente(a, b) ? -1 : plusRecente(b, a) ? 1 : 0));
+}
+
+/** What a store's day expects per payment method, from the sales the phone knows. */
+export function attendusDe(s: Source, magasinId: string, jour: string): Attendus {
+  return attendusDuJour(ventes(s, magasinId), magasinId, jour);
+}
+
 export function mouvementsDe(s: Source, magasinId: string, varianteId: string): Mouvement[] {
   const garder = (m: Mouvement) => m.store_id === magasinId && m.variant_id === varianteId;
   const locaux = changementsLocaux(s.envoi()).mouvements;
@@ -98,6 +127,8 @@ export function creerRequetes(s: Source) {
     vente: (id: string) => vente(s, id),
     lignesDe: (venteId: string) => lignesDe(s, venteId),
     mouvementsDe: (magasinId: string, varianteId: string) => mouvementsDe(s, magasinId, varianteId),
+    clotures: (magasinId: string | null) => clotures(s, magasinId),
+    attendusDe: (magasinId: string, jour: string) => attendusDe(s, magasinId, jour),
     stockDe: (magasinId: string, varianteId: string) => stockDe(s, magasinId, varianteId),
     compteDe: (magasinId: string, varianteId: string) => compteDe(s, magasinId, varianteId),
     prixDe: (v: Variante, unite: Unite | string) => prixDe(v, unite),

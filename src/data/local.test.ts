@@ -128,6 +128,22 @@ describe('ouvrir', () => {
     expect(stocke(kv, 'torvex-donnees-u1').ventes.z9.id).toBe('z9');
   });
 
+  test('a snapshot stored before closings existed keeps its rows and asks for a full pull', async () => {
+    const kv = creerKvMemoire();
+    const ancienne = {
+      produits: {},
+      ventes: { z9: vente('z9', { enAttente: undefined }) },
+      ts: 41,
+    };
+    await kv.setItem('torvex-donnees-u1', JSON.stringify(ancienne));
+    const { local } = monter(kv);
+    await local.ouvrir();
+    expect([...local.donnees().ventes.keys()]).toEqual(['z9']);
+    expect(local.donnees().clotures.size).toBe(0);
+    expect(local.donnees().ts).toBe(0);
+    expect(local.catalogueCharge()).toBe(true);
+  });
+
   test('a second ouvrir for the same user reloads nothing and notifies nobody', async () => {
     const { local, kv, notifs } = monter();
     await local.ouvrir();
@@ -328,7 +344,7 @@ describe('sauver', () => {
 });
 
 describe('counters and identifiers', () => {
-  test('one sale of three lines, one status change and two movements make 4 to send', () => {
+  test('one sale of three lines, one status change, two movements and a closing make 5 to send', () => {
     const { local } = monter();
     const envoi: Envoi = {
       ventes: [vente('n1')],
@@ -346,9 +362,27 @@ describe('counters and identifiers', () => {
       })),
       majVentes: [{ id: 'old', status: 'cancelled' }],
       mouvements: [mouvement('m1'), mouvement('m2')],
+      clotures: [
+        {
+          id: 'c1',
+          store_id: 's1',
+          day: '2026-06-15',
+          expected_cash: 0,
+          expected_mvola: 0,
+          expected_orange_money: 0,
+          expected_airtel_money: 0,
+          expected_other: 0,
+          opening_float: null,
+          cash_counted: 0,
+          difference: 0,
+          notes: null,
+          closed_by: null,
+          closed_at: T,
+        },
+      ],
     };
     local.remplacer({ envoi });
-    expect(local.aEnvoyer()).toBe(4);
+    expect(local.aEnvoyer()).toBe(5);
   });
 
   test('prevenir raises the version and calls subscribers until they leave', () => {

@@ -57,12 +57,13 @@ export function vide(): Donnees {
     ventes: new Map(),
     lignes: new Map(),
     mouvements: new Map(),
+    clotures: new Map(),
     ts: null,
   };
 }
 
 export function fileVide(): Envoi {
-  return { ventes: [], lignes: [], majVentes: [], mouvements: [] };
+  return { ventes: [], lignes: [], majVentes: [], mouvements: [], clotures: [] };
 }
 
 const etatInitial = (derniere: number | null = null): EtatSync => ({ sync: 'jamais', derniere });
@@ -79,6 +80,7 @@ const CARTES = [
   'ventes',
   'lignes',
   'mouvements',
+  'clotures',
 ] as const;
 
 function texteDe(sorte: Sorte, o: Objets): string {
@@ -110,6 +112,15 @@ function nombreOuNull(valeur: unknown): number | null {
   return valeur;
 }
 
+/**
+ * A snapshot stored before closings were synced holds none of those made
+ * since: a pull time of 0 keeps its rows on screen and asks for a full pull.
+ */
+function tsDe(v: Record<string, unknown>): number | null {
+  const ts = nombreOuNull(v.ts);
+  return ts !== null && v.clotures === undefined ? 0 : ts;
+}
+
 // Shapes are checked only as far as the store relies on them; a mismatch
 // counts like text that is not JSON.
 const lecteurs: { [S in Sorte]: (v: unknown) => Objets[S] } = {
@@ -123,7 +134,8 @@ const lecteurs: { [S in Sorte]: (v: unknown) => Objets[S] } = {
       ventes: carte(v, 'ventes'),
       lignes: carte(v, 'lignes'),
       mouvements: carte(v, 'mouvements'),
-      ts: nombreOuNull(v.ts),
+      clotures: carte(v, 'clotures'),
+      ts: tsDe(v),
     };
   },
   envoi(v) {
@@ -134,6 +146,7 @@ const lecteurs: { [S in Sorte]: (v: unknown) => Objets[S] } = {
         lignes: liste(c, 'lignes'),
         majVentes: liste(c, 'majVentes'),
         mouvements: liste(c, 'mouvements'),
+        clotures: liste(c, 'clotures'),
       };
     };
     const envoi: Envoi = changements(v);
@@ -330,7 +343,7 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
     },
     aEnvoyer() {
       const e = objets.envoi;
-      return e.ventes.length + e.majVentes.length + e.mouvements.length;
+      return e.ventes.length + e.majVentes.length + e.mouvements.length + e.clotures.length;
     },
     catalogueCharge: () => objets.donnees.ts !== null,
     etatSync: () => objets.etat,

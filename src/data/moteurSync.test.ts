@@ -329,6 +329,7 @@ describe('the push', () => {
       lignes: [ligne('l2', 'b')],
       majVentes: [{ id: 'z', status: 'confirmed' }],
       mouvements: [mouvement('m1')],
+      clotures: [],
     });
 
     m.reponses.push = () => Promise.resolve({});

@@ -3,8 +3,10 @@ import type { OptionsRequete } from '../api/client';
 import { estObjet, FormeInattendue } from './forme';
 import type { Local } from './local';
 import { fileVide, vide } from './local';
+import { jourDe } from './jourLocal';
 import {
   TABLES_VARIANTES,
+  type Cloture,
   type CorpsPush,
   type LigneVente,
   type Magasin,
@@ -64,6 +66,7 @@ export function corpsPush(copie: Changements): CorpsPush {
       sales: { created: copie.ventes.map(sansMarque), updated: [...copie.majVentes] },
       sale_items: { created: [...copie.lignes] },
       stock_movements: { created: copie.mouvements.map(sansMarque) },
+      day_closings: { created: copie.clotures.map(sansMarque) },
     },
   };
 }
@@ -96,6 +99,11 @@ function libelleRefus(id: string, copie: Changements, donnees: Donnees): string 
   if (mouvement) {
     const variante = donnees.variantes.get(mouvement.variant_id);
     return variante ? libelleDe(variante) : '';
+  }
+  const cloture = copie.clotures.find((c) => c.id === id);
+  if (cloture) {
+    const magasin = donnees.magasins.get(cloture.store_id)?.name;
+    return [cloture.day, magasin].filter((t) => t).join(' · ');
   }
   return id;
 }
@@ -146,11 +154,20 @@ function envoyesApres(copie: Changements, refuses: Refuses, avant: Changements):
       avant.mouvements,
       copie.mouvements.filter((m) => !refusee(refuses, 'stock_movements', m.id)).map(sansMarque),
     ),
+    clotures: apres(
+      avant.clotures,
+      copie.clotures.filter((c) => !refusee(refuses, 'day_closings', c.id)).map(sansMarque),
+    ),
   };
 }
 
 const rien = (c: Changements) =>
-  c.ventes.length + c.lignes.length + c.majVentes.length + c.mouvements.length === 0;
+  c.ventes.length +
+    c.lignes.length +
+    c.majVentes.length +
+    c.mouvements.length +
+    c.clotures.length ===
+  0;
 
 /**
  * The live outbox without the very entries the push carried. An outbox sale
@@ -169,11 +186,13 @@ export function garder(live: Envoi, copie: Changements, refuses: Refuses): Envoi
   const idsRemplaces = new Set(remplacees.map((v) => v.id));
   const changements: MajVente[] = remplacees
     .filter((v) => !refusee(refuses, 'sales', v.id))
-    .map((v) =>
-      v.payment_method !== null && v.status !== 'cancelled'
-        ? { id: v.id, status: v.status, payment_method: v.payment_method }
-        : { id: v.id, status: v.status },
-    );
+    .map((v) => {
+      if (v.payment_method === null || v.status === 'cancelled') {
+        return { id: v.id, status: v.status };
+      }
+      const maj: MajVente = { id: v.id, status: v.status, payment_method: v.payment_method };
+      return typeof v.paid_at === 'number' ? { ...maj, paid_at: v.paid_at } : maj;
+    });
   const idsChanges = new Set(changements.map((c) => c.id));
   const envoyes = envoyesApres(copie, refuses, live.envoyes ?? fileVide());
   return {
@@ -184,6 +203,7 @@ export function garder(live: Envoi, copie: Changements, refuses: Refuses): Envoi
       ...changements,
     ],
     mouvements: sans(live.mouvements, copie.mouvements),
+    clotures: sans(live.clotures, copie.clotures),
     ...(rien(envoyes) ? {} : { envoyes }),
   };
 }
@@ -201,6 +221,7 @@ export function sansCouverts(live: Envoi, couverts: Changements | undefined): En
     lignes: sans(envoyes.lignes, couverts.lignes),
     majVentes: sans(envoyes.majVentes, couverts.majVentes),
     mouvements: sans(envoyes.mouvements, couverts.mouvements),
+    clotures: sans(envoyes.clotures, couverts.clotures),
   };
   return rien(restants) ? reste : { ...reste, envoyes: restants };
 }
@@ -232,16 +253,19 @@ function fusion(base: Donnees, changes: Record<string, unknown>): Donnees {
     ventes: avec(base.ventes, lignesDe<Vente>(changes, 'sales')),
     lignes: avec(base.lignes, lignesDe<LigneVente>(changes, 'sale_items')),
     mouvements: avec(base.mouvements, lignesDe<Mouvement>(changes, 'stock_movements')),
+    clotures: avec(base.clotures, lignesDe<Cloture>(changes, 'day_closings')),
     ts: base.ts,
   };
 }
 
-/** Drops sales older than 62 days, then the lines whose sale is gone. */
+/** Drops sales and closings older than 62 days, then the lines whose sale is gone. */
 function elaguer(d: Donnees, maintenant: number): Donnees {
   const limite = maintenant - DUREE_VENTES;
   const ventes = new Map([...d.ventes].filter(([, v]) => !(v.date < limite)));
   const lignes = new Map([...d.lignes].filter(([, l]) => ventes.has(l.sale_id)));
-  return { ...d, ventes, lignes };
+  const premierJour = jourDe(limite);
+  const clotures = new Map([...d.clotures].filter(([, c]) => !(c.day < premierJour)));
+  return { ...d, ventes, lignes, clotures };
 }
 
 export function creerSync({
@@ -284,6 +308,7 @@ export function creerSync({
       lignes: [...live.lignes],
       majVentes: [...live.majVentes],
       mouvements: [...live.mouvements],
+      clotures: [...live.clotures],
     };
     const reponse = await api('/sync/push', { method: 'POST', json: corpsPush(copie) });
     verifier(course);

@@ -14,6 +14,8 @@ export const {
   vente,
   lignesDe,
   mouvementsDe,
+  clotures,
+  attendusDe,
   stockDe,
   compteDe,
   prixDe,

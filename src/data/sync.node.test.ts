@@ -13,7 +13,8 @@ import type { LignePanier } from '../app/panier';
 import { messageCode, traduire } from '../i18n/traduire';
 import { creerKvMemoire, creerSecureStoreMemoire } from '../platform/memoire';
 import { creerEnregistrement } from './enregistreur';
-import { lignesDe, ventes } from './lectures';
+import { jourDe } from './jourLocal';
+import { attendusDe, clotures, lignesDe, ventes } from './lectures';
 import { creerLocal } from './local';
 import { creerSync } from './moteurSync';
 import type { Vente } from './rows';
@@ -382,4 +383,83 @@ test('what was pushed stays listed and counted, as sent, while the pull fails', 
   expect(ventes(t.local, ANALAKELY).find((v) => v.id === vente.id)?.status).toBe('confirmed');
   expect(ventes(t.local, ANALAKELY).find((v) => v.id === synced.id)?.status).toBe('cancelled');
   expect(stockDe(t.local, ANALAKELY, ligne.variante.id)).toBe(avant - 2);
+});
+
+test('a day closed offline, whose first push reply is lost, reaches the server once and comes back as its row', async () => {
+  const gerant = await telephone('0340000013');
+  await gerant.moteur.synchroniser();
+  const ligne = article(gerant, 'magasin-ivandry', 2, 1);
+  const jour = jourDe(Date.now());
+  await app.close();
+  const enEspeces = await vendre(gerant, 'magasin-ivandry', [ligne]);
+  await gerant.enregistrerVente({
+    storeId: 'magasin-ivandry',
+    articles: [ligne],
+    commande: false,
+    paiement: 'mvola',
+    client: '',
+    telClient: '',
+  });
+  const attendus = attendusDe(gerant.local, 'magasin-ivandry', jour);
+  expect(attendus.cash.montant).toBeGreaterThanOrEqual(enEspeces.total);
+  const cloture = await gerant.cloturerJournee({
+    storeId: 'magasin-ivandry',
+    jour,
+    fonds: 20000,
+    compte: 20000 + attendus.cash.montant - 1000,
+    note: 'Un billet manque',
+  });
+  expect(cloture).toMatchObject({
+    day: jour,
+    expected_cash: attendus.cash.montant,
+    expected_mvola: attendus.mvola.montant,
+    difference: -1000,
+    closed_by: 'Fanja Andriamanana',
+    enAttente: true,
+  });
+  await gerant.moteur.synchroniser();
+  expect(gerant.local.etatSync().sync).toBe('horsligne');
+  expect(clotures(gerant.local, 'magasin-ivandry')[0]).toEqual(cloture);
+
+  await demarrer();
+  gerant.vanne.perdre('/sync/push');
+  await gerant.moteur.synchroniser();
+  expect(gerant.local.envoi().clotures).toEqual([cloture]);
+  gerant.vanne.perdre('/sync/push', false);
+  await gerant.moteur.synchroniser();
+  expect(gerant.local.aEnvoyer()).toBe(0);
+  expect(gerant.local.refusEnCours()).toEqual([]);
+  const { enAttente: _, ...attendue } = cloture;
+  expect(gerant.local.donnees().clotures.get(cloture.id)).toEqual({
+    ...attendue,
+    replaced_by: null,
+  });
+
+  const patron = await telephone('0340000001');
+  await patron.moteur.synchroniser();
+  const duJour = clotures(patron.local, 'magasin-ivandry').filter((c) => c.day === jour);
+  expect(duJour).toEqual([{ ...attendue, replaced_by: null }]);
+});
+
+test('a closing by a seller comes back refused with the server’s reason', async () => {
+  const vendeur = await telephone('0340000022');
+  await vendeur.moteur.synchroniser();
+  const jour = jourDe(Date.now());
+  const cloture = await vendeur.cloturerJournee({
+    storeId: ANALAKELY,
+    jour,
+    fonds: null,
+    compte: 0,
+  });
+  await vendeur.moteur.synchroniser();
+  expect(vendeur.local.refusEnCours()).toEqual([
+    {
+      id: cloture.id,
+      table: 'day_closings',
+      motif: 'Clôture de caisse non autorisée pour votre compte',
+      libelle: `${jour} · Analakely`,
+    },
+  ]);
+  expect(vendeur.local.aEnvoyer()).toBe(0);
+  expect(clotures(vendeur.local, ANALAKELY)).toEqual([]);
 });

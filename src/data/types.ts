@@ -1,4 +1,5 @@
 import type {
+  Cloture,
   LigneVente,
   Magasin,
   MajVente,
@@ -21,16 +22,19 @@ export interface Donnees {
   ventes: Carte<Vente>;
   lignes: Carte<LigneVente>;
   mouvements: Carte<Mouvement>;
+  /** Every closing of the stores in scope, those replaced since included. */
+  clotures: Carte<Cloture>;
   /** `timestamp` of the last successful pull, sent back unchanged; null before the first. */
   ts: number | null;
 }
 
-/** Local changes as four lists, in the order of recording. */
+/** Local changes as lists, in the order of recording. */
 export interface Changements {
   ventes: readonly Vente[];
   lignes: readonly LigneVente[];
   majVentes: readonly MajVente[];
   mouvements: readonly Mouvement[];
+  clotures: readonly Cloture[];
 }
 
 /** The outbox of local changes not yet accepted by the server. */

@@ -124,7 +124,7 @@ test('a seller records the payment of an order but cannot cancel', async () => {
 
   await waitFor(() => expect(screen.getByText('Paiement enregistré')).toBeTruthy());
   expect(local.envoi().majVentes).toEqual([
-    { id: 'cmd', status: 'confirmed', payment_method: 'orange_money' },
+    { id: 'cmd', status: 'confirmed', payment_method: 'orange_money', paid_at: expect.any(Number) },
   ]);
   expect(screen.getByText('Payée')).toBeTruthy();
   expect(screen.getByText('Pas encore envoyée')).toBeTruthy();
