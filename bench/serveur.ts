@@ -247,6 +247,7 @@ export async function benchServeur(): Promise<void> {
 
     const app = await creerServeur(lireConfig({ TORVEX_DATA: dossier, PORT: '0' }), {
       horloge: () => MAINTENANT,
+      journal: () => {},
     });
     const url = `${await app.listen({ host: '127.0.0.1', port: 0 })}/torvex/api`;
     try {

@@ -1,4 +1,4 @@
-import { mkdirSync, existsSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -11,16 +11,19 @@ import { creerComptes } from './comptes';
 import type { Config } from './config';
 import type { Contexte } from './contexte';
 import { autoriserOrigines } from './cors';
-import { fichierBase, ouvrirBase } from './db/connexion';
+import { fichierBase, ouvrirBase, type Base } from './db/connexion';
 import { semerDemo } from './demo/semer';
 import { ErreurServeur, erreur, type CodeErreur } from './erreurs';
+import { dossierPrive } from './fichiersPrives';
 import { creerGarde } from './garde';
+import { optionsJournal, type Journal } from './journal';
 import { cleSignature, creerJetons } from './jetons';
 import { CHEMIN_PHOTOS, NOM_PHOTO } from './photos';
 import { corpsErreur, refuserChemin, refuserRequeteIllisible } from './refusHttp';
 import { ROUTES } from './routes';
 import { exigerTextesBienFormes } from './unicode';
 import { creerSessions } from './sessions';
+import { prendreVerrou } from './verrou';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -34,8 +37,8 @@ export const PREFIXE_API = '/torvex/api';
 export interface OptionsServeur {
   /** Clock in milliseconds; tests move it to expire tokens. */
   horloge?: () => number;
-  /** Where unexpected errors are written. */
-  journal?: (ligne: string) => void;
+  /** Where log lines go, as JSON; standard output when not given. */
+  journal?: Journal;
 }
 
 export async function creerServeur(
@@ -43,15 +46,18 @@ export async function creerServeur(
   options: OptionsServeur = {},
 ): Promise<FastifyInstance> {
   const horloge = options.horloge ?? Date.now;
-  const journal = options.journal ?? ((ligne: string) => console.error(ligne));
+  const journal = options.journal ?? ((ligne: string) => void process.stdout.write(ligne));
 
-  mkdirSync(config.donnees, { recursive: true });
-  const db = ouvrirBase(fichierBase(config.donnees));
-  const cle = cleSignature(config.jwtSecret, config.donnees);
-  const jetons = creerJetons(cle, horloge);
-  const sessions = creerSessions(db, horloge, { cle, grace: config.graceRenouvellement });
-  const comptes = creerComptes(db, horloge, sessions);
-  try {
+  dossierPrive(config.donnees);
+  const liberer = prendreVerrou(config.donnees);
+  let ouverte: Base | null = null;
+  const { db, jetons, sessions, comptes } = await (async () => {
+    const db = ouvrirBase(fichierBase(config.donnees));
+    ouverte = db;
+    const cle = cleSignature(config.jwtSecret, config.donnees);
+    const jetons = creerJetons(cle, horloge);
+    const sessions = creerSessions(db, horloge, { cle, grace: config.graceRenouvellement });
+    const comptes = creerComptes(db, horloge, sessions);
     if (config.adminTelephone !== null && config.adminMotDePasse !== null) {
       await comptes.assurerPatron(config.adminTelephone, config.adminMotDePasse).catch((e) => {
         if (!(e instanceof ErreurServeur)) throw e;
@@ -61,10 +67,12 @@ export async function creerServeur(
       });
     }
     if (config.demo) await semerDemo(db, config, horloge, (ligne) => console.log(ligne));
-  } catch (e) {
-    db.close();
+    return { db, jetons, sessions, comptes };
+  })().catch((e: unknown) => {
+    (ouverte as Base | null)?.close();
+    liberer();
     throw e;
-  }
+  });
 
   const ctx: Contexte = {
     db,
@@ -79,7 +87,14 @@ export async function creerServeur(
   };
 
   const app = Fastify({
-    logger: false,
+    ...optionsJournal(journal),
+    // A client that trickles its request in cannot hold a connection for long:
+    // the headers have a few seconds, the whole request the configured time.
+    requestTimeout: config.requeteSecondes * 1000,
+    http: {
+      headersTimeout: Math.min(15000, config.requeteSecondes * 1000),
+      connectionsCheckingInterval: 1000,
+    },
     frameworkErrors: refuserChemin,
     clientErrorHandler: refuserRequeteIllisible,
     // Wrong-typed or unknown fields are refused, never converted or dropped.
@@ -91,7 +106,10 @@ export async function creerServeur(
   // as the client accepts: a full pull on a slow mobile link is mostly text.
   // Request bodies are read only as sent, never inflated.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    liberer();
+  });
   autoriserOrigines(app, PREFIXE_API);
   exigerTextesBienFormes(app);
 
@@ -106,7 +124,7 @@ export async function creerServeur(
     // Unreadable JSON, a body of another type, a body over the limit.
     if (status >= 400 && status < 500)
       return rep.code(status).send(corpsErreur('DONNEES_INVALIDES'));
-    journal(`[serveur] ${req.method} ${req.routeOptions.url ?? '?'} : ${e.stack ?? e.message}`);
+    req.log.error({ err: e, route: req.routeOptions.url ?? null }, 'erreur inattendue');
     return rep.code(500).send(corpsErreur('ERREUR'));
   });
 

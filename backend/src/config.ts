@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export interface Config {
   host: string;
@@ -19,6 +19,18 @@ export interface Config {
    * is not taken for a thief.
    */
   graceRenouvellement: number;
+  /** Log lines as JSON, or one readable line each for a terminal. */
+  journal: 'json' | 'lisible';
+  /** How long requests in flight may take to finish once the server is told to stop. */
+  arretSecondes: number;
+  /** How long a client may take to send one whole request, body included. */
+  requeteSecondes: number;
+  /** Where the server's own backups go. */
+  dossierSauvegardes: string;
+  /** Hours between scheduled backups; 0 for none. */
+  sauvegardeHeures: number;
+  /** How many scheduled backups are kept. */
+  sauvegardesGardees: number;
 }
 
 /** Seconds of the renewal grace when `TORVEX_REFRESH_GRACE` is not set. */
@@ -48,13 +60,27 @@ function lirePort(v: string | undefined): number {
   return port;
 }
 
+function lireNombre(nom: string, v: string | undefined, defaut: number, min: number): number {
+  if (v === undefined || v === '') return defaut;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < min) throw new Error(`${nom} invalide : ${v}`);
+  return n;
+}
+
+function lireJournal(v: string | undefined): Config['journal'] {
+  if (v === undefined || v === '' || v === 'json') return 'json';
+  if (v === 'lisible') return 'lisible';
+  throw new Error(`TORVEX_LOG invalide : ${v} (json ou lisible)`);
+}
+
 export function lireConfig(
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): Config {
+  const donnees = resolve(texte(env.TORVEX_DATA) ?? './var');
   return {
     host: texte(env.HOST) ?? '127.0.0.1',
     port: lirePort(env.PORT),
-    donnees: resolve(texte(env.TORVEX_DATA) ?? './var'),
+    donnees,
     web: resolve(texte(env.TORVEX_WEB) ?? resolve(RACINE, 'dist')),
     adminTelephone: texte(env.TORVEX_ADMIN_PHONE),
     adminMotDePasse: texte(env.TORVEX_ADMIN_PASSWORD),
@@ -62,5 +88,16 @@ export function lireConfig(
     demo: env.TORVEX_DEMO === '1' || env.TORVEX_DEMO === 'true',
     demoMotDePasse: texte(env.TORVEX_DEMO_PASSWORD),
     graceRenouvellement: lireGrace(env.TORVEX_REFRESH_GRACE),
+    journal: lireJournal(env.TORVEX_LOG),
+    arretSecondes: lireNombre('TORVEX_SHUTDOWN_SECONDS', env.TORVEX_SHUTDOWN_SECONDS, 5, 0),
+    requeteSecondes: lireNombre(
+      'TORVEX_REQUEST_TIMEOUT_SECONDS',
+      env.TORVEX_REQUEST_TIMEOUT_SECONDS,
+      120,
+      1,
+    ),
+    dossierSauvegardes: resolve(texte(env.TORVEX_BACKUP_DIR) ?? join(donnees, 'sauvegardes')),
+    sauvegardeHeures: lireNombre('TORVEX_BACKUP_HOURS', env.TORVEX_BACKUP_HOURS, 24, 0),
+    sauvegardesGardees: Math.floor(lireNombre('TORVEX_BACKUP_KEEP', env.TORVEX_BACKUP_KEEP, 7, 1)),
   };
 }

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { jwtVerify, SignJWT } from 'jose';
 
+import { dossierPrive, restreindre } from './fichiersPrives';
 import { PATRON, type CompteConnecte } from './roles';
 
 /** Lifetime of an access token, in seconds. */
@@ -68,7 +69,7 @@ const FICHIER_CLE = 'jwt.key';
  */
 export function cleSignature(secret: string | null, donnees: string): Uint8Array {
   if (secret !== null) return new TextEncoder().encode(secret);
-  mkdirSync(donnees, { recursive: true });
+  dossierPrive(donnees);
   const chemin = join(donnees, FICHIER_CLE);
   try {
     const fd = openSync(chemin, 'wx', 0o600);
@@ -80,6 +81,7 @@ export function cleSignature(secret: string | null, donnees: string): Uint8Array
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
   }
+  restreindre(chemin);
   const cle = readFileSync(chemin, 'utf8').trim();
   if (cle.length < 32) throw new Error(`clé de signature trop courte dans ${chemin}`);
   return new TextEncoder().encode(cle);

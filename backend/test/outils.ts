@@ -38,6 +38,12 @@ export function configEssai(donnees: string, autre: Partial<Config> = {}): Confi
     demo: false,
     demoMotDePasse: null,
     graceRenouvellement: 60_000,
+    journal: 'json',
+    arretSecondes: 5,
+    requeteSecondes: 120,
+    dossierSauvegardes: join(donnees, 'sauvegardes'),
+    sauvegardeHeures: 0,
+    sauvegardesGardees: 7,
     ...autre,
   };
 }

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,52 +5,7 @@ import { join } from 'node:path';
 import { creerServeur } from '../src/app';
 import { lireConfig } from '../src/config';
 import { claims, configEssai, MDP_PATRON, TEL_PATRON } from './outils';
-
-const RACINE = join(__dirname, '..', '..');
-
-interface Lance {
-  processus: ChildProcess;
-  url: string;
-  sortie: () => string;
-  fin: Promise<number | null>;
-}
-
-/** `npm run backend` as a person runs it, on the given data directory. */
-function lancer(donnees: string, env: Record<string, string> = {}): Promise<Lance> {
-  const propre: NodeJS.ProcessEnv = { ...process.env };
-  for (const k of Object.keys(propre))
-    if (k.startsWith('TORVEX_') || k === 'HOST') delete propre[k];
-  Object.assign(propre, {
-    PORT: '0',
-    TORVEX_DATA: donnees,
-    TORVEX_ADMIN_PHONE: TEL_PATRON,
-    TORVEX_ADMIN_PASSWORD: MDP_PATRON,
-    ...env,
-  });
-  const processus = spawn(join(RACINE, 'node_modules', '.bin', 'tsx'), ['backend/src/main.ts'], {
-    cwd: RACINE,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: propre,
-  });
-  let sortie = '';
-  const fin = new Promise<number | null>((resolve) =>
-    processus.on('exit', (code) => resolve(code)),
-  );
-  return new Promise((resolve, reject) => {
-    processus.stdout!.on('data', (m: Buffer) => {
-      sortie += m.toString();
-      const trouve = /TORVEX écoute sur (http:\/\/\S+)\n/.exec(sortie);
-      if (trouve) resolve({ processus, url: trouve[1], sortie: () => sortie, fin });
-    });
-    processus.stderr!.on('data', (m: Buffer) => (sortie += m.toString()));
-    fin.then((code) => reject(new Error(`arrêt (code ${code}) :\n${sortie}`)));
-  });
-}
-
-async function arreter(s: Lance): Promise<number | null> {
-  s.processus.kill('SIGTERM');
-  return s.fin;
-}
+import { arreter, lancer, lignesTexte, RACINE } from './processus';
 
 const connexion = (url: string, telephone = TEL_PATRON, motDePasse = MDP_PATRON) =>
   fetch(`${url}/torvex/api/auth/connexion`, {
@@ -86,9 +40,10 @@ describe('the server process', () => {
     expect((await fetch(appairage)).status).toBe(200);
 
     expect(await arreter(s)).toBe(0);
-    expect(s.sortie()).toBe(
-      `TORVEX écoute sur ${s.url}\nConnexion d'un téléphone : ${appairage}\n`,
-    );
+    expect(lignesTexte(s.sortie())).toEqual([
+      `TORVEX écoute sur ${s.url}`,
+      `Connexion d'un téléphone : ${appairage}`,
+    ]);
     expect(s.sortie()).not.toContain(MDP_PATRON);
   }, 30000);
 
@@ -301,6 +256,12 @@ describe('lireConfig', () => {
         TORVEX_DEMO: '1',
         TORVEX_DEMO_PASSWORD: 'd',
         TORVEX_REFRESH_GRACE: '15',
+        TORVEX_LOG: 'lisible',
+        TORVEX_SHUTDOWN_SECONDS: '2.5',
+        TORVEX_REQUEST_TIMEOUT_SECONDS: '30',
+        TORVEX_BACKUP_DIR: '/srv/copies',
+        TORVEX_BACKUP_HOURS: '6',
+        TORVEX_BACKUP_KEEP: '3',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -313,6 +274,21 @@ describe('lireConfig', () => {
       demo: true,
       demoMotDePasse: 'd',
       graceRenouvellement: 15_000,
+      journal: 'lisible',
+      arretSecondes: 2.5,
+      requeteSecondes: 30,
+      dossierSauvegardes: '/srv/copies',
+      sauvegardeHeures: 6,
+      sauvegardesGardees: 3,
+    });
+  });
+
+  test('keeps backups in the data directory every day, the last seven, unless told otherwise', () => {
+    expect(lireConfig({ TORVEX_DATA: '/srv/torvex' })).toMatchObject({
+      journal: 'json',
+      dossierSauvegardes: '/srv/torvex/sauvegardes',
+      sauvegardeHeures: 24,
+      sauvegardesGardees: 7,
     });
   });
 
@@ -322,5 +298,15 @@ describe('lireConfig', () => {
 
   test.each(['soixante', '-1', '1.5', '7200'])('refuses TORVEX_REFRESH_GRACE=%s', (v) => {
     expect(() => lireConfig({ TORVEX_REFRESH_GRACE: v })).toThrow('TORVEX_REFRESH_GRACE');
+  });
+
+  test.each([
+    ['TORVEX_LOG', 'pretty'],
+    ['TORVEX_SHUTDOWN_SECONDS', '-1'],
+    ['TORVEX_REQUEST_TIMEOUT_SECONDS', '0'],
+    ['TORVEX_BACKUP_HOURS', 'souvent'],
+    ['TORVEX_BACKUP_KEEP', '0'],
+  ])('refuses %s=%s, naming it', (nom, valeur) => {
+    expect(() => lireConfig({ [nom]: valeur })).toThrow(nom);
   });
 });
