@@ -2,7 +2,7 @@
 // WhatsApp, copied when the browser cannot share, and printed on 58 mm paper.
 import type { Page } from '@playwright/test';
 
-import { seConnecter } from './outils';
+import { horsLigne, seConnecter } from './outils';
 import { COMPTES, expect, test } from './serveur';
 
 declare global {
@@ -30,10 +30,17 @@ async function remplacerFeuilles(page: Page, avecPartage: boolean) {
   }, avecPartage);
 }
 
-/** Sells two black T-shirts in M to Rasoa with MVola and opens the receipt from the notice. */
-async function vendreEtOuvrirRecu(page: Page) {
+/**
+ * Sells two black T-shirts in M to Rasoa with MVola and opens the receipt from
+ * the notice; with `coupe`, from the sale on, without network.
+ */
+async function vendreEtOuvrirRecu(page: Page, coupe = false) {
   await seConnecter(page, COMPTES.vendeurAnalakely);
-  await page.getByText('T-shirt coton', { exact: true }).click();
+  // The first pull brings the catalogue: the network goes only once it is here.
+  const tshirt = page.getByText('T-shirt coton', { exact: true });
+  await expect(tshirt).toBeVisible();
+  await horsLigne(page.context(), coupe);
+  await tshirt.click();
   await page.getByRole('radio', { name: /^M\b/ }).click();
   await page.getByRole('radio', { name: /^Noir\b/ }).click();
   await page.getByRole('button', { name: '+', exact: true }).click();
@@ -68,12 +75,12 @@ const RECU_MALGACHE = new RegExp(
   ].join('\n'),
 );
 
-test("the client's receipt is shared in Malagasy and offered to the client's WhatsApp", async ({
+test("offline, the client's receipt is shared in Malagasy and offered to the client's WhatsApp", async ({
   page,
   context,
 }) => {
   await remplacerFeuilles(page, true);
-  await vendreEtOuvrirRecu(page);
+  await vendreEtOuvrirRecu(page, true);
 
   await page.getByRole('radio', { name: 'Malagasy' }).click();
   await page.getByRole('button', { name: 'Partager' }).click();
@@ -83,6 +90,7 @@ test("the client's receipt is shared in Malagasy and offered to the client's Wha
   await page.screenshot({ path: 'test-results/ecrans/recu-envoi.png', fullPage: true });
 
   // WhatsApp's page is out of reach here: the address it is asked for is enough.
+  await horsLigne(context, false);
   await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
   const [whatsApp] = await Promise.all([
     context.waitForEvent('page'),

@@ -23,6 +23,9 @@ export async function imprimerTexte(texte: string, papier: Papier): Promise<void
     `body>*:not(#${ZONE}){display:none!important}`,
     `#${ZONE}{display:block}${styleRecu(papier, `#${ZONE}`)}}`,
   ].join('');
-  element('div', ZONE, document.body).innerHTML = corpsRecu(texte);
+  const zone = element('div', ZONE, document.body);
+  zone.innerHTML = corpsRecu(texte);
+  // Once the dialog is closed the page prints as itself again, from the browser's own menu too.
+  window.addEventListener('afterprint', () => zone.remove(), { once: true });
   window.print();
 }
