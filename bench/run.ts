@@ -1,9 +1,11 @@
 import { benchDonnees } from './donnees';
+import { benchJournee } from './journee';
 import { benchServeur } from './serveur';
 
 async function main(): Promise<void> {
   await benchDonnees();
   await benchServeur();
+  await benchJournee();
 }
 
 main().catch((erreur: unknown) => {

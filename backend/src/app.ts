@@ -119,7 +119,7 @@ export async function creerServeur(
     if (e.validation) return rep.code(400).send(corpsErreur('DONNEES_INVALIDES'));
     const tropGros = req.routeOptions.config.codeCorpsTropGros;
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && tropGros)
-      return rep.code(400).send(corpsErreur(tropGros));
+      return rep.code(erreur(tropGros).status).send(corpsErreur(tropGros));
     const status = e.statusCode ?? 500;
     // Unreadable JSON, a body of another type, a body over the limit.
     if (status >= 400 && status < 500)

@@ -29,6 +29,7 @@ export const MESSAGES = {
   REF_EXISTE: 'Cette référence ou ce choix existe déjà',
   INTROUVABLE: 'Élément introuvable',
   PHOTO_INVALIDE: 'Photo invalide (2 Mo au plus)',
+  ENVOI_TROP_GROS: 'Envoi trop volumineux',
   PERIODE_INVALIDE: 'Période invalide : dates AAAA-MM-JJ, la fin après le début, 366 jours au plus',
   ERREUR: 'Erreur interne du serveur',
 } as const;
@@ -43,6 +44,7 @@ const STATUTS: Partial<Record<CodeErreur, number>> = {
   INTROUVABLE: 404,
   COMPTE_EXISTE: 409,
   REF_EXISTE: 409,
+  ENVOI_TROP_GROS: 413,
   ERREUR: 500,
 };
 

@@ -16,6 +16,14 @@ export const AVANCE_MAX = 24 * 3600 * 1000;
 /** The longest text a pushed row may carry in any field: the server refuses longer ones. */
 export const TEXTE_POUSSE_MAX = 1000;
 
+/**
+ * What one push may carry. A busy store's day offline (480 sales, 1,663
+ * lines, 80 movements) is about 2,200 rows and 0.7 MB; the caps take two such
+ * days, and keep one push from holding the server for long.
+ */
+export const POUSSEE_LIGNES_MAX = 5000;
+export const POUSSEE_OCTETS_MAX = 2 * 1024 * 1024;
+
 /** Whole Ariary, not negative, at most `MONTANT_MAX`. */
 export function montantValide(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MONTANT_MAX;

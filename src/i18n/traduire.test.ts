@@ -84,6 +84,7 @@ describe('messageCode', () => {
       'INTROUVABLE',
       'PHOTO_INVALIDE',
       'PERIODE_INVALIDE',
+      'ENVOI_TROP_GROS',
     ];
     for (const code of codes) {
       const fr = messageCode('fr', code);

@@ -58,6 +58,10 @@ const CODES_ERREUR: Readonly<Record<string, Textes>> = {
     fr: 'Photo invalide (2 Mo au plus)',
     mg: 'Tsy mety ny sary (2 Mo farafahabetsany)',
   },
+  ENVOI_TROP_GROS: {
+    fr: 'Envoi trop volumineux',
+    mg: 'Be loatra ny entana alefa',
+  },
   PERIODE_INVALIDE: {
     fr: 'Période invalide : dates AAAA-MM-JJ, la fin après le début, 366 jours au plus',
     mg: "Diso ny fe-potoana : daty AAAA-MM-JJ, ny farany aorian'ny voalohany, 366 andro farafahabetsany",

@@ -1,6 +1,7 @@
 import type { PluginRoutes } from '../contexte';
 import { erreur } from '../erreurs';
 import { compteDe, exigerRole } from '../garde';
+import { ID } from '../routes/schemas';
 import { GERANT, PATRON } from '../roles';
 import { beneficesParMois } from './calcul';
 
@@ -11,7 +12,12 @@ export const routesBenefices: PluginRoutes = async (app, ctx) => {
     '/benefices',
     {
       onRequest: [ctx.proteger, exigerRole(PATRON, GERANT)],
-      schema: { querystring: { type: 'object', properties: { store_id: { type: 'string' } } } },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { store_id: { type: 'string', maxLength: ID.maxLength } },
+        },
+      },
     },
     async (requete) => {
       const compte = compteDe(requete);

@@ -1,3 +1,4 @@
+import { POUSSEE_LIGNES_MAX, POUSSEE_OCTETS_MAX } from '../../../src/data/bornes';
 import type { PluginRoutes } from '../contexte';
 import { erreur } from '../erreurs';
 import { compteDe } from '../garde';
@@ -28,8 +29,17 @@ const corpsPush = {
   },
 } as const;
 
-// A phone that stayed offline for days sends its whole outbox at once.
-const LIMITE_PUSH = 16 * 1024 * 1024;
+/** The rows of a push, all tables together. */
+function lignesDe({ changes: c }: CorpsPushRecu): number {
+  const n = (l?: unknown[]) => l?.length ?? 0;
+  return (
+    n(c.sales?.created) +
+    n(c.sales?.updated) +
+    n(c.sale_items?.created) +
+    n(c.stock_movements?.created) +
+    n(c.day_closings?.created)
+  );
+}
 
 /** `last_pulled_at`: "null" (or nothing) for a first pull, else the `timestamp` of the last one. */
 function lireDepuis(v: string | undefined): number | null {
@@ -43,11 +53,15 @@ export const routesSync: PluginRoutes = async (app, ctx) => {
     '/sync/push',
     {
       onRequest: ctx.proteger,
-      bodyLimit: LIMITE_PUSH,
-      config: { textesParLigne: true },
+      bodyLimit: POUSSEE_OCTETS_MAX,
+      config: { textesParLigne: true, codeCorpsTropGros: 'ENVOI_TROP_GROS' },
       schema: { body: corpsPush },
     },
-    async (requete) => appliquerPush(ctx.db, compteDe(requete), requete.body, ctx.horloge()),
+    async (requete) => {
+      // Phones send their outbox in batches under the caps; more is refused whole.
+      if (lignesDe(requete.body) > POUSSEE_LIGNES_MAX) throw erreur('ENVOI_TROP_GROS');
+      return appliquerPush(ctx.db, compteDe(requete), requete.body, ctx.horloge());
+    },
   );
 
   app.get<{ Querystring: { last_pulled_at?: string } }>(
@@ -55,7 +69,10 @@ export const routesSync: PluginRoutes = async (app, ctx) => {
     {
       onRequest: ctx.proteger,
       schema: {
-        querystring: { type: 'object', properties: { last_pulled_at: { type: 'string' } } },
+        querystring: {
+          type: 'object',
+          properties: { last_pulled_at: { type: 'string', maxLength: 20 } },
+        },
       },
     },
     async (requete) =>
