@@ -604,6 +604,73 @@ describe('stock movements', () => {
     expect(stock(nouveau, v.id)).toBe(2.5);
   });
 
+  describe('the two halves of a transfer linked by their transfer id', () => {
+    const moities = (vers: string, transfer_id = randomUUID()) => {
+      const commun = { reason: 'transfer' as const, qty_delta: 2, transfer_id };
+      return [
+        mouvement({ ...commun, qty_delta: -2, store_id: ANALAKELY }),
+        mouvement({ ...commun, store_id: vers }),
+      ];
+    };
+
+    test('are applied together, and carry their link back in the pull', async () => {
+      const avant = [stock(ANALAKELY, TSHIRT.id)!, stock(BEHORIRIKA, TSHIRT.id)!];
+      const [depart, arrivee] = moities(BEHORIRIKA);
+      expect(await pousser(jetons.patron, { mouvements: [depart, arrivee] })).toEqual(rien);
+      expect([stock(ANALAKELY, TSHIRT.id), stock(BEHORIRIKA, TSHIRT.id)]).toEqual([
+        avant[0] - 2,
+        avant[1] + 2,
+      ]);
+      const pull = await appeler<{ changes: { stock_movements: { updated: Mouvement[] } } }>(
+        banc.app,
+        'GET',
+        '/sync/pull?last_pulled_at=null',
+        jetons.patron,
+      );
+      const liees = pull.body.changes.stock_movements.updated.filter(
+        (m) => m.transfer_id === depart.transfer_id,
+      );
+      expect(liees.map((m) => m.id).sort()).toEqual([depart.id, arrivee.id].sort());
+    });
+
+    test('are refused together when one of them is, the sound half named with its partner', async () => {
+      const avant = stock(ANALAKELY, TSHIRT.id);
+      const [depart, arrivee] = moities(magasinFerme);
+      const r = await pousser(jetons.patron, { mouvements: [depart, arrivee] });
+      expect(r).toEqual({
+        experimentalRejectedIds: { stock_movements: [depart.id, arrivee.id] },
+        reasons: {
+          [depart.id]: 'Transfert refusé avec son autre moitié',
+          [arrivee.id]: 'Magasin fermé',
+        },
+      });
+      expect(stock(ANALAKELY, TSHIRT.id)).toBe(avant);
+      expect(
+        base
+          .prepare('SELECT count(*) FROM stock_movements WHERE id IN (?, ?)')
+          .pluck()
+          .get(depart.id, arrivee.id),
+      ).toBe(0);
+    });
+
+    test('sent again, move nothing twice', async () => {
+      const avant = stock(ANALAKELY, TSHIRT.id)!;
+      const halves = moities(BEHORIRIKA);
+      await pousser(jetons.patron, { mouvements: halves });
+      expect(await pousser(jetons.patron, { mouvements: halves })).toEqual(rien);
+      expect(stock(ANALAKELY, TSHIRT.id)).toBe(avant - 2);
+    });
+  });
+
+  test('two unlinked halves, as older phones send them, are still taken one by one', async () => {
+    const avant = stock(ANALAKELY, TSHIRT.id)!;
+    const depart = mouvement({ reason: 'transfer', qty_delta: -1, store_id: ANALAKELY });
+    const arrivee = mouvement({ reason: 'transfer', qty_delta: 1, store_id: magasinFerme });
+    const r = await pousser(jetons.patron, { mouvements: [depart, arrivee] });
+    expect(r.experimentalRejectedIds).toEqual({ stock_movements: [arrivee.id] });
+    expect(stock(ANALAKELY, TSHIRT.id)).toBe(avant - 1);
+  });
+
   test('decimal quantities add up without binary residue', async () => {
     const v = produit('produit-poudre').variantes[0];
     const avant = stock(BEHORIRIKA, v.id)!;

@@ -400,6 +400,31 @@ describe('mouvementStock', () => {
   });
 });
 
+test('the two halves of a transfer are recorded in one step, linked, and start one pass', async () => {
+  const m = monter();
+  await m.local.ouvrir();
+  const moitie = (storeId: string, delta: number) => ({
+    variante: tshirtM,
+    storeId,
+    delta,
+    raison: 'transfer' as const,
+  });
+  await m.mouvementsStock([moitie('s1', -2), moitie('s2', 2)]);
+  const [depart, arrivee] = m.local.envoi().mouvements;
+  expect([depart.store_id, depart.qty_delta, arrivee.store_id, arrivee.qty_delta]).toEqual([
+    's1',
+    -2,
+    's2',
+    2,
+  ]);
+  expect(depart.transfer_id).toMatch(/^[0-9a-f-]{36}$/);
+  expect(arrivee.transfer_id).toBe(depart.transfer_id);
+  expect(m.synchroniser).toHaveBeenCalledTimes(1);
+
+  await m.mouvementStock(moitie('s1', 1));
+  expect(m.local.envoi().mouvements[2].transfer_id).toBeUndefined();
+});
+
 describe('a device store that refuses to write', () => {
   const pleine = async () => {
     const m = monter();

@@ -64,6 +64,12 @@ export interface Enregistrement {
   mouvementStock(demande: DemandeMouvement): Promise<void>;
   /** Records the counted drawer against what the day's sales known to the phone expect. */
   cloturerJournee(demande: DemandeCloture): Promise<Cloture>;
+  /**
+   * Records movements that belong together, such as the two halves of a
+   * transfer, in one step: they share a transfer id, leave in one push, and
+   * the server applies both or neither.
+   */
+  mouvementsStock(demandes: readonly DemandeMouvement[]): Promise<void>;
   oublierRefus(): Promise<void>;
 }
 
@@ -121,6 +127,29 @@ export function creerEnregistrement({
     }
     local.prevenir();
     void synchroniser();
+  }
+
+  async function mouvementsStock(demandes: readonly DemandeMouvement[]): Promise<void> {
+    const lien = demandes.length > 1 ? { transfer_id: local.uuid() } : {};
+    const nouveaux = demandes.map(({ variante, storeId, delta, raison, note }): Mouvement => ({
+      id: local.uuid(),
+      variant_id: variante.id,
+      variant_table: variante.table,
+      qty_delta: delta,
+      reason: raison,
+      store_id: storeId,
+      author_name: nomAuteur(),
+      note: texteOuNull(note),
+      created_at: maintenant(),
+      ...lien,
+      enAttente: true,
+    }));
+    const envoi = local.envoi();
+    local.remplacer({ envoi: { ...envoi, mouvements: [...envoi.mouvements, ...nouveaux] } });
+    await terminer((e) => ({
+      ...e,
+      mouvements: e.mouvements.filter((m) => !nouveaux.includes(m)),
+    }));
   }
 
   return {
@@ -208,23 +237,8 @@ export function creerEnregistrement({
       await terminer((e) => (e === apres ? envoi : e));
     },
 
-    async mouvementStock({ variante, storeId, delta, raison, note }) {
-      const mouvement: Mouvement = {
-        id: local.uuid(),
-        variant_id: variante.id,
-        variant_table: variante.table,
-        qty_delta: delta,
-        reason: raison,
-        store_id: storeId,
-        author_name: nomAuteur(),
-        note: texteOuNull(note),
-        created_at: maintenant(),
-        enAttente: true,
-      };
-      const envoi = local.envoi();
-      local.remplacer({ envoi: { ...envoi, mouvements: [...envoi.mouvements, mouvement] } });
-      await terminer((e) => ({ ...e, mouvements: e.mouvements.filter((m) => m !== mouvement) }));
-    },
+    mouvementStock: (demande) => mouvementsStock([demande]),
+    mouvementsStock,
 
     async cloturerJournee({ storeId, jour, fonds, compte, note }) {
       const attendus = attendusDe(local, storeId, jour);

@@ -143,6 +143,8 @@ export interface Mouvement {
   author_name: string | null;
   note: string | null;
   created_at: number;
+  /** Shared by the two halves of a transfer, which the server applies or refuses together. */
+  transfer_id?: string | null;
   /** Local mark on outbox movements; never sent. */
   enAttente?: boolean;
   [autre: string]: unknown;

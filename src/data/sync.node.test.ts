@@ -463,3 +463,45 @@ test('a closing by a seller comes back refused with the server’s reason', asyn
   expect(vendeur.local.aEnvoyer()).toBe(0);
   expect(clotures(vendeur.local, ANALAKELY)).toEqual([]);
 });
+
+test('a transfer goes out whole in one push and, into a closed store, is refused whole', async () => {
+  const patron = await telephone('0340000001');
+  await patron.moteur.synchroniser();
+  const { access_token } = (await (
+    await fetch(`http://127.0.0.1:${port}/torvex/api/auth/connexion`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ telephone: '0340000001', motDePasse: MOT_DE_PASSE }),
+    })
+  ).json()) as { access_token: string };
+  const appel = (chemin: string, method: string, corps: unknown) =>
+    fetch(`http://127.0.0.1:${port}/torvex/api${chemin}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access_token}` },
+      body: JSON.stringify(corps),
+    }).then((r) => r.json() as Promise<{ id: string }>);
+  const ferme = await appel('/stores', 'POST', { name: 'Ambohijatovo', location: null });
+  await appel(`/stores/${ferme.id}`, 'PATCH', { is_active: false });
+  await patron.moteur.synchroniser();
+  const ligne = article(patron, ANALAKELY, 3, 1);
+  const avant = compteServeur(patron, ANALAKELY, ligne.variante.id);
+
+  const moitie = (storeId: string, delta: number) => ({
+    variante: ligne.variante,
+    storeId,
+    delta,
+    raison: 'transfer' as const,
+  });
+  await patron.mouvementsStock([moitie(ANALAKELY, -2), moitie(ferme.id, 2)]);
+  await patron.moteur.synchroniser();
+  await patron.moteur.synchroniser();
+
+  expect(
+    patron.local
+      .refusEnCours()
+      .map((r) => r.motif)
+      .sort(),
+  ).toEqual(['Magasin fermé', 'Transfert refusé avec son autre moitié']);
+  expect(compteServeur(patron, ANALAKELY, ligne.variante.id)).toBe(avant);
+  expect(stockDe(patron.local, ANALAKELY, ligne.variante.id)).toBe(avant);
+});

@@ -82,6 +82,7 @@ export const COLONNES: Readonly<Record<TablePull, readonly string[]>> = {
     'author_name',
     'note',
     'created_at',
+    'transfer_id',
   ],
   day_closings: [
     'id',

@@ -244,6 +244,10 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE refresh_tokens ADD COLUMN replayed_at INTEGER;
   `,
+  // The two halves of a transfer share one id, so they are applied together.
+  `
+  ALTER TABLE stock_movements ADD COLUMN transfer_id TEXT;
+  `,
 ];
 
 /** The schema version this server brings every database to. */

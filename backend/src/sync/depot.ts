@@ -64,6 +64,8 @@ export interface NouveauMouvement {
   author_name: string | null;
   note: string | null;
   created_at: number;
+  /** Shared by the two halves of a transfer; absent or null for any other movement. */
+  transfer_id?: string | null;
 }
 
 /** The statements a push runs, prepared once per database. */
@@ -147,9 +149,9 @@ function creerDepot(db: Base): Depot {
   );
   const insererMouvement = db.prepare(
     `INSERT INTO stock_movements (id, variant_id, variant_table, qty_delta, reason, store_id,
-       author_name, note, created_at, created_by, received_at, seq)
+       author_name, note, created_at, transfer_id, created_by, received_at, seq)
      VALUES (@id, @variant_id, @variant_table, @qty_delta, @reason, @store_id,
-       @author_name, @note, @created_at, @created_by, @received_at, @seq)`,
+       @author_name, @note, @created_at, @transfer_id, @created_by, @received_at, @seq)`,
   );
   // Rounded to 6 decimals so that sums of decimal quantities carry no binary residue.
   const stock = db.prepare(
@@ -193,7 +195,13 @@ function creerDepot(db: Base): Depot {
       statut.run(statutVoulu, paiement, payeLe, seq, id);
     },
     insererMouvement(m, auteurId, recu, seq) {
-      insererMouvement.run({ ...m, created_by: auteurId, received_at: recu, seq });
+      insererMouvement.run({
+        ...m,
+        transfer_id: m.transfer_id ?? null,
+        created_by: auteurId,
+        received_at: recu,
+        seq,
+      });
     },
     ajusterStock,
   };

@@ -17,6 +17,7 @@ export const MOTIFS = {
   annulationInterdite: 'Annulation non autorisée pour votre compte',
   mouvementInterdit: 'Mouvement de stock non autorisé pour votre compte',
   transfertInterdit: 'Transfert réservé au propriétaire',
+  transfertIncomplet: 'Transfert refusé avec son autre moitié',
   statut: 'Changement de statut impossible',
   venteInconnue: 'Vente introuvable',
   venteDejaEnregistree: 'Vente déjà enregistrée',

@@ -192,10 +192,7 @@ export function appliquerPush(
     return deltaValide(m.qty_delta, variante.unite) ? null : MOTIFS.quantite;
   }
 
-  function mouvement(m: LignePush) {
-    if (depot.mouvementExiste(m.id)) return;
-    const motif = motifMouvement(m);
-    if (motif) return refus.refuser('stock_movements', m.id, motif);
+  function appliquerMouvement(m: LignePush) {
     const mv = m as unknown as NouveauMouvement;
     const s = seqDuPush();
     depot.insererMouvement(mv, auteur.id, maintenant, s);
@@ -206,6 +203,32 @@ export function appliquerPush(
       mv.qty_delta,
       s,
     );
+  }
+
+  /**
+   * Movements sharing a transfer id are the halves of one transfer: both are
+   * applied or both refused, so that stock never leaves one store to arrive
+   * nowhere. Movements without one, as older phones send them, go one by one.
+   */
+  function mouvements(liste: readonly LignePush[]) {
+    const groupes = new Map<string, LignePush[]>();
+    for (const m of liste) {
+      const cle = typeof m.transfer_id === 'string' ? m.transfer_id : `\u0000${m.id}`;
+      const groupe = groupes.get(cle);
+      if (!groupe) groupes.set(cle, [m]);
+      else if (!groupe.some((g) => g.id === m.id)) groupe.push(m);
+    }
+    for (const groupe of groupes.values()) {
+      const nouveaux = groupe.filter((m) => !depot.mouvementExiste(m.id));
+      const motifs = nouveaux.map(motifMouvement);
+      if (motifs.every((motif) => motif === null)) {
+        nouveaux.forEach(appliquerMouvement);
+        continue;
+      }
+      nouveaux.forEach((m, i) =>
+        refus.refuser('stock_movements', m.id, motifs[i] ?? MOTIFS.transfertIncomplet),
+      );
+    }
   }
 
   db.transaction(() => {
@@ -235,7 +258,7 @@ export function appliquerPush(
         : MOTIFS.venteInconnue;
       if (motif) refus.refuser('sales', maj.id, motif);
     }
-    for (const m of stock_movements?.created ?? []) mouvement(m);
+    mouvements(stock_movements?.created ?? []);
     // After the sales, so that a closing counted offline arrives with the sales it counted.
     for (const c of corps.changes.day_closings?.created ?? []) {
       const motif = appliquerCloture(db, auteur, c, maintenant, seqDuPush, magasinRefuse);

@@ -97,6 +97,11 @@ export function controlerTextes(e: Entree): string | null {
   return textes.every((t) => t.length <= TEXTE_POUSSE_MAX) ? null : MOTIFS.texteTropLong;
 }
 
+/** A link between rows: a short text, as the ids are. */
+function identifiant(v: unknown): boolean {
+  return typeof v === 'string' && v.length > 0 && v.length <= 64;
+}
+
 export function texteOuNul(v: unknown): boolean {
   return v === null || typeof v === 'string';
 }
@@ -175,6 +180,7 @@ export function controlerMouvement(m: Entree, auteur: Auteur, maintenant: number
   if (auteur.role === VENDEUR) return MOTIFS.mouvementInterdit;
   if (m.reason === 'transfer' && auteur.role !== PATRON) return MOTIFS.transfertInterdit;
   if (typeof m.variant_id !== 'string') return MOTIFS.articleInconnu;
+  if (m.transfer_id != null && !identifiant(m.transfer_id)) return MOTIFS.donnees;
   if (!texteOuNul(m.author_name) || !texteOuNul(m.note)) return MOTIFS.donnees;
   return instantValide(m.created_at, maintenant) ? null : MOTIFS.date;
 }

@@ -5,7 +5,7 @@ import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../app/abonnement';
 import { nav } from '../../app/nav';
 import { TEXTE_POUSSE_MAX } from '../../data/bornes';
-import { mouvementStock } from '../../data/enregistrement';
+import { mouvementsStock } from '../../data/enregistrement';
 import {
   libelleVariante,
   magasin as magasinDe,
@@ -86,9 +86,7 @@ function Saisir({ variante, produit, magasin }: Props) {
     }
     setEnCours(true);
     try {
-      for (const e of plan.ecritures) {
-        await mouvementStock({ variante, ...e });
-      }
+      await mouvementsStock(plan.ecritures.map((e) => ({ variante, ...e })));
     } catch {
       // A movement fails only when the phone cannot store it.
       setMessage(t('memoirePleine'));
