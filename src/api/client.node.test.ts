@@ -380,3 +380,31 @@ describe('token renewal', () => {
     expect(recus.filter((r) => r.url.endsWith('/auth/rafraichir'))).toHaveLength(2);
   });
 });
+
+describe('files', () => {
+  test('texte gives the body as received, renewing an expired token first', async () => {
+    const csv = '\uFEFFRéférence;Date\r\nV1;01/06/2026\r\n';
+    script = (recu, res) => {
+      if (recu.url.endsWith('/auth/rafraichir')) return repondre(res, 200, NEUVE);
+      if (recu.headers.authorization !== 'Bearer a.neuf') {
+        return repondre(res, 401, { code: 'SESSION_EXPIREE', error: 'jeton expiré' });
+      }
+      res.writeHead(200, { 'Content-Type': 'text/csv; charset=utf-8' }).end(csv);
+    };
+    const texte = await monter().texte('/exports/ventes.csv?du=2026-06-01&au=2026-06-01');
+    // fetch drops the BOM of a UTF-8 text; the rest arrives whole.
+    expect(texte.replace(/^\uFEFF/, '')).toBe(csv.slice(1));
+    expect(recus.map((r) => r.url)).toEqual([
+      '/torvex/api/exports/ventes.csv?du=2026-06-01&au=2026-06-01',
+      '/torvex/api/auth/rafraichir',
+      '/torvex/api/exports/ventes.csv?du=2026-06-01&au=2026-06-01',
+    ]);
+  });
+
+  test('a refused file is an error with the message of its code', async () => {
+    script = (_r, res) => repondre(res, 400, { code: 'PERIODE_INVALIDE', error: 'x' });
+    const e = await echec(monter().texte('/exports/ventes.csv?du=2026-06-02&au=2026-06-01'));
+    expect([e.status, e.code]).toEqual([400, 'PERIODE_INVALIDE']);
+    expect(e.message).toMatch(/^Période invalide/);
+  });
+});

@@ -15,6 +15,8 @@ export interface OptionsRequete {
 export const DELAI_REQUETE = 20_000;
 /** A photo goes up slowly on a weak mobile link. */
 export const DELAI_PHOTO = 120_000;
+/** A year of a chain's sales comes down slowly on a weak mobile link. */
+export const DELAI_FICHIER = 300_000;
 
 /** The part of an HTTP reply the client reads. */
 export interface Reponse {
@@ -36,6 +38,8 @@ export interface Traducteur {
 
 export interface Client {
   api<T = unknown>(chemin: string, options?: OptionsRequete): Promise<T | undefined>;
+  /** A GET whose reply is a file: its text as received; failures as for `api`. */
+  texte(chemin: string): Promise<string>;
   /** True when a new token pair was obtained and stored. One renewal at a time, shared. */
   renouveler(): Promise<boolean>;
   /** The text to show for any failure. */
@@ -163,6 +167,7 @@ export function creerClient({
     chemin: string,
     options: OptionsRequete,
     tentative: number,
+    lire: (texte: string) => unknown = lireJson,
   ): Promise<T | undefined> {
     const paire = session.lire();
     const headers: Record<string, string> = { Accept: 'application/json' };
@@ -188,12 +193,11 @@ export function creerClient({
     }
 
     if (reponse.status === 401 && paire && tentative === 0 && !chemin.startsWith('/auth/')) {
-      if (await renouveler()) return requete<T>(chemin, options, 1);
+      if (await renouveler()) return requete<T>(chemin, options, 1, lire);
     }
 
+    if (reponse.status >= 200 && reponse.status <= 299) return lire(reponse.texte) as T | undefined;
     const corps = lireJson(reponse.texte);
-
-    if (reponse.status >= 200 && reponse.status <= 299) return corps as T | undefined;
     if (PASSERELLES.has(reponse.status)) throw horsLigne();
     const code = champTexte(corps, 'code') ?? CODE_ERREUR;
     const message =
@@ -203,6 +207,8 @@ export function creerClient({
 
   return {
     api: <T>(chemin: string, options: OptionsRequete = {}) => requete<T>(chemin, options, 0),
+    texte: async (chemin) =>
+      (await requete<string>(chemin, { delai: DELAI_FICHIER }, 0, (t) => t)) ?? '',
     renouveler,
     messageErreur(e) {
       return e instanceof ErreurApi && e.message !== '' ? e.message : traducteur.texte('erreur');

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lireJeton, type Role } from '../api/jeton';
 import { local } from '../data/instance';
-import { magasin } from '../data/requetes';
+import { magasin, nombreCouvertureCourte } from '../data/requetes';
 import { synchroniser } from '../data/sync';
 import { useLangue } from '../i18n/useLangue';
 import { ChoixMagasin } from '../screens/admin/ChoixMagasin';
@@ -94,7 +94,12 @@ export function Coque() {
           </View>
         </ScrollView>
       )}
-      <BarreOnglets bas={marges.bottom} onglets={ongletsDe(jeton?.role)} choisi={etat.onglet} />
+      <BarreOnglets
+        bas={marges.bottom}
+        onglets={ongletsDe(jeton?.role)}
+        choisi={etat.onglet}
+        stockCourt={magasinEnUsage ? nombreCouvertureCourte(magasinEnUsage) : 0}
+      />
     </View>
   );
 }
@@ -183,18 +188,24 @@ interface PropsOnglets {
   bas: number;
   onglets: readonly Onglet[];
   choisi: Onglet;
+  /** Variants of the store in use with under 3 days of cover: the stock tab's badge. */
+  stockCourt: number;
 }
 
-function BarreOnglets({ bas, onglets, choisi }: PropsOnglets) {
+function BarreOnglets({ bas, onglets, choisi, stockCourt }: PropsOnglets) {
   const { t } = useLangue();
   return (
     <View accessibilityRole="tablist" style={[styles.onglets, { paddingBottom: bas }]}>
       {onglets.map((o) => {
         const actif = o === choisi;
+        const badge = o === 'stock' ? stockCourt : 0;
         return (
           <Pressable
             key={o}
             accessibilityRole="tab"
+            accessibilityLabel={
+              badge > 0 ? `${t(ONGLET[o].cle)}, ${t('stockCourt', { n: badge })}` : undefined
+            }
             aria-selected={actif}
             onPress={() => nav.onglet(o)}
             style={({ pressed }) => [styles.onglet, pressed && styles.presse]}
@@ -205,6 +216,11 @@ function BarreOnglets({ bas, onglets, choisi }: PropsOnglets) {
               size={28}
               color={actif ? C.e700 : C.s500}
             />
+            {badge > 0 && (
+              <Text aria-hidden style={styles.badge}>
+                {badge > 99 ? '99+' : badge}
+              </Text>
+            )}
             <Text
               numberOfLines={1}
               style={[styles.labelOnglet, actif ? styles.labelActif : styles.labelInactif]}
@@ -284,6 +300,22 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   labelOnglet: { fontSize: 14 },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    left: '50%',
+    marginLeft: 6,
+    minWidth: 22,
+    paddingHorizontal: 5,
+    borderRadius: 11,
+    overflow: 'hidden',
+    backgroundColor: C.r700,
+    color: C.blanc,
+    fontSize: 13,
+    fontWeight: '800',
+    lineHeight: 22,
+    textAlign: 'center',
+  },
   labelActif: { color: C.e700, fontWeight: '800' },
   labelInactif: { color: C.s600, fontWeight: '500' },
   presse: { backgroundColor: C.s100 },

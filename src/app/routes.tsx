@@ -15,6 +15,8 @@ import { Ventes } from '../screens/sales/Ventes';
 import { ChoixArticle } from '../screens/selling/ChoixArticle';
 import { Panier } from '../screens/selling/Panier';
 import { Vendre } from '../screens/selling/Vendre';
+import { Exporter } from '../screens/shared/Exporter';
+import { ACommander } from '../screens/stock/ACommander';
 import { MouvementStock } from '../screens/stock/MouvementStock';
 import { Stock } from '../screens/stock/Stock';
 import { MotDePasse } from './MotDePasse';
@@ -38,6 +40,8 @@ export const ROUTES: Readonly<Record<string, Ecran>> = {
   comptes: (p) => <Comptes magasin={p.magasin} />,
   compte: (p) => <CompteEdit id={p.id} magasin={p.magasin} />,
   mouvement: (p) => <MouvementStock id={p.id ?? ''} />,
+  commander: () => <ACommander />,
+  exporter: (p) => <Exporter groupe={p.id === 'stock' ? 'stock' : 'benefices'} />,
   catalogue: () => <Catalogue />,
   produit: (p) => <ProduitEdit id={p.id} />,
   variante: (p) => <VarianteEdit id={p.id} produit={p.produit} />,

@@ -323,4 +323,44 @@ describe('the list of what to order', () => {
     expect(nombreCouvertureCourte(court, 's1', MAINTENANT)).toBe(2);
     expect(nombreCouvertureCourte(source([]), 's1', MAINTENANT)).toBe(0);
   });
+
+  test('for the chain, sales and stock of every open store add up', () => {
+    const chaine = source([
+      vendu(MAINTENANT, [['tee-m', 28]]),
+      vendu(MAINTENANT, [['tee-m', 56]], { store_id: 's2' }),
+    ]);
+    const d = chaine.donnees();
+    const magasin = (id: string, is_active: boolean) => ({
+      id,
+      name: id,
+      location: null,
+      is_active,
+    });
+    const stock = (id: string, store_id: string, qty: number) => ({
+      id,
+      store_id,
+      variant_id: 'tee-m',
+      qty,
+    });
+    const s = {
+      ...chaine,
+      donnees: () => ({
+        ...d,
+        magasins: new Map([
+          ['s1', magasin('s1', true)],
+          ['s2', magasin('s2', true)],
+          ['s3', magasin('s3', false)],
+        ]),
+        stock: new Map([
+          ['a', stock('a', 's1', 4)],
+          ['b', stock('b', 's2', 5)],
+          ['c', stock('c', 's3', 100)],
+        ]),
+      }),
+    };
+    const tee = (magasinId: string | null) =>
+      aCommander(s, magasinId, MAINTENANT, 14).find((l) => l.variante.id === 'tee-m');
+    expect(tee(null)).toMatchObject({ stock: 9, parJour: 3, couverture: 3, suggestion: 33 });
+    expect(tee('s2')).toMatchObject({ stock: 5, parJour: 2, couverture: 2.5, suggestion: 23 });
+  });
 });

@@ -3,7 +3,7 @@
 
 import { arrondiMillieme } from './arrondi';
 import { debutJour } from './jourLocal';
-import type { Produit, Unite, Variante } from './rows';
+import type { Produit, Unite, Variante, Vente } from './rows';
 import { lignesDesVentes, stockDe, type Source } from './stock';
 import type { Donnees, Envoi } from './types';
 import { aStock, libelleDe, ordreVariante } from './variantes';
@@ -44,22 +44,28 @@ export function quantiteSuggeree(
 // are replaced whole, never changed in place, so a kept pace never goes stale.
 const rythmes = new WeakMap<
   Donnees,
-  { envoi: Envoi; magasinId: string; debut: number; rythme: ReadonlyMap<string, number> }
+  { envoi: Envoi; magasinId: string | null; debut: number; rythme: ReadonlyMap<string, number> }
 >();
 
 /**
- * Quantity sold a day of each variant in the store over the last
- * `JOURS_RYTHME` local days: synced sales with their pending status changes
- * and the outbox's sales, cancelled ones left out; only what moves the stock.
+ * Quantity sold a day of each variant in the store (null: every store) over
+ * the last `JOURS_RYTHME` local days: synced sales with their pending status
+ * changes and the outbox's sales, cancelled ones left out; only what moves the
+ * stock.
  */
 export function rythmeVentes(
   s: Source,
-  magasinId: string,
+  magasinId: string | null,
   maintenant: number,
-): Map<string, number> {
+): ReadonlyMap<string, number> {
   const d = s.donnees();
   const e = s.envoi();
   const debut = debutJour(maintenant) - (JOURS_RYTHME - 1) * JOUR;
+  const connu = rythmes.get(d);
+  if (connu && connu.envoi === e && connu.magasinId === magasinId && connu.debut === debut) {
+    return connu.rythme;
+  }
+  const garder = (v: Vente) => (magasinId === null || v.store_id === magasinId) && v.date >= debut;
   const statuts = new Map(e.majVentes.map((m) => [m.id, m.status]));
   const vendu = new Map<string, number>();
   const compter = (lignes: readonly { variant_id: string; unit_type: Unite; qty: number }[]) => {
@@ -71,14 +77,12 @@ export function rythmeVentes(
   };
   const parVente = lignesDesVentes(d.lignes);
   for (const v of d.ventes.values()) {
-    if (v.store_id !== magasinId || v.date < debut) continue;
+    if (!garder(v)) continue;
     if ((statuts.get(v.id) ?? v.status) === 'cancelled') continue;
     compter(parVente.get(v.id) ?? []);
   }
   const enAttente = new Set(
-    e.ventes
-      .filter((v) => v.store_id === magasinId && v.date >= debut && v.status !== 'cancelled')
-      .map((v) => v.id),
+    e.ventes.filter((v) => garder(v) && v.status !== 'cancelled').map((v) => v.id),
   );
   compter(e.lignes.filter((l) => enAttente.has(l.sale_id)));
   for (const [id, q] of vendu) vendu.set(id, q / JOURS_RYTHME);
@@ -111,15 +115,25 @@ function ordre(a: ACommander, b: ACommander): number {
   );
 }
 
-function lignes(s: Source, magasinId: string, maintenant: number, jours: number): ACommander[] {
+function lignes(
+  s: Source,
+  magasinId: string | null,
+  maintenant: number,
+  jours: number,
+): ACommander[] {
   const d = s.donnees();
   const rythme = rythmeVentes(s, magasinId, maintenant);
+  // The chain's stock is the sum of its open stores'.
+  const magasins =
+    magasinId === null
+      ? [...d.magasins.values()].filter((m) => m.is_active).map((m) => m.id)
+      : [magasinId];
   const liste: ACommander[] = [];
   for (const variante of d.variantes.values()) {
     const produit = d.produits.get(variante.product_id);
     if (!produit?.is_active || !variante.is_active || !aStock(variante, produit.unit_type))
       continue;
-    const stock = stockDe(s, magasinId, variante.id);
+    const stock = arrondiMillieme(magasins.reduce((t, m) => t + stockDe(s, m, variante.id), 0));
     const parJour = rythme.get(variante.id) ?? 0;
     liste.push({
       produit,
@@ -134,10 +148,13 @@ function lignes(s: Source, magasinId: string, maintenant: number, jours: number)
   return liste;
 }
 
-/** Every counted variant on sale in the store, with its pace, cover and what to order for `jours` days. */
+/**
+ * Every counted variant on sale in the store (null: the whole chain), with its
+ * pace, cover and what to order for `jours` days.
+ */
 export function aCommander(
   s: Source,
-  magasinId: string,
+  magasinId: string | null,
   maintenant: number,
   jours: number,
 ): ACommander[] {

@@ -1,3 +1,7 @@
+import {
+  aCommander as aCommanderDans,
+  nombreCouvertureCourte as couvertureCourteDans,
+} from './couverture';
 import { local } from './instance';
 import { creerRequetes } from './lectures';
 
@@ -21,3 +25,11 @@ export const {
   prixDe,
   aStock,
 } = creerRequetes(local);
+
+/** What to reorder in a store (null: the chain), on the run's local store. */
+export const aCommander = (magasinId: string | null, jours: number, maintenant = Date.now()) =>
+  aCommanderDans(local, magasinId, maintenant, jours);
+
+/** The stock tab's badge: variants of the store with under 3 days of cover. */
+export const nombreCouvertureCourte = (magasinId: string, maintenant = Date.now()) =>
+  couvertureCourteDans(local, magasinId, maintenant);

@@ -8,8 +8,8 @@ function marques(texte: string): string[] {
   return [...texte.matchAll(/\{[a-z]\}/g)].map((m) => m[0]).sort();
 }
 
-test('the catalogue holds 230 entries, each with both texts', () => {
-  expect(entrees).toHaveLength(230);
+test('the catalogue holds 254 entries, each with both texts', () => {
+  expect(entrees).toHaveLength(254);
   for (const [cle, { fr, mg }] of entrees) {
     expect({ cle, fr: fr.trim() !== '', mg: mg.trim() !== '' }).toEqual({
       cle,
@@ -47,6 +47,7 @@ const FAMILLES: [string, string[]][] = [
   ['st_', ['confirmed', 'pending', 'cancelled']],
   ['mv_', ['restock', 'adjustment', 'loss', 'transfer', 'vente']],
   ['role_', ['admin', 'manager', 'seller']],
+  ['exp_', ['ventes', 'benefices', 'stock', 'mouvements']],
 ];
 
 test.each(FAMILLES)('the %s family has exactly its codes, in both languages', (prefixe, codes) => {

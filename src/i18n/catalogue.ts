@@ -4,7 +4,7 @@ export type CodeLangue = 'fr' | 'mg';
 /** One text of the catalogue in each language. */
 export type Textes = Readonly<Record<CodeLangue, string>>;
 
-// Every text the screens show. Composed keys (cat_, u_, pay_, st_, mv_, role_) are
+// Every text the screens show. Composed keys (cat_, u_, pay_, st_, mv_, role_, exp_) are
 // built by the screens from a code that comes with the data.
 export const CATALOGUE = {
   // Common texts
@@ -332,6 +332,41 @@ export const CATALOGUE = {
     mg: 'Voaforona ny kaonty. Omeo ilay olona ny laharana sy ny teny miafina.',
   },
   aucunCompte: { fr: 'Aucun compte.', mg: 'Tsy misy kaonty.' },
+  // What to reorder
+  aCommanderTitre: { fr: 'À commander', mg: 'Hokomandina' },
+  aCommanderNote: {
+    fr: 'Rythme des ventes des 28 derniers jours, annulations exclues.',
+    mg: "Hafainganan'ny varotra tamin'ny 28 andro farany, tsy tafiditra ny nofoanana.",
+  },
+  joursVises: { fr: 'Stock visé', mg: 'Tahiry kendrena' },
+  nJours: { fr: '{n} jours', mg: 'Andro {n}' },
+  parJour: { fr: '{q} / jour', mg: '{q} / andro' },
+  couverture: { fr: 'Tient {n} j', mg: 'Ampy andro {n}' },
+  sansVente: { fr: 'Pas de vente en 28 jours', mg: "Tsy nisy varotra tao anatin'ny 28 andro" },
+  commanderQ: { fr: 'Commander {q}', mg: 'Komandy {q}' },
+  assezStock: { fr: 'Assez de stock', mg: 'Ampy ny tahiry' },
+  aucunSuivi: { fr: 'Aucun article suivi en stock.', mg: 'Tsy misy entana arahina an-tahiry.' },
+  voirPlus: { fr: 'Voir plus ({n} de plus)', mg: 'Hijery bebe kokoa ({n} hafa)' },
+  stockCourt: {
+    fr: '{n} article(s) à moins de 3 jours de stock',
+    mg: 'Entana {n} tsy ampy 3 andro intsony',
+  },
+  // Exports
+  exporter: { fr: 'Exporter', mg: 'Avoahy' },
+  exporterTitre: { fr: 'Exporter pour le comptable', mg: "Avoahy ho an'ny mpitan-kaonty" },
+  exp_ventes: { fr: 'Ventes, ligne par ligne', mg: 'Varotra, andalana tsirairay' },
+  exp_benefices: { fr: 'Bénéfices par mois', mg: 'Tombony isam-bolana' },
+  exp_stock: { fr: 'Stock par magasin', mg: 'Tahiry isaky ny fivarotana' },
+  exp_mouvements: { fr: 'Mouvements de stock', mg: "Fivezivezen'ny tahiry" },
+  du: { fr: 'Du (AAAA-MM-JJ)', mg: 'Manomboka ny (AAAA-MM-JJ)' },
+  au: { fr: 'Au (AAAA-MM-JJ), inclus', mg: "Hatramin'ny (AAAA-MM-JJ), tafiditra" },
+  exportNote: {
+    fr: 'Fichier CSV pour tableur : séparateur point-virgule, virgule décimale. Il faut internet.',
+    mg: "Rakitra CSV ho an'ny tabilao : teboka sy faingo no mampisaraka, faingo ho an'ny desimaly. Mila internet.",
+  },
+  telecharger: { fr: 'Télécharger', mg: 'Ampidino' },
+  partagerFichier: { fr: 'Partager le fichier', mg: 'Zarao ny rakitra' },
+  exportPret: { fr: 'Fichier prêt : {n}', mg: 'Vonona ny rakitra : {n}' },
 } as const satisfies Record<string, Textes>;
 
 export type CleCatalogue = keyof typeof CATALOGUE;

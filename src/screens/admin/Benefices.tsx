@@ -7,7 +7,9 @@ import { useLocal } from '../../app/abonnement';
 import { magasins } from '../../data/requetes';
 import { ariary } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
+import { nav } from '../../app/nav';
 import { Alerte } from '../../ui/Alerte';
+import { Bouton } from '../../ui/Bouton';
 import { Carte } from '../../ui/Carte';
 import { Chargement } from '../../ui/Chargement';
 import { Choix } from '../../ui/Choix';
@@ -63,6 +65,9 @@ export function Benefices() {
   return (
     <Pile espace={16}>
       <Titre>{t('beneficesTitre')}</Titre>
+      <Bouton variante="secondaire" onPress={() => nav.aller('exporter', { id: 'benefices' })}>
+        {t('exporter')}
+      </Bouton>
       {role === 'admin' && (
         <Choix options={options} valeur={filtre} onChange={setFiltre} colonnes={2} />
       )}

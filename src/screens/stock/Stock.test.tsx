@@ -172,6 +172,15 @@ describe('a manager', () => {
       backgroundColor: C.v100,
     });
   });
+
+  test.each([
+    ['À commander', { nom: 'commander' }],
+    ['Exporter', { nom: 'exporter', p: { id: 'stock' } }],
+  ])('"%s" opens its screen', (bouton, entree) => {
+    afficher(<Stock />);
+    fireEvent.press(screen.getByRole('button', { name: bouton }));
+    expect(nav.lire().piles[nav.lire().onglet].at(-1)).toEqual(entree);
+  });
 });
 
 test('a seller reads the stock but opens nothing', async () => {
@@ -181,6 +190,8 @@ test('a seller reads the stock but opens nothing', async () => {
   expect(screen.getByRole('button', { name: 'Noir M : 3' })).toBeDisabled();
   expect(screen.getByText('Cyan · 500 ml')).toBeTruthy();
   expect(screen.queryByRole('button', { name: /Cyan/ })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'À commander' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Exporter' })).toBeNull();
 });
 
 test('the owner sees the counts of the store chosen', async () => {

@@ -7,6 +7,7 @@ import { aStock, libelleVariante, stockDe, variantesDe } from '../../data/requet
 import type { Produit, Variante } from '../../data/rows';
 import { quantite } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
+import { Bouton } from '../../ui/Bouton';
 import { Carte } from '../../ui/Carte';
 import { Pastille } from '../../ui/Pastille';
 import { Rond } from '../../ui/Rond';
@@ -27,10 +28,30 @@ export function Stock() {
   return (
     <ListeProduits
       titre={t('stockTitre')}
+      avantFiltres={gere && <ActionsStock />}
       carte={(p) => <CarteStock produit={p} magasin={magasin} gere={gere} />}
       extraData={`${version}-${langue}-${magasin}`}
       parLot={6}
     />
+  );
+}
+
+/** For managers and the owner: what to reorder, and the files for the accountant. */
+function ActionsStock() {
+  const { t } = useLangue();
+  return (
+    <View style={styles.actions}>
+      <Bouton style={styles.action} onPress={() => nav.aller('commander')}>
+        {t('aCommanderTitre')}
+      </Bouton>
+      <Bouton
+        style={styles.action}
+        variante="secondaire"
+        onPress={() => nav.aller('exporter', { id: 'stock' })}
+      >
+        {t('exporter')}
+      </Bouton>
+    </View>
   );
 }
 
@@ -100,6 +121,8 @@ function LigneStock({ produit, variante, magasin, gere }: PropsLigne) {
 }
 
 const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', gap: 12 },
+  action: { flex: 1 },
   carte: { gap: 12 },
   tete: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   nom: { flex: 1, fontSize: T.xl, fontWeight: '700', color: C.s900 },

@@ -1,0 +1,70 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { mouvementStock } from '../data/enregistrement';
+import { variante as varianteDe } from '../data/requetes';
+import type { LigneVente } from '../data/rows';
+import {
+  afficher,
+  ANALAKELY,
+  charger,
+  chargerIcones,
+  connecter,
+  remettre,
+  sansReseau,
+  stock,
+} from '../screens/selling/banc';
+import { produit, variante, vente } from '../screens/selling/fixtures';
+import { Coque } from './Coque';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const ligne = (id: string, variant_id: string, qty: number): LigneVente => ({
+  id,
+  sale_id: 'v1',
+  product_id: 'tee',
+  variant_id,
+  variant_table: 'clothing_variants',
+  label: '',
+  qty,
+  unit_type: 'piece',
+  unit_price: 1000,
+  line_total: qty * 1000,
+});
+
+beforeAll(chargerIcones);
+afterEach(remettre);
+
+test("the stock tab's badge counts the variants with under 3 days of cover, and follows the stock", async () => {
+  sansReseau();
+  await connecter('manager');
+  // 28 of each sold in 28 days: 1 a day.
+  charger({
+    magasins: [ANALAKELY],
+    produits: [produit({ id: 'tee', name: 'Tee-shirt' })],
+    variantes: ['s', 'm', 'l', 'xl'].map((size) =>
+      variante({ id: size, product_id: 'tee', size: size.toUpperCase(), color: 'Noir' }),
+    ),
+    stock: [stock('m1', 's', 0), stock('m1', 'm', 2), stock('m1', 'l', 3)],
+    ventes: [vente({ id: 'v1', date: Date.now() - 86_400_000 })],
+    lignes: [ligne('a', 's', 28), ligne('b', 'm', 28), ligne('c', 'l', 28)],
+  });
+  afficher(<Coque />);
+  // S (0) and M (2 days) are short; L lasts 3 days; XL never sold.
+  expect(
+    screen.getByRole('tab', { name: 'Stock, 2 article(s) à moins de 3 jours de stock' }),
+  ).toBeTruthy();
+  expect(screen.getByText('2', { includeHiddenElements: true })).toBeTruthy();
+  await act(() =>
+    mouvementStock({ variante: varianteDe('s')!, storeId: 'm1', delta: 10, raison: 'restock' }),
+  );
+  expect(
+    screen.getByRole('tab', { name: 'Stock, 1 article(s) à moins de 3 jours de stock' }),
+  ).toBeTruthy();
+  await act(() =>
+    mouvementStock({ variante: varianteDe('m')!, storeId: 'm1', delta: 10, raison: 'restock' }),
+  );
+  expect(screen.getByRole('tab', { name: 'Stock' })).toBeTruthy();
+});
