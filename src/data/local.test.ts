@@ -302,6 +302,29 @@ describe('entries that cannot be read', () => {
   });
 });
 
+describe('the journal beside the stored snapshot', () => {
+  const entier = JSON.stringify({
+    magasins: { a: { id: 'a', name: 'Analakely', location: null, is_active: true } },
+    clotures: {},
+    ts: 5,
+  });
+  const journal = JSON.stringify({
+    ts: 9,
+    cartes: { magasins: [['b', { id: 'b', name: 'Ivandry', location: null, is_active: true }]] },
+  });
+
+  test.each([
+    ['a readable journal adds its rows and its pull time', journal, ['a', 'b'], 9],
+    ['an unreadable one is left out: the older pull time asks for its rows again', '{', ['a'], 5],
+  ])('%s', async (_, texte, ids, ts) => {
+    const kv = creerKvMemoire({ 'torvex-donnees-u1': entier, 'torvex-journal-u1': texte });
+    const { local } = monter(kv);
+    await local.ouvrir();
+    expect([...local.donnees().magasins.keys()]).toEqual(ids);
+    expect(local.donnees().ts).toBe(ts);
+  });
+});
+
 describe('sauver', () => {
   async function ouvert() {
     const m = monter();

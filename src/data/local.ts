@@ -1,7 +1,15 @@
 import type { Jeton } from '../api/jeton';
 import type { KvStore } from '../platform/kvStore.types';
 import { estObjet, FormeInattendue } from './forme';
-import type { Changements, Donnees, EtatSync, Envoi, Refus } from './types';
+import { ecart, journalVide, lireJournal, rejouer, texteJournal, type Journal } from './journal';
+import {
+  CARTES,
+  type Changements,
+  type Donnees,
+  type EtatSync,
+  type Envoi,
+  type Refus,
+} from './types';
 
 export type Sorte = 'donnees' | 'envoi' | 'refus' | 'etat';
 const SORTES: readonly Sorte[] = ['donnees', 'envoi', 'refus', 'etat'];
@@ -71,17 +79,6 @@ const etatInitial = (derniere: number | null = null): EtatSync => ({ sync: 'jama
 function objetsVides(): Objets {
   return { donnees: vide(), envoi: fileVide(), refus: [], etat: etatInitial() };
 }
-
-const CARTES = [
-  'produits',
-  'variantes',
-  'magasins',
-  'stock',
-  'ventes',
-  'lignes',
-  'mouvements',
-  'clotures',
-] as const;
 
 function texteDe(sorte: Sorte, o: Objets): string {
   if (sorte !== 'donnees') return JSON.stringify(o[sorte]);
@@ -184,13 +181,22 @@ interface Ouverture {
   sujet: string | null;
   ecrits: Map<Sorte, unknown>;
   gardes: Map<Sorte, string | typeof ILLISIBLE>;
+  /** What the stored journal holds over the snapshot stored whole. */
+  journal: Journal;
+  /** Length of the snapshot's stored whole text; null until it is known. */
+  longueurEntiere: number | null;
 }
 
 const ouvertureDe = (sujet: string | null): Ouverture => ({
   sujet,
   ecrits: new Map(),
   gardes: new Map(),
+  journal: journalVide(),
+  longueurEntiere: null,
 });
+
+/** Past a quarter of the whole snapshot, the journal is folded back into it. */
+const PART_JOURNAL = 4;
 
 export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLocal): Local {
   let courante = ouvertureDe(null);
@@ -200,7 +206,8 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
   let file: Promise<void> = Promise.resolve();
   const ecoute = new Set<() => void>();
 
-  const cleDe = (sujet: string | null, sorte: Sorte) => `torvex-${sorte}-${sujet ?? ''}`;
+  const cleDe = (sujet: string | null, sorte: Sorte | 'journal') =>
+    `torvex-${sorte}-${sujet ?? ''}`;
 
   function prevenir(): void {
     version += 1;
@@ -241,8 +248,28 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
     }
   }
 
+  /**
+   * The stored snapshot with its journal's rows put back. A journal that
+   * cannot be read is left out: the snapshot then keeps its own older pull
+   * time, and the next pull brings again what the journal held.
+   */
+  function avecJournal(ouv: Ouverture, d: Donnees, texte: string | null | typeof ILLISIBLE) {
+    if (typeof texte !== 'string') return d;
+    try {
+      const lu = lireJournal(texte);
+      if (lu === null) return d;
+      ouv.journal = lu.journal;
+      return rejouer(d, lu.journal, lu.ts);
+    } catch {
+      return d;
+    }
+  }
+
   async function charger(ouv: Ouverture): Promise<void> {
-    const textes = await lireTextes(SORTES.map((s) => cleDe(ouv.sujet, s)));
+    const textes = await lireTextes([
+      ...SORTES.map((s) => cleDe(ouv.sujet, s)),
+      cleDe(ouv.sujet, 'journal'),
+    ]);
     const lus = objetsVides();
     SORTES.forEach((sorte, i) => {
       const texte = textes[i];
@@ -250,6 +277,12 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
       const objet = texte === ILLISIBLE ? null : lireTexte(sorte, texte);
       if (objet === null) {
         ouv.gardes.set(sorte, texte);
+        return;
+      }
+      if (sorte === 'donnees' && typeof texte === 'string') {
+        ouv.longueurEntiere = texte.length;
+        lus.donnees = avecJournal(ouv, objet as Donnees, textes[SORTES.length]);
+        ouv.ecrits.set(sorte, lus.donnees);
         return;
       }
       (lus as Record<Sorte, unknown>)[sorte] = objet;
@@ -263,15 +296,51 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
     prevenir();
   }
 
+  /**
+   * The entries that store the snapshot: the journal of what changed since it
+   * was stored whole, or, once that journal grows past its share, the whole
+   * snapshot and an empty journal.
+   */
+  function ecritureDonnees(ouv: Ouverture, d: Donnees) {
+    const avant = ouv.ecrits.get('donnees') as Donnees | undefined;
+    const cleJournal = cleDe(ouv.sujet, 'journal');
+    if (avant !== undefined && ouv.longueurEntiere !== null) {
+      const journal = ecart(avant, d, ouv.journal);
+      const texte = texteJournal(journal, d.ts);
+      if (texte.length * PART_JOURNAL <= ouv.longueurEntiere) {
+        return { entrees: [[cleJournal, texte]] as const, journal, longueur: ouv.longueurEntiere };
+      }
+    }
+    const entier = texteDe('donnees', { ...objetsVides(), donnees: d });
+    return {
+      entrees: [
+        [cleDe(ouv.sujet, 'donnees'), entier],
+        [cleJournal, 'null'],
+      ] as const,
+      journal: journalVide(),
+      longueur: entier.length,
+    };
+  }
+
   async function ecrire(ouv: Ouverture, o: Objets): Promise<void> {
     const permises: Sorte[] = [];
     for (const sorte of SORTES) {
       if (ouv.ecrits.get(sorte) !== o[sorte] && (await liberer(ouv, sorte))) permises.push(sorte);
     }
     if (permises.length === 0) return;
+    const donnees = permises.includes('donnees') ? ecritureDonnees(ouv, o.donnees) : null;
     try {
-      await kv.multiSet(permises.map((s) => [cleDe(ouv.sujet, s), texteDe(s, o)] as const));
+      await kv.multiSet([
+        ...permises
+          .filter((s) => s !== 'donnees')
+          .map((s) => [cleDe(ouv.sujet, s), texteDe(s, o)] as const),
+        ...(donnees?.entrees ?? []),
+      ]);
       for (const s of permises) ouv.ecrits.set(s, o[s]);
+      if (donnees) {
+        ouv.journal = donnees.journal;
+        ouv.longueurEntiere = donnees.longueur;
+      }
     } catch {
       // Memory stays right; the entries not written go with the next write.
       // A full device may still take the small outbox without the big snapshot.

@@ -636,6 +636,52 @@ describe('the pull', () => {
   });
 });
 
+describe('what a pass writes', () => {
+  const stockRow = (i: number) => ({ id: `k${i}`, store_id: 's1', variant_id: `v${i}`, qty: i });
+  const grosPull = {
+    changes: { store_stock: { updated: Array.from({ length: 2000 }, (_, i) => stockRow(i)) } },
+    timestamp: 10,
+  };
+
+  async function charge() {
+    const m = await ouvert();
+    m.reponses.pull = () => Promise.resolve(grosPull);
+    await m.moteur.synchroniser();
+    m.kv.ecritures.length = 0;
+    return m;
+  }
+
+  test('a pass that brings nothing writes nothing but its end time', async () => {
+    const m = await charge();
+    m.reponses.pull = () => Promise.resolve({ changes: { sales: { updated: [] } }, timestamp: 10 });
+    await m.moteur.synchroniser();
+    expect(m.kv.ecritures).toEqual([['torvex-etat-u1']]);
+  });
+
+  test('a pass that brings a few rows writes in proportion to them, and the phone reopens the same', async () => {
+    const m = await charge();
+    const entier = m.kv.contenu.get('torvex-donnees-u1') ?? '';
+    const octets = () => [...m.kv.contenu.values()].reduce((n, t) => n + t.length, 0);
+    const avant = octets();
+    m.reponses.pull = () =>
+      Promise.resolve({
+        changes: { store_stock: { updated: [{ ...stockRow(7), qty: 70 }, stockRow(5000)] } },
+        timestamp: 11,
+      });
+    await m.moteur.synchroniser();
+    expect(m.kv.contenu.get('torvex-donnees-u1')).toBe(entier);
+    expect(octets() - avant).toBeLessThan(entier.length / 50);
+
+    const relu = monter(m.kv);
+    await relu.local.ouvrir();
+    const d = relu.local.donnees();
+    expect(d.ts).toBe(11);
+    expect(d.stock.get('k7')?.qty).toBe(70);
+    expect([...d.stock.keys()]).toEqual([...m.local.donnees().stock.keys()]);
+    expect(d.stock.size).toBe(2001);
+  });
+});
+
 describe('the sync state after a failure', () => {
   const serveur500 = () =>
     Promise.reject(new ErreurApi(500, 'ERREUR', 'Une erreur est survenue. Réessayez.'));

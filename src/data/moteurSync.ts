@@ -17,7 +17,14 @@ import {
   type Variante,
   type Vente,
 } from './rows';
-import type { Carte, Changements, Donnees, Envoi, Refus } from './types';
+import {
+  CARTES,
+  type Carte,
+  type Changements,
+  type Donnees,
+  type Envoi,
+  type Refus,
+} from './types';
 import { libelleDe } from './variantes';
 
 /** Sales older than this leave the snapshot at every pull. */
@@ -233,18 +240,32 @@ function lignesDe<T>(changes: Record<string, unknown>, table: string): (T & { id
   return t.updated.filter((l): l is T & { id: string } => estObjet(l) && typeof l.id === 'string');
 }
 
+// Maps a pull leaves alone stay the same objects, so that storage writes
+// only what changed.
+
 function avec<T>(base: Carte<T>, lignes: readonly (T & { id: string })[]): Carte<T> {
+  if (lignes.length === 0) return base;
   const carte = new Map(base);
   for (const l of lignes) carte.set(l.id, l);
   return carte;
 }
 
+/** The map without the entries `garder` refuses; the same map when it keeps them all. */
+function filtrer<T>(carte: Carte<T>, garder: (v: T) => boolean): Carte<T> {
+  for (const v of carte.values()) {
+    if (!garder(v)) return new Map([...carte].filter(([, w]) => garder(w)));
+  }
+  return carte;
+}
+
 /** The snapshot with every pulled row stored under its id; nothing is deleted. */
 function fusion(base: Donnees, changes: Record<string, unknown>): Donnees {
-  const variantes = new Map(base.variantes);
-  for (const table of TABLES_VARIANTES) {
-    for (const l of lignesDe<Variante>(changes, table)) variantes.set(l.id, { ...l, table });
-  }
+  const variantes = avec(
+    base.variantes,
+    TABLES_VARIANTES.flatMap((table) =>
+      lignesDe<Variante>(changes, table).map((l) => ({ ...l, table })),
+    ),
+  );
   return {
     produits: avec(base.produits, lignesDe<Produit>(changes, 'products')),
     variantes,
@@ -261,10 +282,11 @@ function fusion(base: Donnees, changes: Record<string, unknown>): Donnees {
 /** Drops sales and closings older than 62 days, then the lines whose sale is gone. */
 function elaguer(d: Donnees, maintenant: number): Donnees {
   const limite = maintenant - DUREE_VENTES;
-  const ventes = new Map([...d.ventes].filter(([, v]) => !(v.date < limite)));
-  const lignes = new Map([...d.lignes].filter(([, l]) => ventes.has(l.sale_id)));
+  const ventes = filtrer(d.ventes, (v) => !(v.date < limite));
+  const lignes = filtrer(d.lignes, (l) => ventes.has(l.sale_id));
   const premierJour = jourDe(limite);
-  const clotures = new Map([...d.clotures].filter(([, c]) => !(c.day < premierJour)));
+  const clotures = filtrer(d.clotures, (c) => !(c.day < premierJour));
+  if (ventes === d.ventes && lignes === d.lignes && clotures === d.clotures) return d;
   return { ...d, ventes, lignes, clotures };
 }
 
@@ -335,8 +357,12 @@ export function creerSync({
     const actuelles = local.donnees();
     const base = actuelles.ts !== null && actuelles.ts !== 0 ? actuelles : vide();
     const donnees = elaguer(fusion(base, changes), maintenant());
+    const inchangees = CARTES.every((c) => donnees[c] === actuelles[c]);
     local.remplacer({
-      donnees: { ...donnees, ts: reponse.timestamp },
+      donnees:
+        inchangees && reponse.timestamp === actuelles.ts
+          ? actuelles
+          : { ...donnees, ts: reponse.timestamp },
       envoi: sansCouverts(local.envoi(), couverts),
     });
   }

@@ -13,6 +13,19 @@ import type {
 /** Rows by id, iterated in the order their keys were first inserted. */
 export type Carte<T> = ReadonlyMap<string, T>;
 
+/** The maps of the snapshot, in the order they are stored. */
+export const CARTES = [
+  'produits',
+  'variantes',
+  'magasins',
+  'stock',
+  'ventes',
+  'lignes',
+  'mouvements',
+  'clotures',
+] as const;
+export type NomCarte = (typeof CARTES)[number];
+
 /** The snapshot of server rows. */
 export interface Donnees {
   produits: Carte<Produit>;
