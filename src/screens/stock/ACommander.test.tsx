@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { creerAvis } from '../../app/avis';
-import { creerJoursCommande, joursCommande } from '../../app/joursCommande';
 import { magasinCourant } from '../../app/magasinCourant';
 import { nav } from '../../app/nav';
 import type { LigneVente } from '../../data/rows';
 import { kvStore } from '../../platform/kvStore';
+import { creerJoursCommande, joursCommande } from '../../state/joursCommande';
 import {
   afficher,
   ANALAKELY,
@@ -127,7 +126,7 @@ describe('a manager', () => {
     fireEvent.press(screen.getByRole('button', { name: '+' }));
     expect(screen.getByText('15 jours')).toBeTruthy();
     expect(screen.getByText('Commander 13 pièces')).toBeTruthy();
-    const relu = creerJoursCommande(kvStore, creerAvis());
+    const relu = creerJoursCommande(kvStore);
     await relu.charger();
     expect(relu.lire()).toBe(15);
   });

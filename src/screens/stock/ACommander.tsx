@@ -1,14 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../../api/jeton';
-import { useLocal, useNav } from '../../app/abonnement';
-import { JOURS_MAX, joursCommande } from '../../app/joursCommande';
+import { useLocal } from '../../app/abonnement';
 import { nav } from '../../app/nav';
 import type { ACommander as Ligne } from '../../data/couverture';
 import { aCommander, magasin as magasinDe } from '../../data/requetes';
 import { nombre, quantite } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
+import { JOURS_MAX, joursCommande } from '../../state/joursCommande';
 import { Bouton } from '../../ui/Bouton';
 import { Carte } from '../../ui/Carte';
 import { Choix } from '../../ui/Choix';
@@ -29,19 +29,15 @@ const CHAINE = 'chaine';
 /** What to reorder: every counted variant by days of cover, with what lasts the chosen days. */
 export function ACommander() {
   useLocal();
-  useNav();
+  const jours = useSyncExternalStore(joursCommande.ecouter, joursCommande.lire);
   const { t } = useLangue();
   const [portee, setPortee] = useState<string>('magasin');
   const [montrees, setMontrees] = useState(PAR_PAGE);
-  useEffect(() => {
-    void joursCommande.charger();
-  }, []);
 
   const proprietaire = lireJeton()?.role === 'admin';
   // The shell shows the store choice while no store is in use.
   const magasin = monMagasin() ?? '';
   const chaine = proprietaire && portee === CHAINE;
-  const jours = joursCommande.lire();
   const lignes = aCommander(chaine ? null : magasin, jours);
 
   return (
