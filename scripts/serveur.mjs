@@ -1,12 +1,14 @@
 // The server as `npm start` and `npm run dev` run it: demo data in ./var unless
-// the environment says otherwise, and the web build from dist/.
+// the environment says otherwise, the web build from dist/, a readable log.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { racine } from './prepare.mjs';
 
 export function lancerServeur() {
-  return spawn(join(racine, 'node_modules', '.bin', 'tsx'), ['backend/src/main.ts'], {
+  // tsx loads inside the server's own node process, so that a signal sent to
+  // this script's child reaches the server itself.
+  return spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     cwd: racine,
     stdio: 'inherit',
     env: {
@@ -14,21 +16,26 @@ export function lancerServeur() {
       TORVEX_DEMO: '1',
       TORVEX_DATA: process.env.TORVEX_DATA || join(racine, 'var'),
       TORVEX_WEB: process.env.TORVEX_WEB || join(racine, 'dist'),
+      TORVEX_LOG: process.env.TORVEX_LOG || 'lisible',
     },
   });
 }
 
-/** Ends every child on Ctrl-C or SIGTERM, and all of them as soon as one stops. */
+/**
+ * Passes Ctrl-C or SIGTERM on to every child and exits once they all have
+ * stopped; when one child stops by itself, the others are told to stop too.
+ */
 export function lierEnfants(enfants) {
   let fin = false;
-  const arreter = (code) => {
+  const arreter = (signal, code) => {
     if (!fin) {
       fin = true;
-      for (const e of enfants) if (e.exitCode === null && e.signalCode === null) e.kill('SIGTERM');
+      for (const e of enfants) if (e.exitCode === null && e.signalCode === null) e.kill(signal);
     }
     process.exitCode ??= code;
   };
-  process.on('SIGINT', () => arreter(0));
-  process.on('SIGTERM', () => arreter(0));
-  for (const e of enfants) e.on('exit', (code, signal) => arreter(code ?? (signal ? 0 : 1)));
+  process.on('SIGINT', () => arreter('SIGINT', 0));
+  process.on('SIGTERM', () => arreter('SIGTERM', 0));
+  for (const e of enfants)
+    e.on('exit', (code, signal) => arreter('SIGTERM', code ?? (signal ? 0 : 1)));
 }

@@ -67,6 +67,12 @@ export async function creerServeur(
       });
     }
     if (config.demo) await semerDemo(db, config, horloge, (ligne) => console.log(ligne));
+    if (!comptes.aUnPatron()) {
+      throw new Error(
+        'aucun compte de patron : au premier démarrage, indiquez son numéro dans ' +
+          'TORVEX_ADMIN_PHONE et son mot de passe dans TORVEX_ADMIN_PASSWORD',
+      );
+    }
     return { db, jetons, sessions, comptes };
   })().catch((e: unknown) => {
     (ouverte as Base | null)?.close();

@@ -202,6 +202,11 @@ export function creerComptes(db: Base, horloge: () => number, sessions: Sessions
     },
 
     /** Creates the owner account when there is none yet. */
+    /** Whether the chain has its owner's account. */
+    aUnPatron(): boolean {
+      return patronExiste.get(PATRON) !== undefined;
+    },
+
     async assurerPatron(telephoneSaisi: string, motDePasse: string): Promise<boolean> {
       if (patronExiste.get(PATRON)) return false;
       const telephone = telephoneOuErreur(telephoneSaisi);
