@@ -120,8 +120,14 @@ export async function creerServeur(
   exigerTextesBienFormes(app);
 
   app.setErrorHandler((e: FastifyError, req, rep) => {
-    if (e instanceof ErreurServeur)
-      return rep.code(e.status).send({ code: e.code, error: e.message });
+    if (e instanceof ErreurServeur) {
+      if (e.reessayerDans === null)
+        return rep.code(e.status).send({ code: e.code, error: e.message });
+      return rep
+        .code(e.status)
+        .header('retry-after', String(e.reessayerDans))
+        .send({ code: e.code, error: e.message, retry_after: e.reessayerDans });
+    }
     if (e.validation) return rep.code(400).send(corpsErreur('DONNEES_INVALIDES'));
     const tropGros = req.routeOptions.config.codeCorpsTropGros;
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && tropGros)

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
 import { telephoneOuErreur, versConnecte, type Comptes, type LigneCompte } from './comptes';
-import { erreur } from './erreurs';
+import { erreur, erreurAttente } from './erreurs';
 import type { Jetons } from './jetons';
+import { SEUIL_ADRESSE, SEUIL_TELEPHONE, type LimiteConnexion } from './limiteConnexion';
 import { hacherMotDePasse, verifierMotDePasse } from './motsDePasse';
 import type { Sessions } from './sessions';
 
@@ -12,7 +13,12 @@ export interface PaireJetons {
 }
 
 /** Sign-in, renewal and sign-out. */
-export function creerAuthentification(comptes: Comptes, jetons: Jetons, sessions: Sessions) {
+export function creerAuthentification(
+  comptes: Comptes,
+  jetons: Jetons,
+  sessions: Sessions,
+  limite: LimiteConnexion,
+) {
   // Unknown numbers are checked against this hash, so they take as long as a wrong password.
   const leurre = hacherMotDePasse(randomBytes(16).toString('hex'));
 
@@ -25,11 +31,24 @@ export function creerAuthentification(comptes: Comptes, jetons: Jetons, sessions
   }
 
   return {
-    async connecter(telephoneSaisi: string | undefined, motDePasse: string): Promise<PaireJetons> {
+    /** Signs in from `adresse`; repeated failures for the number or from the address make it wait. */
+    async connecter(
+      telephoneSaisi: string | undefined,
+      motDePasse: string,
+      adresse: string,
+    ): Promise<PaireJetons> {
       const telephone = telephoneOuErreur(telephoneSaisi);
+      const cleTelephone = `telephone:${telephone}`;
+      const cleAdresse = `adresse:${adresse}`;
+      const attente = limite.entrer([
+        { cle: cleTelephone, seuil: SEUIL_TELEPHONE },
+        { cle: cleAdresse, seuil: SEUIL_ADRESSE },
+      ]);
+      if (attente > 0) throw erreurAttente(attente);
       const ligne = comptes.parTelephone(telephone);
       const bon = await verifierMotDePasse(motDePasse, ligne?.password_hash ?? (await leurre));
       if (!ligne || !bon || ligne.is_active !== 1) throw erreur('IDENTIFIANTS_INCORRECTS');
+      limite.reussir(cleTelephone, cleAdresse);
       return paire(ligne, sessions.ouvrir(ligne.id));
     },
 

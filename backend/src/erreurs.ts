@@ -4,6 +4,8 @@ export class ErreurServeur extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Seconds before trying again is of any use, sent as Retry-After; null when none applies. */
+    readonly reessayerDans: number | null = null,
   ) {
     super(message);
     this.name = 'ErreurServeur';
@@ -30,6 +32,7 @@ export const MESSAGES = {
   INTROUVABLE: 'Élément introuvable',
   PHOTO_INVALIDE: 'Photo invalide (2 Mo au plus)',
   ENVOI_TROP_GROS: 'Envoi trop volumineux',
+  TROP_DE_TENTATIVES: 'Trop de tentatives, réessayez plus tard',
   PERIODE_INVALIDE: 'Période invalide : dates AAAA-MM-JJ, la fin après le début, 366 jours au plus',
   ERREUR: 'Erreur interne du serveur',
 } as const;
@@ -51,4 +54,16 @@ const STATUTS: Partial<Record<CodeErreur, number>> = {
 /** The error of a code, with its usual status (400 unless said otherwise). */
 export function erreur(code: CodeErreur): ErreurServeur {
   return new ErreurServeur(STATUTS[code] ?? 400, code, MESSAGES[code]);
+}
+
+/** Sign-in must wait `attente` ms: the text says how long, in seconds under a minute. */
+export function erreurAttente(attente: number): ErreurServeur {
+  const secondes = Math.ceil(attente / 1000);
+  const duree = secondes < 60 ? `${secondes} s` : `${Math.ceil(secondes / 60)} min`;
+  return new ErreurServeur(
+    429,
+    'TROP_DE_TENTATIVES',
+    `Trop de tentatives. Réessayez dans ${duree}.`,
+    secondes,
+  );
 }

@@ -211,6 +211,25 @@ describe('failures', () => {
     });
   });
 
+  test.each([
+    ['fr', 45, 'Trop de tentatives. Réessayez dans 45 s.'],
+    ['mg', 90, 'Be loatra ny andrana. Andramo indray afaka 2 min.'],
+  ] as const)('a sign-in told to wait says how long in %s', async (langue, secondes, texte) => {
+    script = (_r, res) =>
+      repondre(res, 429, { code: 'TROP_DE_TENTATIVES', error: 'x', retry_after: secondes });
+    const client = creerClient({
+      fetch: (u, i) => globalThis.fetch(u, i),
+      base: () => base,
+      session: sessionTwin(null),
+      traducteur: {
+        texte: (cle) => traduire(langue, cle),
+        messageCode: (code, valeurs) => messageCode(langue, code, valeurs),
+      },
+    });
+    const e = await echec(client.api('/auth/connexion', { method: 'POST', json: {} }));
+    expect([e.status, e.code, e.message]).toEqual([429, 'TROP_DE_TENTATIVES', texte]);
+  });
+
   test('nothing listening gives status 0 "RESEAU"', async () => {
     const client = creerClient({
       fetch: (u, i) => globalThis.fetch(u, i),

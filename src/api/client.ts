@@ -1,4 +1,5 @@
 import { estObjet } from '../data/forme';
+import { dureeAttente } from '../i18n/formats';
 import { CODE_ERREUR, CODE_RESEAU, ErreurApi } from './erreurs';
 import { paireDe } from './paireJetons';
 import type { PaireJetons, Session } from './session';
@@ -32,8 +33,8 @@ export type Fetch = (
 /** The texts the client shows, in the current language. */
 export interface Traducteur {
   texte(cle: 'erreur' | 'erreurReseau'): string;
-  /** The message of a server error code, or null when the phone has none. */
-  messageCode(code: string): string | null;
+  /** The message of a server error code with its placeholders filled, or null when the phone has none. */
+  messageCode(code: string, valeurs?: Readonly<Record<string, string>>): string | null;
 }
 
 export interface Client {
@@ -200,8 +201,13 @@ export function creerClient({
     const corps = lireJson(reponse.texte);
     if (PASSERELLES.has(reponse.status)) throw horsLigne();
     const code = champTexte(corps, 'code') ?? CODE_ERREUR;
+    // A refusal that says how long to wait (sign-in after repeated failures) shows the wait.
+    const attente = estObjet(corps) ? corps.retry_after : undefined;
+    const valeurs = typeof attente === 'number' ? { t: dureeAttente(attente) } : undefined;
     const message =
-      traducteur.messageCode(code) ?? champTexte(corps, 'error') ?? traducteur.texte('erreur');
+      traducteur.messageCode(code, valeurs) ??
+      champTexte(corps, 'error') ??
+      traducteur.texte('erreur');
     throw new ErreurApi(reponse.status, code, message);
   }
 

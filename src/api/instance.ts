@@ -13,7 +13,7 @@ export const client = creerClient({
   session,
   traducteur: {
     texte: (cle) => traduire(langueCourante(), cle),
-    messageCode: (code) => messageCode(langueCourante(), code),
+    messageCode: (code, valeurs) => messageCode(langueCourante(), code, valeurs),
   },
 });
 

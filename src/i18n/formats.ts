@@ -53,6 +53,11 @@ export function ariary(montant?: number | null): string {
   return `${entier < 0 ? '-' : ''}${chiffres} Ar`;
 }
 
+/** A wait to show: "45 s" under a minute, else whole minutes rounded up, "2 min". */
+export function dureeAttente(secondes: number): string {
+  return secondes < 60 ? `${Math.ceil(secondes)} s` : `${Math.ceil(secondes / 60)} min`;
+}
+
 /** At most three decimals, decimal comma, no grouping: "1234,5". */
 export function nombre(x: number): string {
   return String(arrondiMillieme(x)).replace('.', ',');

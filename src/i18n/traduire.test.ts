@@ -63,6 +63,17 @@ describe('messageCode', () => {
     expect(messageCode(langue, code)).toBe(texte);
   });
 
+  test.each([
+    ['fr', { t: '30 s' }, 'Trop de tentatives. Réessayez dans 30 s.'],
+    ['mg', { t: '2 min' }, 'Be loatra ny andrana. Andramo indray afaka 2 min.'],
+    ['fr', undefined, null],
+  ])(
+    'a wait in %p with %j gives %p, and no text with its wait left out',
+    (langue, valeurs, texte) => {
+      expect(messageCode(langue, 'TROP_DE_TENTATIVES', valeurs)).toBe(texte);
+    },
+  );
+
   test('every server code have a message in both languages, and they differ', () => {
     const codes = [
       'TELEPHONE_ABSENT',
@@ -85,10 +96,11 @@ describe('messageCode', () => {
       'PHOTO_INVALIDE',
       'PERIODE_INVALIDE',
       'ENVOI_TROP_GROS',
+      'TROP_DE_TENTATIVES',
     ];
     for (const code of codes) {
-      const fr = messageCode('fr', code);
-      const mg = messageCode('mg', code);
+      const fr = messageCode('fr', code, { t: '1 min' });
+      const mg = messageCode('mg', code, { t: '1 min' });
       expect(fr).toEqual(expect.any(String));
       expect(mg).toEqual(expect.any(String));
       expect(mg).not.toBe(fr);

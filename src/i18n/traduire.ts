@@ -58,6 +58,10 @@ const CODES_ERREUR: Readonly<Record<string, Textes>> = {
     fr: 'Photo invalide (2 Mo au plus)',
     mg: 'Tsy mety ny sary (2 Mo farafahabetsany)',
   },
+  TROP_DE_TENTATIVES: {
+    fr: 'Trop de tentatives. Réessayez dans {t}.',
+    mg: 'Be loatra ny andrana. Andramo indray afaka {t}.',
+  },
   ENVOI_TROP_GROS: {
     fr: 'Envoi trop volumineux',
     mg: 'Be loatra ny entana alefa',
@@ -77,21 +81,31 @@ function choisir(textes: Textes, langue: string): string {
   return langue === 'mg' ? textes.mg : textes.fr;
 }
 
+/** `texte` with each "{nom}" replaced by its value. */
+function remplir(texte: string, valeurs: Valeurs): string {
+  let rempli = texte;
+  for (const [nom, valeur] of Object.entries(valeurs)) {
+    // split/join: a value is inserted as is, never read as a replacement pattern like "$&".
+    rempli = rempli.split(`{${nom}}`).join(String(valeur));
+  }
+  return rempli;
+}
+
 /** The text of `cle` in `langue` (French unless "mg"), the key itself when unknown. */
 export function traduire(langue: string, cle: string, valeurs?: Valeurs): string {
   const textes = chercher(CATALOGUE, cle);
-  let texte = textes ? choisir(textes, langue) : cle;
-  if (valeurs) {
-    for (const [nom, valeur] of Object.entries(valeurs)) {
-      // split/join: a value is inserted as is, never read as a replacement pattern like "$&".
-      texte = texte.split(`{${nom}}`).join(String(valeur));
-    }
-  }
-  return texte;
+  const texte = textes ? choisir(textes, langue) : cle;
+  return valeurs ? remplir(texte, valeurs) : texte;
 }
 
-/** The message of a server error code in `langue`, or null for a code without message. */
-export function messageCode(langue: string, code: string): string | null {
+/**
+ * The message of a server error code in `langue`, its placeholders filled from
+ * `valeurs`; null for a code without message, or when a placeholder is left
+ * without its value (the server's own text then serves).
+ */
+export function messageCode(langue: string, code: string, valeurs: Valeurs = {}): string | null {
   const textes = chercher(CODES_ERREUR, code);
-  return textes ? choisir(textes, langue) : null;
+  if (!textes) return null;
+  const texte = remplir(choisir(textes, langue), valeurs);
+  return /\{[a-z]\}/.test(texte) ? null : texte;
 }

@@ -248,6 +248,16 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE stock_movements ADD COLUMN transfer_id TEXT;
   `,
+  // Failed sign-ins per phone number and per address, kept across restarts so
+  // that the wait they impose cannot be cleared by restarting the server.
+  `
+  CREATE TABLE sign_in_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failure INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_failures_last ON sign_in_failures (last_failure);
+  `,
 ];
 
 /** The schema version this server brings every database to. */

@@ -1,11 +1,13 @@
 import { creerAuthentification } from '../authentification';
 import type { PluginRoutes } from '../contexte';
+import { creerLimiteConnexion } from '../limiteConnexion';
 import { MOT_DE_PASSE, objet } from './schemas';
 
 const JETON = { type: 'string', maxLength: 200 } as const;
 
 export const routesAuth: PluginRoutes = async (app, ctx) => {
-  const auth = creerAuthentification(ctx.comptes, ctx.jetons, ctx.sessions);
+  const limite = creerLimiteConnexion(ctx.db, ctx.horloge);
+  const auth = creerAuthentification(ctx.comptes, ctx.jetons, ctx.sessions, limite);
 
   // The phone is optional here so that its absence gets its own code.
   app.post<{ Body: { telephone?: string; motDePasse?: string } }>(
@@ -15,7 +17,7 @@ export const routesAuth: PluginRoutes = async (app, ctx) => {
         body: objet({ telephone: { type: 'string', maxLength: 40 }, motDePasse: MOT_DE_PASSE }),
       },
     },
-    async (req) => auth.connecter(req.body.telephone, req.body.motDePasse ?? ''),
+    async (req) => auth.connecter(req.body.telephone, req.body.motDePasse ?? '', req.ip),
   );
 
   app.post<{ Body: { refresh_token: string } }>(
