@@ -19,6 +19,18 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // The package's index pulls every icon font into the build; one family at a time ships only those used.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the family itself, e.g. '@expo/vector-icons/Ionicons'.",
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

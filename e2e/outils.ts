@@ -41,3 +41,12 @@ export function lireBase<T>(serveur: Serveur, lecture: (db: Database.Database) =
 export async function horsLigne(context: BrowserContext, coupe: boolean) {
   await context.setOffline(coupe);
 }
+
+/** Opens a product on "Vendre", picks its choices, adds it and opens the cart for `client`. */
+export async function vendre(page: Page, produit: string, choix: string[], client: string) {
+  await page.getByText(produit, { exact: true }).click();
+  for (const c of choix) await page.getByRole('radio', { name: new RegExp(`^${c}\\b`) }).click();
+  await page.getByRole('button', { name: 'Ajouter au panier' }).click();
+  await page.getByRole('button', { name: /^Panier \(1\)/ }).click();
+  await page.getByLabel('Nom du client (facultatif)').fill(client);
+}

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { PRODUITS_DEMO } from '../backend/src/demo/reference';
-import { horsLigne, lireBase, seConnecter } from './outils';
+import { horsLigne, lireBase, seConnecter, vendre } from './outils';
 import { COMPTES, expect, test, type Serveur } from './serveur';
 import { stockDemo, stockEnBase } from './stocks';
 
@@ -25,14 +25,6 @@ const ventesDe = (serveur: Serveur, client: string) =>
   lireBase(serveur, (db) =>
     db.prepare('SELECT status, payment_method, total FROM sales WHERE client_name = ?').all(client),
   ) as VenteEnBase[];
-
-async function vendre(page: Page, produit: string, choix: string[], client: string) {
-  await page.getByText(produit, { exact: true }).click();
-  for (const c of choix) await page.getByRole('radio', { name: new RegExp(`^${c}\\b`) }).click();
-  await page.getByRole('button', { name: 'Ajouter au panier' }).click();
-  await page.getByRole('button', { name: /^Panier \(1\)/ }).click();
-  await page.getByLabel('Nom du client (facultatif)').fill(client);
-}
 
 const carteVente = (page: Page, client: string) =>
   page.getByRole('button', { name: new RegExp(client) });

@@ -13,6 +13,8 @@ const SOURCES = [
   'assets',
   'package-lock.json',
   'babel.config.js',
+  'public',
+  'scripts/service-worker.mjs',
 ];
 
 function plusRecent(chemin) {
@@ -25,7 +27,8 @@ function plusRecent(chemin) {
 }
 
 export function construireWeb() {
-  const page = join(racine, 'dist', 'index.html');
+  // Written last: present and fresh only when the whole build went through.
+  const page = join(racine, 'dist', 'sw.js');
   const sources = Math.max(
     ...SOURCES.map((s) => join(racine, s))
       .filter(existsSync)
@@ -37,6 +40,11 @@ export function construireWeb() {
     cwd: racine,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  // Its own process: workbox runs asynchronously, the callers of this function do not.
+  execFileSync('node', [join(racine, 'scripts', 'service-worker.mjs')], {
+    cwd: racine,
+    stdio: 'inherit',
   });
 }
 

@@ -6,12 +6,14 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { adresseServeur } from '../api/serveur';
 import { session } from '../api/session';
 import { local } from '../data/instance';
-import { chargerLangue, ecouterLangue, langueChoisie } from '../i18n/langue';
+import { chargerLangue, ecouterLangue, langueChoisie, langueCourante } from '../i18n/langue';
+import { traduire } from '../i18n/traduire';
+import { miseAJour } from '../platform/miseAJour';
 import { useLangue } from '../i18n/useLangue';
 import { Bouton } from '../ui/Bouton';
 import { estGalerie, Galerie } from '../ui/Galerie';
 import { C } from '../ui/theme';
-import { Notifications } from '../ui/toast';
+import { notifier, Notifications } from '../ui/toast';
 import { Connexion } from './Connexion';
 import { Coque } from './Coque';
 import { demarrer, etapePorte } from './demarrage';
@@ -35,6 +37,14 @@ function Porte() {
   const [reglageServeur, setReglageServeur] = useState(false);
   const choisie = useSyncExternalStore(ecouterLangue, langueChoisie, langueChoisie);
   const paire = useSyncExternalStore(session.ecouter, session.lire, session.lire);
+
+  useEffect(() => {
+    miseAJour.demarrer(() =>
+      notifier(traduire(langueCourante(), 'nouvelleVersion'), [
+        { label: traduire(langueCourante(), 'recharger'), action: miseAJour.appliquer },
+      ]),
+    );
+  }, []);
 
   useEffect(() => {
     demarrer({

@@ -72,6 +72,8 @@ export const CATALOGUE = {
     fr: "Autorisez l'appareil photo dans les réglages du téléphone, ou tapez l'adresse.",
     mg: "Omeo alalana ny fakantsary ao amin'ny fikirakirana ny telefaonina, na soraty ny adiresy.",
   },
+  nouvelleVersion: { fr: 'Une nouvelle version est prête', mg: 'Misy dikan-drindra vaovao vonona' },
+  recharger: { fr: 'Recharger', mg: 'Avereno sokafana' },
   // Tabs, synchronisation and first loading
   ongletVendre: { fr: 'Vendre', mg: 'Hivarotra' },
   ongletVentes: { fr: 'Ventes', mg: 'Varotra' },

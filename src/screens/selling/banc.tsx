@@ -1,7 +1,8 @@
 // The bench of the screen tests: a signed-in user, the run's
 // local store filled with a few rows, and the toast host to read what it says.
 // The device stores are their in-memory twins in every app test (jest.setup.app.ts).
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
