@@ -2,7 +2,15 @@ import { randomUUID } from 'node:crypto';
 
 import type { LigneVente, StatutVente } from '../../src/data/rows';
 import type { BeneficeMois } from '../src/benefices/calcul';
-import { appeler, type Banc, connecter, creerBanc, creerCompte, creerMagasin } from './outils';
+import {
+  appeler,
+  type Banc,
+  connecter,
+  creerBanc,
+  creerCompte,
+  creerMagasin,
+  creerProduit,
+} from './outils';
 
 let banc: Banc;
 let magasinA: string;
@@ -20,18 +28,6 @@ interface Article {
   variant_id: string;
   variant_table: LigneVente['variant_table'];
   unit_type: LigneVente['unit_type'];
-}
-
-async function creerProduit(corps: object): Promise<{ id: string; variants: { id: string }[] }> {
-  const r = await appeler<{ id: string; variants: { id: string }[] }>(
-    banc.app,
-    'POST',
-    '/products',
-    jetons.patron,
-    corps,
-  );
-  expect(r.status).toBe(201);
-  return r.body;
 }
 
 let TSHIRT: Article;
@@ -54,13 +50,13 @@ beforeAll(async () => {
   });
   jetons.gerant = (await connecter(banc.app, '0330000001', 'motdepasse')).access_token;
   jetons.vendeur = (await connecter(banc.app, '0330000002', 'motdepasse')).access_token;
-  const t = await creerProduit({
+  const t = await creerProduit(banc.app, jetons.patron, {
     ref: 'TSH',
     name: 'T-shirt',
     category: 'clothing',
     variants: [{ size: 'M', color: 'Noir', price: 15000, cost: 8000 }],
   });
-  const f = await creerProduit({
+  const f = await creerProduit(banc.app, jetons.patron, {
     ref: 'FLM',
     name: 'Film',
     category: 'film',

@@ -2,7 +2,15 @@ import { randomUUID } from 'node:crypto';
 
 import type { LigneVente, Mouvement, ReponsePush, StatutVente, Vente } from '../../src/data/rows';
 import { lireCsv } from './lireCsv';
-import { appeler, type Banc, connecter, creerBanc, creerCompte, creerMagasin } from './outils';
+import {
+  appeler,
+  type Banc,
+  connecter,
+  creerBanc,
+  creerCompte,
+  creerMagasin,
+  creerProduit,
+} from './outils';
 
 let banc: Banc;
 let url: string;
@@ -22,18 +30,6 @@ let FILM_METRE: Article;
 
 // A name that needs quoting twice over: a separator and quotes.
 const NOM_TSHIRT = 'T-shirt "Élan"; col V';
-
-async function creerProduit(corps: object): Promise<{ id: string; variants: { id: string }[] }> {
-  const r = await appeler<{ id: string; variants: { id: string }[] }>(
-    banc.app,
-    'POST',
-    '/products',
-    jetons.patron,
-    corps,
-  );
-  if (r.status !== 201) throw new Error(JSON.stringify(r.body));
-  return r.body;
-}
 
 async function pousser(
   ventes: Vente[],
@@ -165,19 +161,19 @@ beforeAll(async () => {
   });
   jetons.gerant = (await connecter(banc.app, '0330000001', 'motdepasse')).access_token;
   jetons.vendeur = (await connecter(banc.app, '0330000002', 'motdepasse')).access_token;
-  const t = await creerProduit({
+  const t = await creerProduit(banc.app, jetons.patron, {
     ref: 'TSH',
     name: NOM_TSHIRT,
     category: 'clothing',
     variants: [{ size: 'M', color: 'Noir', price: 15000, cost: 8000 }],
   });
-  const p = await creerProduit({
+  const p = await creerProduit(banc.app, jetons.patron, {
     ref: 'PDR',
     name: 'Poudre adhésive',
     category: 'powder',
     variants: [{ price_per_kg: 60000, cost_per_kg: 35000 }],
   });
-  const f = await creerProduit({
+  const f = await creerProduit(banc.app, jetons.patron, {
     ref: 'FLM',
     name: 'Film',
     category: 'film',

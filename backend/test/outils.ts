@@ -124,6 +124,23 @@ export async function creerMagasin(
   return r.body.id;
 }
 
+/** Creates a product as the owner; gives its id and its variants' ids. */
+export async function creerProduit(
+  app: FastifyInstance,
+  jetonPatron: string,
+  corps: object,
+): Promise<{ id: string; variants: { id: string }[] }> {
+  const r = await appeler<{ id: string; variants: { id: string }[] }>(
+    app,
+    'POST',
+    '/products',
+    jetonPatron,
+    corps,
+  );
+  if (r.status !== 201) throw new Error(`produit refusé : ${JSON.stringify(r.body)}`);
+  return r.body;
+}
+
 /** Creates an account as the given user; gives its id. */
 export async function creerCompte(
   app: FastifyInstance,
