@@ -1,6 +1,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { creerBanc } from '../../backend/test/outils';
 import type { Fetch } from './client';
 import { controlerAdresse, verifierServeur } from './sante';
 
@@ -66,6 +67,20 @@ describe('checking the server found at an address', () => {
     await expect(verifierServeur(fetchNode, `${origine}/torvex/api`, 200)).resolves.toBe(
       'serveurInjoignable',
     );
+  });
+});
+
+describe('the real server', () => {
+  test('answers its health route the way a phone pairs with it', async () => {
+    const banc = await creerBanc();
+    try {
+      const adresse = await banc.app.listen({ host: '127.0.0.1', port: 0 });
+      await expect(
+        controlerAdresse(adresse, (b) => verifierServeur(fetchNode, b)),
+      ).resolves.toEqual({ base: `${adresse}/torvex/api` });
+    } finally {
+      await banc.fermer();
+    }
   });
 });
 
