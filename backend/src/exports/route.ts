@@ -52,13 +52,18 @@ const FICHIERS: readonly (FichierPeriode | FichierCourt)[] = [
   },
 ];
 
-/** The rows of a long file, on a read-only connection opened when the first piece is asked for and closed after the last. */
+/**
+ * The rows of a long file, on a read-only connection opened when the first
+ * piece is asked for and closed after the last, in one read transaction: what
+ * is pushed meanwhile is in none of the file or in all of it.
+ */
 function* surLecture(
   fichier: string,
   lire: (db: Base) => Iterable<Cellule[]>,
 ): Generator<Cellule[]> {
   const db = ouvrirLecture(fichier);
   try {
+    db.exec('BEGIN');
     yield* lire(db);
   } finally {
     db.close();
@@ -81,15 +86,17 @@ export const routesExports: PluginRoutes = async (app, ctx) => {
         // error, never half a file.
         const { store_id, du, au } = requete.query;
         const storeId = magasinExporte(compteDe(requete), store_id ?? null, existe);
-        const articles = lireArticles(ctx.db);
         let lignes: Iterable<Cellule[]>;
         let suffixe = '';
         if (f.periode) {
           const periode = lirePeriode(du ?? '', au ?? '');
-          lignes = surLecture(ctx.fichierBase, (db) => f.lignes(db, articles, storeId, periode));
+          // The catalogue is read in the same snapshot as the rows it names.
+          lignes = surLecture(ctx.fichierBase, (db) =>
+            f.lignes(db, lireArticles(db), storeId, periode),
+          );
           suffixe = `_${du}_${au}`;
         } else {
-          lignes = f.lignes(ctx.db, articles, storeId);
+          lignes = f.lignes(ctx.db, lireArticles(ctx.db), storeId);
         }
         return reponse
           .type('text/csv; charset=utf-8')
