@@ -383,6 +383,30 @@ describe('the push', () => {
     },
   );
 
+  test('a sale recorded while the attempt mark is being stored is not pushed unmarked', async () => {
+    const m = await ouvert();
+    m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });
+    const lacher = m.kv.retenir('multiSet');
+    const push = retenue();
+    m.reponses.push = () => push.promesse;
+    const parti = m.pushParti();
+    const passe = m.moteur.synchroniser();
+    await Promise.resolve();
+    m.mettre({
+      ventes: [...m.local.envoi().ventes, vente('b')],
+      lignes: [...m.local.envoi().lignes, ligne('l2', 'b')],
+    });
+    lacher();
+    await parti;
+    const corps = m.corpsPush();
+    const envoyees = corps.changes.sales.created.map((v) => v.id);
+    const enFile = m.local.envoi().ventes;
+    expect(enFile.filter((v) => envoyees.includes(v.id)).every((v) => v.pousseeTentee)).toBe(true);
+    expect(corps.changes.sale_items.created.map((l) => l.sale_id)).toEqual(envoyees);
+    push.lacher({});
+    await passe;
+  });
+
   test('a sale the server refused is not sent again though it was replaced during the push', async () => {
     const m = await ouvert();
     m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });

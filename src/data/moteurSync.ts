@@ -325,9 +325,13 @@ export function creerSync({
     if (local.aEnvoyer() === 0) return;
     await marquerTentees(course);
     const live = local.envoi();
+    // A sale recorded while the mark was being stored carries none: it waits
+    // for the next push, with its lines.
+    const ventes = live.ventes.filter((v) => v.pousseeTentee);
+    const portees = new Set(ventes.map((v) => v.id));
     const copie: Changements = {
-      ventes: [...live.ventes],
-      lignes: [...live.lignes],
+      ventes,
+      lignes: live.lignes.filter((l) => portees.has(l.sale_id)),
       majVentes: [...live.majVentes],
       mouvements: [...live.mouvements],
       clotures: [...live.clotures],
