@@ -13,7 +13,7 @@ export interface Sessions {
    * expired or revoked token gives null; one already traded gives null and
    * revokes its whole family, since someone else holds a copy — unless it was
    * traded within the grace window and its successor is still unused: then it
-   * answers that same successor, once.
+   * answers that same successor again.
    */
   renouveler(jeton: string): { compteId: string; jeton: string } | null;
   /** Revokes the token, whatever it is. */
@@ -35,6 +35,7 @@ interface LigneJeton {
   expires_at: number;
   rotated_at: number | null;
   revoked_at: number | null;
+  /** The last time the token was presented again within its grace window. */
   replayed_at: number | null;
   is_active: number;
 }
@@ -42,7 +43,7 @@ interface LigneJeton {
 export interface OptionsSessions {
   /** Key from which each token's successor is derived, so that a replay can answer it again. */
   cle: Uint8Array;
-  /** Milliseconds after a trade during which the traded token may be presented once more. */
+  /** Milliseconds after a trade during which the traded token may be presented again. */
   grace: number;
 }
 
@@ -103,11 +104,14 @@ export function creerSessions(
     return jeton;
   }
 
-  /** A first replay, within the window, of a token whose successor nobody has used yet. */
+  /**
+   * A replay, within the window, of a token whose successor nobody has used
+   * yet. Not limited to one: the reply of a replay can be lost too, and a
+   * thief's copy gains nothing, since the first use of that successor makes
+   * any later presentation of either token a reuse.
+   */
   function rejeuPermis(ligne: LigneJeton, successeur: string, maintenant: number): boolean {
-    if (ligne.replayed_at !== null || ligne.revoked_at !== null || ligne.is_active !== 1) {
-      return false;
-    }
+    if (ligne.revoked_at !== null || ligne.is_active !== 1) return false;
     if (maintenant - (ligne.rotated_at ?? 0) >= grace) return false;
     const apres = chercher.get(empreinte(successeur)) as LigneJeton | undefined;
     return apres !== undefined && apres.rotated_at === null && apres.revoked_at === null;

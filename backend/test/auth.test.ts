@@ -218,19 +218,22 @@ describe('refresh', () => {
   });
 
   describe('a renewal whose reply was lost', () => {
-    test('presented again within the window, answers the same new pair, once', async () => {
+    test('presented again within the window, answers the same new pair until that pair is used', async () => {
       const premiere = await connecter(banc.app);
       const perdue = (await rafraichir(premiere.refresh_token)).body;
       banc.horloge.avancer(30 * 1000);
-      const rejeu = await rafraichir(premiere.refresh_token);
-      expect(rejeu.status).toBe(200);
-      expect(rejeu.body.refresh_token).toBe(perdue.refresh_token);
-      expect((await appeler(banc.app, 'GET', '/comptes', rejeu.body.access_token)).status).toBe(
-        200,
-      );
+      const rejouer = async () => {
+        const rejeu = await rafraichir(premiere.refresh_token);
+        const acces = await appeler(banc.app, 'GET', '/comptes', rejeu.body.access_token);
+        return [rejeu.status, rejeu.body.refresh_token, acces.status];
+      };
+      expect(await rejouer()).toEqual([200, perdue.refresh_token, 200]);
+      expect(await rejouer()).toEqual([200, perdue.refresh_token, 200]);
 
+      const suivante = await rafraichir(perdue.refresh_token);
+      expect(suivante.status).toBe(200);
       expect((await rafraichir(premiere.refresh_token)).status).toBe(401);
-      expect((await rafraichir(perdue.refresh_token)).status).toBe(401);
+      expect((await rafraichir(suivante.body.refresh_token)).status).toBe(401);
     });
 
     test('an older token presented within the window still revokes the family', async () => {
