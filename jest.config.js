@@ -16,7 +16,11 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
+      testMatch: [
+        '<rootDir>/backend/**/*.test.ts',
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/bench/**/*.node.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Packages on the server side that ship only ES modules.
       transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition|cookie)/)'],
