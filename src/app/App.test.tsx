@@ -430,6 +430,20 @@ describe('server address', () => {
     expect(requetes.map((r) => r.url)).toContain(`${LAN}/torvex/api/auth/connexion`);
   });
 
+  test("the device's back key leaves the server screen for the sign-in screen", async () => {
+    const { rtl, screen, retourMateriel } = lancer(
+      { 'torvex-langue': 'fr' },
+      {},
+      { android: true },
+    );
+    rtl.fireEvent.press(await screen.findByRole('button', { name: 'Serveur' }));
+    expect(screen.getByLabelText('Adresse du serveur')).toBeTruthy();
+    expect(retourMateriel()).toEqual([true]);
+    expect(await screen.findByText('Connexion')).toBeTruthy();
+    expect(screen.queryByLabelText('Adresse du serveur')).toBeNull();
+    expect(retourMateriel()).toEqual([]);
+  });
+
   test('the stored address carries the syncs of the next start', async () => {
     const { screen, requetes } = lancer(
       { 'torvex-langue': 'fr', 'torvex-session': JSON.stringify(paire('seller')) },

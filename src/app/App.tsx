@@ -18,6 +18,7 @@ import { Connexion } from './Connexion';
 import { Coque } from './Coque';
 import { demarrer, etapePorte } from './demarrage';
 import { Langue } from './Langue';
+import { ecouterRetourMateriel } from './planification';
 import { magasinCourant } from './magasinCourant';
 import { Serveur } from './Serveur';
 
@@ -85,6 +86,15 @@ function Porte() {
 function ReglageServeur({ fermer }: { fermer: () => void }) {
   const { t } = useLangue();
   const haut = useSafeAreaInsets().top;
+  // The device's back key leads back to the sign-in screen, not out of the app.
+  useEffect(
+    () =>
+      ecouterRetourMateriel(() => {
+        fermer();
+        return true;
+      }),
+    [fermer],
+  );
   return (
     <ScrollView
       contentContainerStyle={[styles.reglage, { paddingTop: haut + 12 }]}
