@@ -12,14 +12,7 @@ async function demarrer(): Promise<void> {
       : (ligne: string) => void process.stdout.write(ligne);
   const app = await creerServeur(config, { journal });
   await app.listen({ host: config.host, port: config.port });
-  const adresse = app.server.address();
-  const port = typeof adresse === 'object' && adresse !== null ? adresse.port : config.port;
-  const hote = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(`TORVEX écoute sur http://${hote}:${port}`);
-  // Opened on this machine, the page lists the LAN addresses when listening on all of them.
-  const page = ecouteTout(config.host) ? 'localhost' : hote;
-  console.log(`Connexion d'un téléphone : http://${page}:${port}${CHEMIN_APPAIRAGE}`);
-
+  // Handlers first: whoever reads the address below may signal at once.
   let fermeture = false;
   const arreter = (signal: NodeJS.Signals) => {
     if (fermeture) return;
@@ -48,6 +41,13 @@ async function demarrer(): Promise<void> {
   };
   process.on('SIGINT', arreter);
   process.on('SIGTERM', arreter);
+  const adresse = app.server.address();
+  const port = typeof adresse === 'object' && adresse !== null ? adresse.port : config.port;
+  const hote = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`TORVEX écoute sur http://${hote}:${port}`);
+  // Opened on this machine, the page lists the LAN addresses when listening on all of them.
+  const page = ecouteTout(config.host) ? 'localhost' : hote;
+  console.log(`Connexion d'un téléphone : http://${page}:${port}${CHEMIN_APPAIRAGE}`);
 }
 
 demarrer().catch((e: unknown) => {
