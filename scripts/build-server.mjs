@@ -12,7 +12,11 @@ const sortie = join(racine, 'backend', 'build');
 rmSync(sortie, { recursive: true, force: true });
 await build({
   absWorkingDir: racine,
-  entryPoints: { main: 'backend/src/main.ts' },
+  entryPoints: {
+    main: 'backend/src/main.ts',
+    sauvegarder: 'backend/src/sauvegarder.ts',
+    restaurer: 'backend/src/restaurer.ts',
+  },
   outdir: sortie,
   bundle: true,
   platform: 'node',

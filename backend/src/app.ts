@@ -22,6 +22,7 @@ import { CHEMIN_PHOTOS, NOM_PHOTO } from './photos';
 import { corpsErreur, refuserChemin, refuserRequeteIllisible } from './refusHttp';
 import { ROUTES } from './routes';
 import { exigerTextesBienFormes } from './unicode';
+import { planifierSauvegardes, sauvegarderAvantMigration } from './sauvegarde/serveur';
 import { creerSessions } from './sessions';
 import { prendreVerrou } from './verrou';
 
@@ -51,7 +52,12 @@ export async function creerServeur(
   dossierPrive(config.donnees);
   const liberer = prendreVerrou(config.donnees);
   let ouverte: Base | null = null;
-  const { db, jetons, sessions, comptes } = await (async () => {
+  const { db, jetons, sessions, comptes, avantMigration } = await (async () => {
+    const avantMigration = await sauvegarderAvantMigration(
+      fichierBase(config.donnees),
+      config,
+      Date.now(),
+    );
     const db = ouvrirBase(fichierBase(config.donnees));
     ouverte = db;
     const cle = cleSignature(config.jwtSecret, config.donnees);
@@ -73,7 +79,7 @@ export async function creerServeur(
           'TORVEX_ADMIN_PHONE et son mot de passe dans TORVEX_ADMIN_PASSWORD',
       );
     }
-    return { db, jetons, sessions, comptes };
+    return { db, jetons, sessions, comptes, avantMigration };
   })().catch((e: unknown) => {
     (ouverte as Base | null)?.close();
     liberer();
@@ -112,7 +118,11 @@ export async function creerServeur(
   // as the client accepts: a full pull on a slow mobile link is mostly text.
   // Request bodies are read only as sent, never inflated.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  if (avantMigration !== null)
+    app.log.info({ chemin: avantMigration }, 'sauvegarde avant migration');
+  const sauvegardes = planifierSauvegardes(db, config, app.log);
   app.addHook('onClose', async () => {
+    await sauvegardes.arreter();
     db.close();
     liberer();
   });

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -62,6 +62,34 @@ describe('the production start', () => {
     s.processus.kill('SIGTERM');
     expect(await s.fin).toBe(0);
     expect(await plusPersonne(s.url)).toBe(true);
+  }, 30000);
+
+  test("`npm run backup` and `npm run restore` of the build copy a running server's data and put it back", async () => {
+    const s = await lancer(donnees, {}, { commande: SERVEUR_COMPILE });
+    serveurs.push(s);
+    const copies = join(donnees, 'copies');
+    mkdirSync(copies);
+    const env = { ...process.env, TORVEX_DATA: donnees };
+    const npm = (...args: string[]) =>
+      execFileSync('npm', ['run', '-s', ...args], { cwd: RACINE, env, encoding: 'utf8' });
+    expect(npm('backup', '--', copies)).toMatch(/^Sauvegarde faite : /);
+    const [copie] = readdirSync(copies);
+    expect(() => npm('restore', '--', join(copies, copie))).toThrow(
+      /arrêtez-le avant de restaurer/,
+    );
+    expect(await arreter(s)).toBe(0);
+    const ailleurs = join(donnees, 'restaurees');
+    execFileSync('npm', ['run', '-s', 'restore', '--', join(copies, copie)], {
+      cwd: RACINE,
+      env: { ...env, TORVEX_DATA: ailleurs },
+    });
+    const relance = await lancer(
+      ailleurs,
+      { TORVEX_ADMIN_PHONE: '' },
+      { commande: SERVEUR_COMPILE },
+    );
+    serveurs.push(relance);
+    expect(await jetonPatron(relance.url)).toEqual(expect.any(String));
   }, 30000);
 
   test('the built server refuses to start on an empty directory without an owner to create', async () => {

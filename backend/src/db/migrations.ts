@@ -263,15 +263,15 @@ const MIGRATIONS: readonly string[] = [
 /** The schema version this server brings every database to. */
 export const SCHEMA = MIGRATIONS.length;
 
-/** Brings the schema up to date; each step runs in its own transaction. */
-export function migrer(db: Database): void {
+/** Brings the schema up to date, or to `cible` (an older database, for tests); each step runs in its own transaction. */
+export function migrer(db: Database, cible = MIGRATIONS.length): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > MIGRATIONS.length) {
     throw new Error(
       `base de données en version ${version}, plus récente que ce serveur (${MIGRATIONS.length})`,
     );
   }
-  for (let v = version; v < MIGRATIONS.length; v++) {
+  for (let v = version; v < cible; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);
