@@ -17,5 +17,14 @@ function origineWeb(): string | null {
   return window.location.origin;
 }
 
+const apiUrl: unknown = Constants.expoConfig?.extra?.apiUrl;
+
 /** The build's API base, used until one is set on the device. */
-export const baseParDefaut = baseDe(Constants.expoConfig?.extra?.apiUrl, origineWeb());
+export const baseParDefaut = baseDe(apiUrl, origineWeb());
+
+/**
+ * A phone build made without a server address: its default is the phone itself, so
+ * it must be paired before anyone can sign in. The web app has the server it came from.
+ */
+export const sansServeurDeConstruction =
+  Platform.OS !== 'web' && !(typeof apiUrl === 'string' && apiUrl !== '');

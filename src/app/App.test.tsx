@@ -394,7 +394,9 @@ describe('server address', () => {
       {},
       { serveurs: [LAN] },
     );
-    rtl.fireEvent.press(await screen.findByRole('button', { name: 'Serveur' }));
+    const aChoisir = "Indiquez d'abord le serveur du magasin : touchez « Serveur » en bas.";
+    expect(await screen.findByText(aChoisir)).toBeTruthy();
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Serveur' }));
     expect(screen.getByText('Serveur utilisé : http://localhost:8080/torvex/api')).toBeTruthy();
     const verifier = screen.getByRole('button', { name: 'Vérifier et enregistrer' });
     expect(verifier).toBeDisabled();
@@ -418,6 +420,7 @@ describe('server address', () => {
     expect(await screen.findByText('Serveur joignable')).toBeTruthy();
     expect(await screen.findByText('Connexion')).toBeTruthy();
     expect(stockage.contenu.get('torvex-serveur')).toBe(`${LAN}/torvex/api`);
+    expect(screen.queryByText(aChoisir)).toBeNull();
 
     rtl.fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0340000021');
     rtl.fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'bon');

@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { sansServeurDeConstruction } from '../api/base';
 import { messageErreur } from '../api/instance';
+import { adresseServeur } from '../api/serveur';
 import { useLangue } from '../i18n/useLangue';
 import { Alerte } from '../ui/Alerte';
 import { Bouton } from '../ui/Bouton';
@@ -58,6 +60,9 @@ export function Connexion({ ouvrirServeur }: ConnexionProps) {
         </View>
         <Titre style={styles.centreTexte}>{t('connexionTitre')}</Titre>
         <Texte style={[styles.centreTexte, styles.gris]}>{t('connexionSous')}</Texte>
+        <Alerte ton="info">
+          {sansServeurDeConstruction && !adresseServeur.choisie() ? t('serveurAChoisir') : ''}
+        </Alerte>
         <Champ
           label={t('telephone')}
           value={telephone}

@@ -38,6 +38,10 @@ export const CATALOGUE = {
   // Server address and pairing
   serveur: { fr: 'Serveur', mg: 'Mpizara' },
   serveurTitre: { fr: 'Adresse du serveur', mg: "Adiresin'ny mpizara" },
+  serveurAChoisir: {
+    fr: "Indiquez d'abord le serveur du magasin : touchez « Serveur » en bas.",
+    mg: "Lazao aloha ny mpizaran'ny fivarotana : tsindrio « Serveur » eo ambany.",
+  },
   serveurAide: {
     fr: "Sur un ordinateur, ouvrez la page « Connexion d'un téléphone » du serveur, puis scannez son code QR ou tapez l'adresse qu'elle affiche.",
     mg: "Amin'ny ordinatera, sokafy ny pejy « Connexion d'un téléphone » an'ny mpizara, dia scanner ny kaody QR na soraty ny adiresy asehony.",
