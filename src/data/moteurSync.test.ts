@@ -132,6 +132,16 @@ async function ouvert(kv?: KvMemoire) {
   return m;
 }
 
+/** Starts a pass whose push the server has received and whose reply the test holds. */
+async function passeRetenue(m: ReturnType<typeof monter>) {
+  const push = retenue();
+  m.reponses.push = () => push.promesse;
+  const parti = m.pushParti();
+  const passe = m.moteur.synchroniser();
+  await parti;
+  return { push, passe };
+}
+
 describe('one pass at a time', () => {
   test('an empty outbox sends no push; the pull still runs', async () => {
     const m = await ouvert();
@@ -225,11 +235,7 @@ describe('one pass at a time', () => {
   test('a user who signs out during the push finds nothing of that pass in another user’s data', async () => {
     const m = await ouvert();
     m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });
-    const push = retenue();
-    m.reponses.push = () => push.promesse;
-    const parti = m.pushParti();
-    const passe = m.moteur.synchroniser();
-    await parti;
+    const { push, passe } = await passeRetenue(m);
     m.local.fermer();
     m.changerUtilisateur('u2');
     await m.local.ouvrir();
@@ -310,11 +316,7 @@ describe('the push', () => {
   test('changes recorded during the push stay and go with the next pass', async () => {
     const m = await ouvert();
     m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });
-    const push = retenue();
-    m.reponses.push = () => push.promesse;
-    const parti = m.pushParti();
-    const passe = m.moteur.synchroniser();
-    await parti;
+    const { push, passe } = await passeRetenue(m);
     const e = m.local.envoi();
     m.mettre({
       ventes: [...e.ventes, vente('b')],
@@ -341,11 +343,7 @@ describe('the push', () => {
   test('a newer status change of a synced sale made during the push is kept for the next pass', async () => {
     const m = await ouvert();
     m.mettre({ majVentes: [{ id: 'x', status: 'confirmed', payment_method: 'cash' }] });
-    const push = retenue();
-    m.reponses.push = () => push.promesse;
-    const parti = m.pushParti();
-    const passe = m.moteur.synchroniser();
-    await parti;
+    const { push, passe } = await passeRetenue(m);
     m.mettre({ majVentes: [{ id: 'x', status: 'confirmed', payment_method: 'mvola' }] });
     push.lacher({});
     await passe;
@@ -365,11 +363,7 @@ describe('the push', () => {
         ventes: [vente('a', { status: 'pending', payment_method: null, sale_type: 'order' })],
         lignes: [ligne('l1', 'a')],
       });
-      const push = retenue();
-      m.reponses.push = () => push.promesse;
-      const parti = m.pushParti();
-      const passe = m.moteur.synchroniser();
-      await parti;
+      const { push, passe } = await passeRetenue(m);
       const [enFile] = m.local.envoi().ventes;
       expect(enFile.pousseeTentee).toBe(true);
       m.mettre({
@@ -410,11 +404,7 @@ describe('the push', () => {
   test('a sale the server refused is not sent again though it was replaced during the push', async () => {
     const m = await ouvert();
     m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });
-    const push = retenue();
-    m.reponses.push = () => push.promesse;
-    const parti = m.pushParti();
-    const passe = m.moteur.synchroniser();
-    await parti;
+    const { push, passe } = await passeRetenue(m);
     m.mettre({ ventes: [{ ...vente('a'), status: 'cancelled' }] });
     push.lacher({ experimentalRejectedIds: { sales: ['a'] } });
     await passe;
