@@ -142,6 +142,28 @@ export async function benchDonnees(): Promise<void> {
     ecrivain.remplacer({ envoi: venteEnregistree(ecrivain.envoi(), chaine, 1000 + i++) });
     await ecrivain.sauver();
   });
+  // A pass that brings a few changed counts, as the merge builds it: only those maps are new.
+  let passe = 0;
+  const lignesStock = [...donnees.stock.values()];
+  const apresPasse = () => {
+    const d = ecrivain.donnees();
+    const stock = new Map(d.stock);
+    for (let k = 0; k < 20; k++) {
+      const l = lignesStock[(passe * 20 + k) % lignesStock.length];
+      stock.set(l.id, { ...l, qty: l.qty + 1 });
+    }
+    passe += 1;
+    return { ...d, stock, ts: (d.ts ?? 0) + 1 };
+  };
+  const ecritParPasse: number[] = [];
+  const sauverPasse = await mesurer('sauver après une passe de 20 lignes', 50, async () => {
+    ecrivain.remplacer({ donnees: apresPasse() });
+    const avant = kv.ecritures.length;
+    await ecrivain.sauver();
+    for (const cles of kv.ecritures.slice(avant)) {
+      ecritParPasse.push(cles.reduce((n, c) => n + (kv.contenu.get(c)?.length ?? 0), 0));
+    }
+  });
   const toutSauver = await mesurer('sauver tout (premier enregistrement)', 5, async () => {
     const local = creerLocal({
       kv: creerKvMemoire(),
@@ -153,9 +175,10 @@ export async function benchDonnees(): Promise<void> {
     local.remplacer({ donnees, envoi });
     await local.sauver();
   });
+  const moyenne = ecritParPasse.reduce((a, b) => a + b, 0) / Math.max(ecritParPasse.length, 1);
   afficher(
-    `Stockage (instantané ${taille('donnees')} Mo, file ${taille('envoi')} Mo)`,
-    [ouvrir, sauver, toutSauver],
+    `Stockage (instantané ${taille('donnees')} Mo, file ${taille('envoi')} Mo, ${(moyenne / 1e3).toFixed(1)} Ko écrits par passe de 20 lignes)`,
+    [ouvrir, sauver, sauverPasse, toutSauver],
     {
       'sauver après une vente': 5,
     },
