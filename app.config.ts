@@ -63,7 +63,7 @@ const config: ExpoConfig = {
       },
     ],
   ],
-  extra: { apiUrl: process.env.TORVEX_API_URL ?? '' },
+  extra: { apiUrl: process.env['TORVEX_API_URL'] ?? '' },
 };
 
 export default config;

@@ -16,7 +16,7 @@ import type {
   Unite,
   Variante,
   Vente,
-} from '../src/data/rows';
+} from '../src/contract';
 import type { Donnees, Envoi } from '../src/data/types';
 
 export interface Chaine {

@@ -6,7 +6,7 @@ import type { Jeton } from '../src/api/jeton';
 import { aCommander, nombreCouvertureCourte } from '../src/data/couverture';
 import { ventes } from '../src/data/lectures';
 import { creerLocal } from '../src/data/local';
-import type { LigneVente, Vente } from '../src/data/rows';
+import type { LigneVente, Vente } from '../src/contract';
 import { stockDe } from '../src/data/stock';
 import type { Donnees, Envoi } from '../src/data/types';
 import { creerKvMemoire } from '../src/platform/memoire';

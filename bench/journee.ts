@@ -4,13 +4,18 @@
 
 import { creerHasard, type Hasard } from '../backend/src/demo/hasard';
 import { ANALAKELY, PRODUITS_DEMO } from '../backend/src/demo/reference';
-import { UNITE_CATEGORIE } from '../backend/src/variantes';
 import type { LignePanier } from '../src/app/panier';
 import { creerEnregistrement } from '../src/data/enregistreur';
 import { creerLocal } from '../src/data/local';
 import { corpsPush } from '../src/data/moteurSync';
-import { MODES_PAIEMENT, type CorpsPush, type Produit, type Variante } from '../src/data/rows';
-import { libelleDe, prixDe } from '../src/data/variantes';
+import {
+  MODES_PAIEMENT,
+  UNITE_CATEGORIE,
+  type CorpsPush,
+  type Produit,
+  type Variante,
+} from '../src/contract';
+import { libelleDe, prixDe } from '../src/contract';
 import { creerKvMemoire } from '../src/platform/memoire';
 
 /** Twelve hours open, a sale every minute and a half, up to six lines each. */

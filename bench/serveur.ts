@@ -17,7 +17,8 @@ import {
   type LigneVente,
   type ReponsePull,
   type Vente,
-} from '../src/data/rows';
+  PATRON,
+} from '../src/contract';
 import { creerServeur } from '../backend/src/app';
 import { ecrireProduit, ecrireVariante } from '../backend/src/catalogue';
 import { lireConfig } from '../backend/src/config';
@@ -27,7 +28,6 @@ import { creerHasard, type Hasard } from '../backend/src/demo/hasard';
 import type { ProduitDemo, VarianteDemo } from '../backend/src/demo/reference';
 import { genererVentes } from '../backend/src/demo/ventes';
 import { hacherMotDePasse } from '../backend/src/motsDePasse';
-import { PATRON } from '../backend/src/roles';
 import { depotDe } from '../backend/src/sync/depot';
 import { benchCompression } from './compression';
 import { afficher, mesurer } from './mesure';
@@ -181,7 +181,7 @@ async function remplir(db: Base): Promise<{ magasins: string[]; habits: Habit[] 
   const habits = produits
     .filter((p) => p.category === 'clothing')
     .flatMap((p) =>
-      p.variantes.map((v) => ({ id: v.id, product_id: p.id, price: v.valeurs.price as number })),
+      p.variantes.map((v) => ({ id: v.id, product_id: p.id, price: v.valeurs['price'] as number })),
     );
   return { magasins: ids, habits };
 }

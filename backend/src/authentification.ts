@@ -1,3 +1,4 @@
+import type { PaireJetons } from '../../src/contract';
 import { randomBytes } from 'node:crypto';
 
 import { telephoneOuErreur, versConnecte, type Comptes, type LigneCompte } from './comptes';
@@ -6,11 +7,6 @@ import type { Jetons } from './jetons';
 import { SEUIL_ADRESSE, SEUIL_TELEPHONE, type LimiteConnexion } from './limiteConnexion';
 import { hacherMotDePasse, verifierMotDePasse } from './motsDePasse';
 import type { Sessions } from './sessions';
-
-export interface PaireJetons {
-  access_token: string;
-  refresh_token: string;
-}
 
 /** Sign-in, renewal and sign-out. */
 export function creerAuthentification(

@@ -1,31 +1,19 @@
 import { randomUUID } from 'node:crypto';
 
-import { TABLE_CATEGORIE, type Categorie, type TableVariante } from '../../src/data/rows';
+import {
+  TABLE_CATEGORIE,
+  UNITE_CATEGORIE,
+  type Categorie,
+  type TableVariante,
+  type ChangementProduit,
+  type NouveauProduit,
+} from '../../src/contract';
 import type { Base } from './db/connexion';
 import { versLigne } from './db/lignes';
 import { prochainSeq } from './db/seq';
 import { erreur } from './erreurs';
 import { texteRempli } from './texte';
-import {
-  CHOIX_TABLE,
-  colonnesVariante,
-  lireVariante,
-  UNITE_CATEGORIE,
-  type Valeurs,
-} from './variantes';
-
-export interface NouveauProduit {
-  ref: string;
-  name: string;
-  category: Categorie;
-  variants: Record<string, unknown>[];
-}
-
-export interface ChangementProduit {
-  ref?: string;
-  name?: string;
-  is_active?: boolean;
-}
+import { CHOIX_TABLE, colonnesVariante, lireVariante, type Valeurs } from './variantes';
 
 interface LigneProduit {
   id: string;
@@ -154,7 +142,7 @@ export function creerCatalogue(db: Base, horloge: () => number) {
         const name =
           corps.name === undefined ? avant.name : texteRempli(corps.name, 'DONNEES_INVALIDES');
         if (refPrise.get(ref, id)) throw erreur('REF_EXISTE');
-        const actif = corps.is_active === undefined ? avant.is_active : corps.is_active ? 1 : 0;
+        const actif = corps.is_active === undefined ? avant['is_active'] : corps.is_active ? 1 : 0;
         db.prepare(
           'UPDATE products SET ref = ?, name = ?, is_active = ?, updated_at = ?, seq = ? WHERE id = ?',
         ).run(ref, name, actif, horloge(), prochainSeq(db), id);
@@ -178,7 +166,7 @@ export function creerCatalogue(db: Base, horloge: () => number) {
         if (!avant) throw erreur('INTROUVABLE');
         const valeurs = lireVariante(table, champs, false);
         const apres = { ...avant, ...valeurs } as Valeurs;
-        verifierChoix(table, avant.product_id as string, apres, id);
+        verifierChoix(table, avant['product_id'] as string, apres, id);
         const colonnes = Object.keys(valeurs);
         const affectations = [
           ...colonnes.map((c) => `${c} = ?`),
@@ -188,7 +176,7 @@ export function creerCatalogue(db: Base, horloge: () => number) {
         ];
         db.prepare(`UPDATE ${table} SET ${affectations.join(', ')} WHERE id = ?`).run(
           ...colonnes.map((c) => valeurs[c]),
-          typeof actif === 'boolean' ? (actif ? 1 : 0) : avant.is_active,
+          typeof actif === 'boolean' ? (actif ? 1 : 0) : avant['is_active'],
           horloge(),
           prochainSeq(db),
           id,

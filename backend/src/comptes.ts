@@ -1,23 +1,22 @@
+import {
+  GERANT,
+  PATRON,
+  VENDEUR,
+  type Role,
+  type ChangementCompte,
+  type Compte,
+  type NouveauCompte,
+} from '../../src/contract';
 import { randomUUID } from 'node:crypto';
 
 import type { Base } from './db/connexion';
 import { prochainSeq } from './db/seq';
 import { erreur, type CodeErreur } from './erreurs';
 import { hacherMotDePasse, verifierMotDePasse } from './motsDePasse';
-import { GERANT, PATRON, VENDEUR, type CompteConnecte, type Role } from './roles';
+import { type CompteConnecte } from './roles';
 import type { Sessions } from './sessions';
 import { lireTelephone } from './telephone';
 import { texteRempli } from './texte';
-
-/** An account as the staff screens receive it. */
-export interface Compte {
-  id: string;
-  nom: string;
-  telephone: string;
-  role: Role;
-  store_id: string | null;
-  actif: boolean;
-}
 
 export interface LigneCompte {
   id: string;
@@ -27,22 +26,6 @@ export interface LigneCompte {
   store_id: string | null;
   is_active: number;
   password_hash: string;
-}
-
-export interface NouveauCompte {
-  nom: string;
-  telephone: string;
-  role: Role;
-  store_id?: string | null;
-  motDePasse: string;
-}
-
-export interface ChangementCompte {
-  nom?: string;
-  motDePasse?: string;
-  role?: Role;
-  store_id?: string | null;
-  actif?: boolean;
 }
 
 export const MDP_MIN = 6;

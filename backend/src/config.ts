@@ -76,28 +76,30 @@ function lireJournal(v: string | undefined): Config['journal'] {
 export function lireConfig(
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): Config {
-  const donnees = resolve(texte(env.TORVEX_DATA) ?? './var');
+  const donnees = resolve(texte(env['TORVEX_DATA']) ?? './var');
   return {
-    host: texte(env.HOST) ?? '127.0.0.1',
-    port: lirePort(env.PORT),
+    host: texte(env['HOST']) ?? '127.0.0.1',
+    port: lirePort(env['PORT']),
     donnees,
-    web: resolve(texte(env.TORVEX_WEB) ?? resolve(RACINE, 'dist')),
-    adminTelephone: texte(env.TORVEX_ADMIN_PHONE),
-    adminMotDePasse: texte(env.TORVEX_ADMIN_PASSWORD),
-    jwtSecret: texte(env.TORVEX_JWT_SECRET),
-    demo: env.TORVEX_DEMO === '1' || env.TORVEX_DEMO === 'true',
-    demoMotDePasse: texte(env.TORVEX_DEMO_PASSWORD),
-    graceRenouvellement: lireGrace(env.TORVEX_REFRESH_GRACE),
-    journal: lireJournal(env.TORVEX_LOG),
-    arretSecondes: lireNombre('TORVEX_SHUTDOWN_SECONDS', env.TORVEX_SHUTDOWN_SECONDS, 5, 0),
+    web: resolve(texte(env['TORVEX_WEB']) ?? resolve(RACINE, 'dist')),
+    adminTelephone: texte(env['TORVEX_ADMIN_PHONE']),
+    adminMotDePasse: texte(env['TORVEX_ADMIN_PASSWORD']),
+    jwtSecret: texte(env['TORVEX_JWT_SECRET']),
+    demo: env['TORVEX_DEMO'] === '1' || env['TORVEX_DEMO'] === 'true',
+    demoMotDePasse: texte(env['TORVEX_DEMO_PASSWORD']),
+    graceRenouvellement: lireGrace(env['TORVEX_REFRESH_GRACE']),
+    journal: lireJournal(env['TORVEX_LOG']),
+    arretSecondes: lireNombre('TORVEX_SHUTDOWN_SECONDS', env['TORVEX_SHUTDOWN_SECONDS'], 5, 0),
     requeteSecondes: lireNombre(
       'TORVEX_REQUEST_TIMEOUT_SECONDS',
-      env.TORVEX_REQUEST_TIMEOUT_SECONDS,
+      env['TORVEX_REQUEST_TIMEOUT_SECONDS'],
       120,
       1,
     ),
-    dossierSauvegardes: resolve(texte(env.TORVEX_BACKUP_DIR) ?? join(donnees, 'sauvegardes')),
-    sauvegardeHeures: lireNombre('TORVEX_BACKUP_HOURS', env.TORVEX_BACKUP_HOURS, 24, 0),
-    sauvegardesGardees: Math.floor(lireNombre('TORVEX_BACKUP_KEEP', env.TORVEX_BACKUP_KEEP, 7, 1)),
+    dossierSauvegardes: resolve(texte(env['TORVEX_BACKUP_DIR']) ?? join(donnees, 'sauvegardes')),
+    sauvegardeHeures: lireNombre('TORVEX_BACKUP_HOURS', env['TORVEX_BACKUP_HOURS'], 24, 0),
+    sauvegardesGardees: Math.floor(
+      lireNombre('TORVEX_BACKUP_KEEP', env['TORVEX_BACKUP_KEEP'], 7, 1),
+    ),
   };
 }

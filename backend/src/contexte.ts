@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { Comptes } from './comptes';
 import type { Config } from './config';
@@ -23,4 +23,5 @@ export interface Contexte {
   proteger: Garde;
 }
 
-export type PluginRoutes = FastifyPluginAsync<Contexte>;
+/** Request types come from the route schemas, which are those of src/contract. */
+export type PluginRoutes = FastifyPluginAsyncTypebox<Contexte>;

@@ -1,10 +1,11 @@
+import { type Role } from '../../src/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Comptes } from './comptes';
 import { versConnecte } from './comptes';
 import { erreur } from './erreurs';
 import type { Jetons } from './jetons';
-import type { CompteConnecte, Role } from './roles';
+import type { CompteConnecte } from './roles';
 import type { Sessions } from './sessions';
 
 declare module 'fastify' {

@@ -1,3 +1,4 @@
+import { PATRON } from '../../src/contract';
 import { randomBytes } from 'node:crypto';
 import { closeSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
@@ -5,7 +6,7 @@ import { join } from 'node:path';
 import { jwtVerify, SignJWT } from 'jose';
 
 import { dossierPrive, restreindre } from './fichiersPrives';
-import { PATRON, type CompteConnecte } from './roles';
+import type { CompteConnecte } from './roles';
 
 /** Lifetime of an access token, in seconds. */
 export const DUREE_ACCES = 15 * 60;
@@ -33,8 +34,8 @@ export function creerJetons(cle: Uint8Array, horloge: () => number): Jetons {
         preferred_username: compte.telephone,
         realm_access: { roles: [compte.role] },
       };
-      if (compte.role !== PATRON && compte.storeId !== null) claims.store_id = compte.storeId;
-      if (session !== null) claims.sid = session;
+      if (compte.role !== PATRON && compte.storeId !== null) claims['store_id'] = compte.storeId;
+      if (session !== null) claims['sid'] = session;
       return new SignJWT(claims)
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(compte.id)
@@ -52,7 +53,7 @@ export function creerJetons(cle: Uint8Array, horloge: () => number): Jetons {
         if (typeof payload.sub !== 'string') return null;
         return {
           compteId: payload.sub,
-          session: typeof payload.sid === 'string' ? payload.sid : null,
+          session: typeof payload['sid'] === 'string' ? payload['sid'] : null,
         };
       } catch {
         return null;

@@ -23,15 +23,15 @@ export function ligneLisible(json: string): string {
   } catch {
     return json.trimEnd();
   }
-  const debut = `${heure(o.time)} ${NIVEAUX[o.level as number] ?? String(o.level)}`;
-  if (o.msg === 'requête') {
-    const compte = o.account === null ? '' : `  compte ${String(o.account)}`;
-    return `${debut} ${String(o.method)} ${String(o.route ?? '(hors route)')} ${String(o.status)} ${String(o.ms)} ms${compte}`;
+  const debut = `${heure(o['time'])} ${NIVEAUX[o['level'] as number] ?? String(o['level'])}`;
+  if (o['msg'] === 'requête') {
+    const compte = o['account'] === null ? '' : `  compte ${String(o['account'])}`;
+    return `${debut} ${String(o['method'])} ${String(o['route'] ?? '(hors route)')} ${String(o['status'])} ${String(o['ms'])} ms${compte}`;
   }
-  const err = o.err as { stack?: string } | undefined;
+  const err = o['err'] as { stack?: string } | undefined;
   const autres = Object.entries(o)
     .filter(([k]) => !HABITUELS.has(k) && k !== 'err')
     .map(([k, v]) => `${k}=${typeof v === 'string' ? v : JSON.stringify(v)}`);
-  const texte = [debut, String(o.msg ?? ''), ...autres].join(' ');
+  const texte = [debut, String(o['msg'] ?? ''), ...autres].join(' ');
   return err?.stack ? `${texte}\n${err.stack}` : texte;
 }

@@ -1,3 +1,4 @@
+import type { ChangementMagasin } from '../../src/contract';
 import { randomUUID } from 'node:crypto';
 
 import type { Base } from './db/connexion';
@@ -5,12 +6,6 @@ import { versLigne } from './db/lignes';
 import { prochainSeq } from './db/seq';
 import { erreur } from './erreurs';
 import { texteRempli } from './texte';
-
-export interface ChangementMagasin {
-  name?: string;
-  location?: string | null;
-  is_active?: boolean;
-}
 
 interface LigneMagasin {
   id: string;

@@ -1,9 +1,4 @@
-export const ROLES = ['torvex-admin', 'torvex-manager', 'torvex-seller'] as const;
-export type Role = (typeof ROLES)[number];
-
-export const PATRON: Role = 'torvex-admin';
-export const GERANT: Role = 'torvex-manager';
-export const VENDEUR: Role = 'torvex-seller';
+import type { Role } from '../../src/contract';
 
 /** The signed-in account of a request, as loaded from the database. */
 export interface CompteConnecte {

@@ -1,8 +1,6 @@
-import { montantValide, MONTANT_MAX, QUANTITE_MAX } from '../../src/data/bornes';
-import type { Categorie, TableVariante, Unite } from '../../src/data/rows';
+import { montantValide, QUANTITE_MAX, type TableVariante } from '../../src/contract';
 import { COLONNES } from './db/lignes';
 import { erreur } from './erreurs';
-import { TEXTE } from './routes/schemas';
 
 type Sorte = 'texte' | 'montant' | 'mesure';
 
@@ -49,36 +47,6 @@ export const CHOIX_TABLE: Readonly<Record<TableVariante, readonly string[]>> = {
   powder_stock: [],
   zur_print_config: [],
 };
-
-export const UNITE_CATEGORIE: Readonly<Record<Categorie, Unite>> = {
-  clothing: 'piece',
-  ink: 'bottle',
-  film: 'reel',
-  powder: 'kg',
-  zur_print: 'meter',
-};
-
-const MONTANT = { type: 'integer', minimum: 0, maximum: MONTANT_MAX } as const;
-const MESURE = { type: 'number', minimum: 0, maximum: QUANTITE_MAX } as const;
-
-/** JSON schema properties of every variant field of every table; the table check comes after. */
-export const PROPRIETES_VARIANTE = {
-  size: TEXTE,
-  color: TEXTE,
-  color_hex: { type: ['string', 'null'], pattern: '^#[0-9a-fA-F]{6}$' },
-  price: MONTANT,
-  cost: MONTANT,
-  volume_ml: MESURE,
-  finish_type: TEXTE,
-  dimensions: { type: ['string', 'null'], maxLength: 200 },
-  price_per_reel: MONTANT,
-  cost_per_reel: MONTANT,
-  price_per_meter: MONTANT,
-  cost_per_meter: MONTANT,
-  price_per_kg: MONTANT,
-  cost_per_kg: MONTANT,
-  min_meters: { ...MESURE, type: ['number', 'null'] },
-} as const;
 
 export type Valeurs = Record<string, string | number | null>;
 
@@ -127,9 +95,9 @@ export function lireVariante(
     }
   }
   if (permis.has('color_hex')) {
-    const hex = corps.color_hex;
-    if (hex !== undefined) valeurs.color_hex = typeof hex === 'string' ? hex : null;
-    else if (creation) valeurs.color_hex = null;
+    const hex = corps['color_hex'];
+    if (hex !== undefined) valeurs['color_hex'] = typeof hex === 'string' ? hex : null;
+    else if (creation) valeurs['color_hex'] = null;
   }
   return valeurs;
 }

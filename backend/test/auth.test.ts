@@ -33,7 +33,7 @@ describe('sign-in', () => {
       });
       expect(r.status).toBe(200);
       expect(Object.keys(r.body).sort()).toEqual(['access_token', 'refresh_token']);
-      expect(claims(r.body.access_token).preferred_username).toBe(TEL_PATRON);
+      expect(claims(r.body.access_token)['preferred_username']).toBe(TEL_PATRON);
     },
   );
 
@@ -95,7 +95,7 @@ describe('access token', () => {
       exp: t + 15 * 60,
     });
     expect(claims(patron)).not.toHaveProperty('store_id');
-    expect(claims(patron).realm_access).toEqual({ roles: ['torvex-admin'] });
+    expect(claims(patron)['realm_access']).toEqual({ roles: ['torvex-admin'] });
   });
 
   test('is refused once expired', async () => {
@@ -123,7 +123,7 @@ describe('access token', () => {
     const jeton = await faire(access_token);
     const r = await appeler(banc.app, 'GET', '/comptes', jeton);
     expect(r.status).toBe(401);
-    expect(r.body.code).toBe('SESSION_EXPIREE');
+    expect(r.body['code']).toBe('SESSION_EXPIREE');
   });
 
   test('stops working as soon as its account is switched off', async () => {
@@ -136,7 +136,7 @@ describe('access token', () => {
     });
     const gerant = await connecter(banc.app, '0331112233', 'motdepasse');
     await appeler(banc.app, 'PATCH', `/comptes/${id}`, patron, { actif: false });
-    expect((await appeler(banc.app, 'GET', '/comptes', gerant.access_token)).body.code).toBe(
+    expect((await appeler(banc.app, 'GET', '/comptes', gerant.access_token)).body['code']).toBe(
       'SESSION_EXPIREE',
     );
     const renouveau = await appeler(banc.app, 'POST', '/auth/rafraichir', null, {
@@ -322,7 +322,7 @@ describe('password change', () => {
   });
 
   test('needs a signed-in user', async () => {
-    expect((await changer(null, { ancien: MDP_PATRON, nouveau: 'nouveau-mdp' })).body.code).toBe(
+    expect((await changer(null, { ancien: MDP_PATRON, nouveau: 'nouveau-mdp' })).body['code']).toBe(
       'SESSION_EXPIREE',
     );
   });

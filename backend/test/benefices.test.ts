@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { LigneVente, StatutVente } from '../../src/data/rows';
-import type { BeneficeMois } from '../src/benefices/calcul';
+import type { BeneficeMois, LigneVente, StatutVente } from '../../src/contract';
 import {
   appeler,
   type Banc,

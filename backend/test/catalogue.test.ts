@@ -116,7 +116,7 @@ describe('products', () => {
     );
     const r = await creerProduit('clothing', variantes);
     expect(r.status).toBe(201);
-    expect(r.body.variants.map((v) => [v.size, v.color, v.color_hex, v.cost])).toEqual([
+    expect(r.body.variants.map((v) => [v['size'], v['color'], v['color_hex'], v['cost']])).toEqual([
       ['S', 'Noir', '#111111', undefined],
       ['S', 'Corail', null, undefined],
       ['M', 'Noir', '#111111', undefined],
@@ -169,7 +169,7 @@ describe('products', () => {
     const a = await creerProduit('powder');
     const b = await creerProduit('powder');
     const double = await appeler(banc.app, 'POST', '/products', patron, {
-      ref: a.body.ref,
+      ref: a.body['ref'],
       name: 'Autre',
       category: 'ink',
       variants: [VARIANTES.ink],
@@ -179,11 +179,11 @@ describe('products', () => {
       body: { code: 'REF_EXISTE', error: expect.any(String) },
     });
     const renomme = await appeler(banc.app, 'PATCH', `/products/${b.body.id}`, patron, {
-      ref: a.body.ref,
+      ref: a.body['ref'],
     });
     expect(renomme.body).toMatchObject({ code: 'REF_EXISTE' });
     const meme = await appeler(banc.app, 'PATCH', `/products/${a.body.id}`, patron, {
-      ref: a.body.ref,
+      ref: a.body['ref'],
       name: 'Poudre',
     });
     expect(meme.status).toBe(200);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
-import type { Cloture, ReponsePull, ReponsePush, Vente } from '../../src/data/rows';
+import type { Cloture, ReponsePull, ReponsePush, Vente } from '../../src/contract';
 import { ANALAKELY, BEHORIRIKA } from '../src/demo/reference';
 import { appeler, type Banc, connecter, creerBanc, creerMagasin, lireBase } from './outils';
 
@@ -142,7 +142,7 @@ describe('closing a day', () => {
   ])('a closing by or for %s is refused with its reason', async (_, qui, champs, motif) => {
     const refusee = cloture({ day: autreJour(), ...champs() });
     const reponse = await pousser(jetons[qui], [refusee]);
-    expect(reponse.experimentalRejectedIds?.day_closings).toEqual([refusee.id]);
+    expect(reponse.experimentalRejectedIds?.['day_closings']).toEqual([refusee.id]);
     expect(reponse.reasons?.[refusee.id]).toBe(motif);
     expect(stockees(refusee.id)).toEqual([undefined]);
   });

@@ -33,9 +33,9 @@ const TELS = {
 beforeAll(async () => {
   banc = await creerBanc();
   const patron = await connecter(banc.app);
-  jetons.patron = patron.access_token;
-  magasinA = await creerMagasin(banc.app, jetons.patron, 'Analakely');
-  magasinB = await creerMagasin(banc.app, jetons.patron, 'Behoririka');
+  jetons['patron'] = patron.access_token;
+  magasinA = await creerMagasin(banc.app, jetons['patron'], 'Analakely');
+  magasinB = await creerMagasin(banc.app, jetons['patron'], 'Behoririka');
   const comptes = [
     ['gerantA', 'torvex-manager', magasinA],
     ['vendeurA', 'torvex-seller', magasinA],
@@ -43,7 +43,7 @@ beforeAll(async () => {
     ['vendeurB', 'torvex-seller', magasinB],
   ] as const;
   for (const [qui, role, store_id] of comptes) {
-    ids[qui] = await creerCompte(banc.app, jetons.patron, {
+    ids[qui] = await creerCompte(banc.app, jetons['patron'], {
       telephone: TELS[qui],
       role,
       store_id,
@@ -51,21 +51,21 @@ beforeAll(async () => {
     });
     jetons[qui] = (await connecter(banc.app, TELS[qui], 'motdepasse')).access_token;
   }
-  ids.patron = (await appeler<Compte[]>(banc.app, 'GET', '/comptes', jetons.patron)).body.find(
-    (c) => c.telephone === TEL_PATRON,
-  )!.id;
+  ids['patron'] = (
+    await appeler<Compte[]>(banc.app, 'GET', '/comptes', jetons['patron'])
+  ).body.find((c) => c.telephone === TEL_PATRON)!.id;
 });
 afterAll(() => banc.fermer());
 
 describe('listing accounts', () => {
   test('the owner sees every account, as Compte records', async () => {
-    const r = await appeler<Compte[]>(banc.app, 'GET', '/comptes', jetons.patron);
+    const r = await appeler<Compte[]>(banc.app, 'GET', '/comptes', jetons['patron']);
     expect(r.status).toBe(200);
     expect(r.body.map((c) => c.telephone).sort()).toEqual(
       expect.arrayContaining([TEL_PATRON, ...Object.values(TELS)].sort()),
     );
-    expect(r.body.find((c) => c.id === ids.gerantA)).toEqual({
-      id: ids.gerantA,
+    expect(r.body.find((c) => c.id === ids['gerantA'])).toEqual({
+      id: ids['gerantA'],
       nom: 'gerantA',
       telephone: TELS.gerantA,
       role: 'torvex-manager',
@@ -75,16 +75,18 @@ describe('listing accounts', () => {
   });
 
   test('a manager sees only the accounts of their store', async () => {
-    const r = await appeler<Compte[]>(banc.app, 'GET', '/comptes', jetons.gerantA);
+    const r = await appeler<Compte[]>(banc.app, 'GET', '/comptes', jetons['gerantA']);
     expect(r.status).toBe(200);
     expect(r.body.every((c) => c.store_id === magasinA)).toBe(true);
-    expect(r.body.map((c) => c.id)).toEqual(expect.arrayContaining([ids.gerantA, ids.vendeurA]));
+    expect(r.body.map((c) => c.id)).toEqual(
+      expect.arrayContaining([ids['gerantA'], ids['vendeurA']]),
+    );
   });
 
   test.each(['GET', 'POST', 'PATCH'] as const)('a seller is refused %s', async (method) => {
-    const url = method === 'PATCH' ? `/comptes/${ids.vendeurA}` : '/comptes';
+    const url = method === 'PATCH' ? `/comptes/${ids['vendeurA']}` : '/comptes';
     const corps = method === 'GET' ? undefined : { nom: 'X' };
-    const r = await appeler(banc.app, method, url, jetons.vendeurA, corps);
+    const r = await appeler(banc.app, method, url, jetons['vendeurA'], corps);
     expect(r).toEqual({ status: 403, body: { code: 'INTERDIT', error: expect.any(String) } });
   });
 });
@@ -103,7 +105,7 @@ describe('creating accounts', () => {
     });
 
   test('the owner creates an account that can sign in with its number in any form', async () => {
-    const r = await creer(jetons.patron, {
+    const r = await creer(jetons['patron'], {
       nom: '  Rabe Koto ',
       telephone: '+261 32 99 888 77',
       role: 'torvex-manager',
@@ -124,13 +126,13 @@ describe('creating accounts', () => {
   });
 
   test('an owner account has no store, whatever was sent', async () => {
-    const r = await creer(jetons.patron, { role: 'torvex-admin', store_id: magasinA });
+    const r = await creer(jetons['patron'], { role: 'torvex-admin', store_id: magasinA });
     expect(r.status).toBe(201);
     expect(r.body.store_id).toBeNull();
   });
 
   test('a manager creates a seller of their own store', async () => {
-    const r = await creer(jetons.gerantA, {});
+    const r = await creer(jetons['gerantA'], {});
     expect(r.status).toBe(201);
     expect(r.body).toMatchObject({ role: 'torvex-seller', store_id: magasinA });
   });
@@ -140,7 +142,7 @@ describe('creating accounts', () => {
     ['an owner', { role: 'torvex-admin', store_id: null }],
     ['a seller of another store', { store_id: 'autre' }],
   ])('a manager may not create %s', async (_nom, corps) => {
-    const r = await creer(jetons.gerantA, {
+    const r = await creer(jetons['gerantA'], {
       ...corps,
       store_id: 'store_id' in corps ? corps.store_id : magasinA,
     });
@@ -161,12 +163,13 @@ describe('creating accounts', () => {
     [{ actif: false }, 400, 'DONNEES_INVALIDES'],
     [{ motDePasse: 123456 }, 400, 'DONNEES_INVALIDES'],
   ])('%j is refused with %i %s', async (corps, status, code) => {
-    const avant = (await appeler<Compte[]>(banc.app, 'GET', '/comptes', jetons.patron)).body.length;
-    const r = await creer(jetons.patron, corps);
+    const avant = (await appeler<Compte[]>(banc.app, 'GET', '/comptes', jetons['patron'])).body
+      .length;
+    const r = await creer(jetons['patron'], corps);
     expect(r).toEqual({ status, body: { code, error: expect.any(String) } });
-    expect((await appeler<Compte[]>(banc.app, 'GET', '/comptes', jetons.patron)).body).toHaveLength(
-      avant,
-    );
+    expect(
+      (await appeler<Compte[]>(banc.app, 'GET', '/comptes', jetons['patron'])).body,
+    ).toHaveLength(avant);
   });
 });
 
@@ -175,7 +178,7 @@ describe('editing accounts', () => {
     appeler<Compte>(banc.app, 'PATCH', `/comptes/${ids[qui] ?? qui}`, jeton, corps);
 
   test('a manager renames and resets the password of a seller of their store', async () => {
-    const r = await modifier(jetons.gerantA, 'vendeurA', {
+    const r = await modifier(jetons['gerantA'], 'vendeurA', {
       nom: 'Vendeur A',
       motDePasse: 'nouveau-mdp',
     });
@@ -185,7 +188,7 @@ describe('editing accounts', () => {
   });
 
   test('a manager may resend the role and store the account already has', async () => {
-    const r = await modifier(jetons.gerantA, 'vendeurA', {
+    const r = await modifier(jetons['gerantA'], 'vendeurA', {
       nom: 'Vendeur A',
       role: 'torvex-seller',
       store_id: magasinA,
@@ -201,13 +204,15 @@ describe('editing accounts', () => {
     ['the switch of another store', 'vendeurB', { actif: false }],
   ])('a manager may not change %s', async (_nom, qui, corps) => {
     const magasin = 'store_id' in corps ? { store_id: magasinB } : {};
-    const r = await modifier(jetons.gerantA, qui, { ...corps, ...magasin });
+    const r = await modifier(jetons['gerantA'], qui, { ...corps, ...magasin });
     expect(r).toEqual({ status: 403, body: { code: 'INTERDIT', error: expect.any(String) } });
   });
 
   test('a manager switches a seller of their store off and on', async () => {
-    expect((await modifier(jetons.gerantA, 'vendeurA', { actif: false })).body.actif).toBe(false);
-    expect((await modifier(jetons.gerantA, 'vendeurA', { actif: true })).body.actif).toBe(true);
+    expect((await modifier(jetons['gerantA'], 'vendeurA', { actif: false })).body.actif).toBe(
+      false,
+    );
+    expect((await modifier(jetons['gerantA'], 'vendeurA', { actif: true })).body.actif).toBe(true);
   });
 
   test.each(['patron', 'gerantA'])('%s may not switch off their own account', async (qui) => {
@@ -216,12 +221,12 @@ describe('editing accounts', () => {
   });
 
   test('the owner may not change their own role, and may still rename themself', async () => {
-    const r = await modifier(jetons.patron, 'patron', {
+    const r = await modifier(jetons['patron'], 'patron', {
       role: 'torvex-seller',
       store_id: magasinA,
     });
     expect(r).toEqual({ status: 403, body: { code: 'INTERDIT', error: expect.any(String) } });
-    const renomme = await modifier(jetons.patron, 'patron', {
+    const renomme = await modifier(jetons['patron'], 'patron', {
       nom: 'Patron',
       role: 'torvex-admin',
     });
@@ -229,18 +234,18 @@ describe('editing accounts', () => {
   });
 
   test('the owner moves a seller to a manager of another store, then makes them owner', async () => {
-    const id = await creerCompte(banc.app, jetons.patron, {
+    const id = await creerCompte(banc.app, jetons['patron'], {
       telephone: '0381234567',
       role: 'torvex-seller',
       store_id: magasinA,
     });
-    const gerant = await modifier(jetons.patron, id, {
+    const gerant = await modifier(jetons['patron'], id, {
       nom: 'Promu',
       role: 'torvex-manager',
       store_id: magasinB,
     });
     expect(gerant.body).toMatchObject({ role: 'torvex-manager', store_id: magasinB });
-    const patron = await modifier(jetons.patron, id, {
+    const patron = await modifier(jetons['patron'], id, {
       nom: 'Promu',
       role: 'torvex-admin',
       store_id: magasinB,
@@ -257,10 +262,10 @@ describe('editing accounts', () => {
     [{ telephone: '0341111111' }, 'DONNEES_INVALIDES'],
     [{ actif: 'non' }, 'DONNEES_INVALIDES'],
   ])('%j is refused with %s and changes nothing', async (corps, code) => {
-    const r = await modifier(jetons.patron, 'vendeurB', corps);
+    const r = await modifier(jetons['patron'], 'vendeurB', corps);
     expect(r).toEqual({ status: 400, body: { code, error: expect.any(String) } });
-    const liste = (await appeler<Compte[]>(banc.app, 'GET', '/comptes', jetons.patron)).body;
-    expect(liste.find((c) => c.id === ids.vendeurB)).toMatchObject({
+    const liste = (await appeler<Compte[]>(banc.app, 'GET', '/comptes', jetons['patron'])).body;
+    expect(liste.find((c) => c.id === ids['vendeurB'])).toMatchObject({
       nom: 'vendeurB',
       role: 'torvex-seller',
       store_id: magasinB,
@@ -268,7 +273,7 @@ describe('editing accounts', () => {
   });
 
   test('an unknown account is COMPTE_INTROUVABLE', async () => {
-    const r = await modifier(jetons.patron, 'inconnu', { nom: 'X' });
+    const r = await modifier(jetons['patron'], 'inconnu', { nom: 'X' });
     expect(r).toEqual({
       status: 404,
       body: { code: 'COMPTE_INTROUVABLE', error: 'Compte introuvable' },
@@ -276,7 +281,7 @@ describe('editing accounts', () => {
   });
 
   test('accounts are sent with the Compte fields only, never a password hash', async () => {
-    const r = await appeler<Compte[]>(banc.app, 'GET', '/comptes', jetons.patron);
+    const r = await appeler<Compte[]>(banc.app, 'GET', '/comptes', jetons['patron']);
     for (const c of r.body) {
       expect(Object.keys(c).sort()).toEqual([
         'actif',

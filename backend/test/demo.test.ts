@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { aStock } from '../../src/contract';
 import { creerServeur } from '../src/app';
-import { aStock } from '../src/sync/regles';
 import {
   ANALAKELY,
   COMPTES_DEMO,
@@ -17,7 +17,7 @@ import {
   VARIANTE_EPUISEE,
 } from '../src/demo/reference';
 import { JOURS_DEMO } from '../src/demo/semer';
-import type { TableVariante } from '../../src/data/rows';
+import type { TableVariante } from '../../src/contract';
 import {
   appeler,
   type Banc,
@@ -69,7 +69,7 @@ describe('the seeded demo chain', () => {
       const mdp = c.telephone === TEL_PATRON ? MDP_PATRON : MDP;
       const jeton = claims((await connecter(banc.app, c.telephone, mdp)).access_token);
       expect(jeton).toMatchObject({ given_name: c.nom, realm_access: { roles: [c.role] } });
-      expect(jeton.store_id).toBe(c.storeId ?? undefined);
+      expect(jeton['store_id']).toBe(c.storeId ?? undefined);
     }
     expect(base.prepare('SELECT count(*) FROM accounts').pluck().get()).toBe(COMPTES_DEMO.length);
   });
@@ -242,7 +242,7 @@ describe('seeding', () => {
       expect(new Set(mdp).size).toBe(mdp.length);
       expect(lignes[0]).toMatch(/^\s+0341111111\s+patron\s/);
       const patron = claims((await connecter(banc.app, '0341111111', mdp[0])).access_token);
-      expect(patron.given_name).toBe(COMPTES_DEMO[0].nom);
+      expect(patron['given_name']).toBe(COMPTES_DEMO[0].nom);
       await connecter(banc.app, lignes[4].trim().split(/\s+/)[0], mdp[4]);
     } finally {
       await fermer(banc, base);

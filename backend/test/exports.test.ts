@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { LigneVente, Mouvement, ReponsePush, StatutVente, Vente } from '../../src/data/rows';
+import type { LigneVente, Mouvement, ReponsePush, StatutVente, Vente } from '../../src/contract';
 import { lireCsv } from './lireCsv';
 import {
   appeler,

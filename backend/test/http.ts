@@ -54,7 +54,7 @@ export async function appelerHttp<T = Record<string, unknown>>(
   body?: unknown,
 ): Promise<ReponseJson<T>> {
   const headers: Record<string, string> = {};
-  if (jeton) headers.authorization = `Bearer ${jeton}`;
+  if (jeton) headers['authorization'] = `Bearer ${jeton}`;
   if (body !== undefined) headers['content-type'] = 'application/json';
   const r = await fetch(`${url}/torvex/api${chemin}`, {
     method,

@@ -55,7 +55,7 @@ describe('sign-in is slowed down after repeated wrong passwords', () => {
   });
 
   test('another number is not slowed down by the failures of the first', async () => {
-    const jeton = (await essayer(TEL_PATRON, MDP_PATRON)).body.access_token as string;
+    const jeton = (await essayer(TEL_PATRON, MDP_PATRON)).body['access_token'] as string;
     await creerCompte(banc.app, jeton, {
       telephone: '0330000001',
       role: 'torvex-admin',

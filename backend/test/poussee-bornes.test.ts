@@ -3,8 +3,8 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 import { journeeHorsLigne, lignesDe } from '../../bench/journee';
-import { POUSSEE_LIGNES_MAX, POUSSEE_OCTETS_MAX } from '../../src/data/bornes';
-import type { ReponsePush } from '../../src/data/rows';
+import { POUSSEE_LIGNES_MAX, POUSSEE_OCTETS_MAX } from '../../src/contract';
+import type { ReponsePush } from '../../src/contract';
 import { appelerHttp } from './http';
 import { type Banc, creerBanc, lireBase } from './outils';
 
@@ -73,6 +73,6 @@ describe('one push carries a busy day offline, and no more than the server can t
       changes: { sales: { updated: majs(POUSSEE_LIGNES_MAX) } },
     });
     expect(r.status).toBe(200);
-    expect(r.body.experimentalRejectedIds?.sales).toHaveLength(POUSSEE_LIGNES_MAX);
+    expect(r.body.experimentalRejectedIds?.['sales']).toHaveLength(POUSSEE_LIGNES_MAX);
   });
 });

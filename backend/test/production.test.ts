@@ -68,7 +68,7 @@ describe('the server in production', () => {
       null,
       { telephone: '034 00 000 01', motDePasse: MDP_PATRON },
     );
-    const patron = claims(paire.access_token).sub;
+    const patron = claims(paire.access_token)['sub'];
     const magasin = await json<{ id: string }>(s.url, '/stores', paire.access_token, {
       name: 'Analakely',
       location: null,
@@ -96,7 +96,7 @@ describe('the server in production', () => {
     expect(await arreter(s)).toBe(0);
 
     const lignes = lignesJson(s.sortie());
-    const requetes = lignes.filter((l) => l.msg === 'requête');
+    const requetes = lignes.filter((l) => l['msg'] === 'requête');
     expect(
       requetes.map(({ method, route, status, account }) => [method, route, status, account]),
     ).toEqual([
@@ -108,7 +108,7 @@ describe('the server in production', () => {
       ['GET', `${API}/sync/pull`, pull.status, patron],
       ['GET', null, 404, null],
     ]);
-    for (const r of requetes) expect(r.ms).toEqual(expect.any(Number));
+    for (const r of requetes) expect(r['ms']).toEqual(expect.any(Number));
 
     const sortie = s.sortie();
     const secrets = [

@@ -28,7 +28,7 @@ describe('the server process', () => {
     const r = await connexion(s.url, '034 00 000 01');
     expect(r.status).toBe(200);
     const paire = (await r.json()) as { access_token: string; refresh_token: string };
-    expect(claims(paire.access_token).realm_access).toEqual({ roles: ['torvex-admin'] });
+    expect(claims(paire.access_token)['realm_access']).toEqual({ roles: ['torvex-admin'] });
 
     const comptes = await fetch(`${s.url}/torvex/api/comptes`, {
       headers: { authorization: `Bearer ${paire.access_token}` },

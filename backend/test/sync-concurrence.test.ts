@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import type { CorpsPush, LigneVente, Mouvement, ReponsePush, Vente } from '../../src/data/rows';
+import type { CorpsPush, LigneVente, Mouvement, ReponsePush, Vente } from '../../src/contract';
 import { creerHasard } from '../src/demo/hasard';
 import { ANALAKELY } from '../src/demo/reference';
 import { type Banc, connecter, creerBanc, lireBase } from './outils';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { LigneVente, ReponsePull, TablePull, Vente } from '../../src/data/rows';
+import type { LigneVente, ReponsePull, TablePull, Vente } from '../../src/contract';
 import { COLONNES } from '../src/db/lignes';
 import {
   ANALAKELY,
@@ -46,9 +46,9 @@ async function tirer(jeton: string, depuis: number | null | string): Promise<Rep
 
 const rangees = (p: ReponsePull, t: TablePull) => (p.changes[t]?.updated ?? []) as Rangee[];
 const magasinsDe = (p: ReponsePull, t: TablePull) =>
-  new Set(rangees(p, t).map((r) => (t === 'sale_items' ? venteDe(p, r) : r.store_id)));
+  new Set(rangees(p, t).map((r) => (t === 'sale_items' ? venteDe(p, r) : r['store_id'])));
 const venteDe = (p: ReponsePull, ligne: Rangee) =>
-  rangees(p, 'sales').find((v) => v.id === ligne.sale_id)?.store_id;
+  rangees(p, 'sales').find((v) => v['id'] === ligne['sale_id'])?.['store_id'];
 
 function venteDatee(date: number, store = ANALAKELY): { vente: Vente; ligne: LigneVente } {
   const id = randomUUID();
@@ -105,7 +105,7 @@ describe('scope of a full pull', () => {
       expect(magasinsDe(vendeur, t)).toEqual(new Set([BEHORIRIKA]));
     }
     for (const p of [patron, gerant, vendeur]) {
-      expect(rangees(p, 'stores').map((s) => s.id)).toEqual(expect.arrayContaining([...tous]));
+      expect(rangees(p, 'stores').map((s) => s['id'])).toEqual(expect.arrayContaining([...tous]));
       expect(rangees(p, 'products')).toHaveLength(PRODUITS_DEMO.length);
       expect(rangees(p, 'clothing_variants').length).toBeGreaterThan(0);
       expect(rangees(p, 'zur_print_config')).toHaveLength(1);
@@ -119,7 +119,7 @@ describe('scope of a full pull', () => {
       expect(liste.length).toBeGreaterThan(0);
       for (const r of liste) expect(Object.keys(r).sort()).toEqual([...COLONNES[t]].sort());
     }
-    expect(rangees(p, 'stores')[0].is_active).toBe(true);
+    expect(rangees(p, 'stores')[0]['is_active']).toBe(true);
   });
 
   test('a full pull sends the sales of the last 62 days only, with their lines', async () => {
@@ -129,13 +129,13 @@ describe('scope of a full pull', () => {
     await pousserVentes(jetons.patron, [recente, ancienne]);
 
     const p = await tirer(jetons.patron, null);
-    const ventes = rangees(p, 'sales').map((v) => v.id);
-    const lignes = rangees(p, 'sale_items').map((l) => l.id);
+    const ventes = rangees(p, 'sales').map((v) => v['id']);
+    const lignes = rangees(p, 'sale_items').map((l) => l['id']);
     expect(ventes).toContain(recente.vente.id);
     expect(lignes).toContain(recente.ligne.id);
     expect(ventes).not.toContain(ancienne.vente.id);
     expect(lignes).not.toContain(ancienne.ligne.id);
-    expect(rangees(p, 'sales').every((v) => (v.date as number) >= maintenant - 62 * JOUR)).toBe(
+    expect(rangees(p, 'sales').every((v) => (v['date'] as number) >= maintenant - 62 * JOUR)).toBe(
       true,
     );
   });
@@ -266,7 +266,7 @@ describe('pulls while others write', () => {
     let tours = 0;
     const lire = async () => {
       const p = await tirer(jetons.gerant, ts);
-      for (const s of rangees(p, 'stores')) vus.add(s.id as string);
+      for (const s of rangees(p, 'stores')) vus.add(s['id'] as string);
       ts = p.timestamp;
       tours++;
     };

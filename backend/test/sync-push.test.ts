@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
-import type { LigneVente, Mouvement, ReponsePush, Vente } from '../../src/data/rows';
+import type { LigneVente, Mouvement, ReponsePush, Vente } from '../../src/contract';
 import { ANALAKELY, BEHORIRIKA, PRODUITS_DEMO, VARIANTE_EPUISEE } from '../src/demo/reference';
 import { appeler, type Banc, connecter, creerBanc, creerMagasin, lireBase } from './outils';
 
@@ -269,10 +269,10 @@ describe('pushing sales', () => {
       .all(id) as { id: string; unit_cost: number }[];
     const coutDe = (l: LigneVente) => couts.find((c) => c.id === l.id)?.unit_cost;
     expect(lignes.map(coutDe)).toEqual([
-      TSHIRT.valeurs.cost,
-      FILM.valeurs.cost_per_meter,
-      FILM.valeurs.cost_per_reel,
-      ENCRE.valeurs.cost,
+      TSHIRT.valeurs['cost'],
+      FILM.valeurs['cost_per_meter'],
+      FILM.valeurs['cost_per_reel'],
+      ENCRE.valeurs['cost'],
     ]);
   });
 });

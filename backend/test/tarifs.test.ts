@@ -1,5 +1,5 @@
-import type { TableVariante } from '../../src/data/rows';
-import { colonneTarif, coutUnitaire } from '../src/sync/regles';
+import { colonneTarif, type TableVariante } from '../../src/contract';
+import { coutUnitaire } from '../src/sync/regles';
 
 describe('price and cost columns of a unit sold', () => {
   test.each<[TableVariante, string, string, string]>([

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
-import type { ReponsePush } from '../../src/data/rows';
+import type { ReponsePush } from '../../src/contract';
 import { ANALAKELY } from '../src/demo/reference';
 import { appelerHttp } from './http';
 import { type Banc, creerBanc, lireBase, MDP_PATRON, TEL_PATRON } from './outils';

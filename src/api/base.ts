@@ -17,7 +17,7 @@ function origineWeb(): string | null {
   return window.location.origin;
 }
 
-const apiUrl: unknown = Constants.expoConfig?.extra?.apiUrl;
+const apiUrl: unknown = Constants.expoConfig?.extra?.['apiUrl'];
 
 /** The build's API base, used until one is set on the device. */
 export const baseParDefaut = baseDe(apiUrl, origineWeb());

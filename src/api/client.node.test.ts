@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { messageCode, traduire } from '../i18n/traduire';
 import { creerClient, type Fetch } from './client';
 import { ErreurApi } from './erreurs';
-import type { PaireJetons } from './session';
+import type { PaireJetons } from '../contract';
 
 // A scripted server: each test says how every request is answered, and sees what came.
 interface Recu {

@@ -1,8 +1,9 @@
-import { estObjet } from '../data/forme';
+import { estObjet } from '../contract';
 import { dureeAttente } from '../i18n/formats';
 import { CODE_ERREUR, CODE_RESEAU, ErreurApi } from './erreurs';
 import { paireDe } from './paireJetons';
-import type { PaireJetons, Session } from './session';
+import type { PaireJetons } from '../contract';
+import type { Session } from './session';
 
 export interface OptionsRequete {
   method?: 'GET' | 'POST' | 'PATCH';
@@ -172,7 +173,7 @@ export function creerClient({
   ): Promise<T | undefined> {
     const paire = session.lire();
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (paire) headers.Authorization = 'Bearer ' + paire.access_token;
+    if (paire) headers['Authorization'] = 'Bearer ' + paire.access_token;
     const avecCorps = options.json !== undefined;
     if (avecCorps) headers['Content-Type'] = 'application/json';
 
@@ -202,7 +203,7 @@ export function creerClient({
     if (PASSERELLES.has(reponse.status)) throw horsLigne();
     const code = champTexte(corps, 'code') ?? CODE_ERREUR;
     // A refusal that says how long to wait (sign-in after repeated failures) shows the wait.
-    const attente = estObjet(corps) ? corps.retry_after : undefined;
+    const attente = estObjet(corps) ? corps['retry_after'] : undefined;
     const valeurs = typeof attente === 'number' ? { t: dureeAttente(attente) } : undefined;
     const message =
       traducteur.messageCode(code, valeurs) ??

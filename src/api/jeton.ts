@@ -1,5 +1,6 @@
-import { estObjet } from '../data/forme';
-import { session, type PaireJetons } from './session';
+import { estObjet } from '../contract';
+import type { PaireJetons } from '../contract';
+import { session } from './session';
 
 export type Role = 'admin' | 'manager' | 'seller';
 
@@ -95,8 +96,8 @@ function chargeUtile(jeton: string): Record<string, unknown> | null {
 }
 
 function roleDe(revendications: Record<string, unknown>): Role {
-  const realm = revendications.realm_access;
-  const roles = estObjet(realm) ? realm.roles : null;
+  const realm = revendications['realm_access'];
+  const roles = estObjet(realm) ? realm['roles'] : null;
   const liste: readonly unknown[] = Array.isArray(roles) ? roles : [];
   if (liste.includes('torvex-admin')) return 'admin';
   if (liste.includes('torvex-manager')) return 'manager';
@@ -110,14 +111,15 @@ const texteOu = (valeur: unknown, defaut: string): string =>
 export function jetonDe(paire: PaireJetons | null): Jeton | null {
   if (!paire || typeof paire.access_token !== 'string') return null;
   const c = chargeUtile(paire.access_token);
-  if (!c || typeof c.sub !== 'string' || c.sub === '') return null;
-  const telephone = texteOu(c.preferred_username, '');
-  const nomBrut = [c.given_name, c.name, c.preferred_username].find(
+  if (!c || typeof c['sub'] !== 'string' || c['sub'] === '') return null;
+  const telephone = texteOu(c['preferred_username'], '');
+  const nomBrut = [c['given_name'], c['name'], c['preferred_username']].find(
     (v) => v !== undefined && v !== null,
   );
   const role = roleDe(c);
-  const storeId = role === 'admin' ? null : typeof c.store_id === 'string' ? c.store_id : null;
-  return { sub: c.sub, nom: texteOu(nomBrut, ''), telephone, role, storeId };
+  const storeId =
+    role === 'admin' ? null : typeof c['store_id'] === 'string' ? c['store_id'] : null;
+  return { sub: c['sub'], nom: texteOu(nomBrut, ''), telephone, role, storeId };
 }
 
 /** Decodes the current access token afresh at every call, so a renewed token counts at once. */

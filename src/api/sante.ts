@@ -1,4 +1,4 @@
-import { estObjet } from '../data/forme';
+import { estObjet } from '../contract';
 import { lireAdresse, type DefautAdresse } from './adresse';
 import { dansLeDelai, PASSERELLES, type Fetch, type Recu } from './client';
 
@@ -15,10 +15,10 @@ export const DELAI_VERIFICATION = 10000;
 export function estReponseSante(corps: unknown): boolean {
   return (
     estObjet(corps) &&
-    corps.ok === true &&
-    typeof corps.version === 'string' &&
-    typeof corps.schema === 'number' &&
-    Number.isInteger(corps.schema)
+    corps['ok'] === true &&
+    typeof corps['version'] === 'string' &&
+    typeof corps['schema'] === 'number' &&
+    Number.isInteger(corps['schema'])
   );
 }
 

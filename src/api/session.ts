@@ -1,13 +1,8 @@
 import { ecrireSansAttendre } from '../platform/ecrireSansAttendre';
 import { secureStore } from '../platform/secureStore';
 import type { SecureStore } from '../platform/secureStore.types';
+import type { PaireJetons } from '../contract';
 import { paireDe } from './paireJetons';
-
-/** The token pair of the signed-in user; nothing else of a sign-in reply is kept. */
-export interface PaireJetons {
-  access_token: string;
-  refresh_token: string;
-}
 
 export interface Session {
   /** Reads the stored pair; an absent, unreadable or malformed entry means signed out. */

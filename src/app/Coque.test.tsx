@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { mouvementStock } from '../data/enregistrement';
 import { variante as varianteDe } from '../data/requetes';
-import type { LigneVente } from '../data/rows';
+import type { LigneVente } from '../contract';
 import {
   afficher,
   ANALAKELY,

@@ -1,6 +1,8 @@
 import { api } from '../api/instance';
 import { adresseServeur } from '../api/serveur';
-import { session, type PaireJetons } from '../api/session';
+import { paireDe } from '../api/paireJetons';
+import { session } from '../api/session';
+import { FormeInattendue } from '../contract';
 import { local } from '../data/instance';
 import { synchroniser } from '../data/sync';
 import { nav } from './nav';
@@ -10,11 +12,10 @@ import { nav } from './nav';
  * shell as soon as the pair is stored; the user's data then opens and a pass starts.
  */
 export async function connecter(telephone: string, motDePasse: string): Promise<void> {
-  const paire = await api<PaireJetons>('/auth/connexion', {
-    method: 'POST',
-    json: { telephone, motDePasse },
-  });
-  if (!paire) throw new Error('réponse vide');
+  const paire = paireDe(
+    await api('/auth/connexion', { method: 'POST', json: { telephone, motDePasse } }),
+  );
+  if (!paire) throw new FormeInattendue('connexion');
   nav.reinitialiser();
   session.ecrire(paire);
   await local.ouvrir();

@@ -57,7 +57,9 @@ describe('the phone builds as the stores see them', () => {
   test('plain HTTP is allowed for the shop network, which the app alone narrows down', () => {
     const [application] = config._internal.modResults.android.manifest.manifest.application;
     expect(application.$['android:usesCleartextTraffic']).toBe('true');
-    expect(config.ios.infoPlist.NSAppTransportSecurity).toEqual({ NSAllowsLocalNetworking: true });
+    expect(config.ios.infoPlist['NSAppTransportSecurity']).toEqual({
+      NSAllowsLocalNetworking: true,
+    });
   });
 
   test('a whole version code, and a splash on the icon teal', () => {

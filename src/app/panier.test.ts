@@ -1,4 +1,4 @@
-import type { Produit, Variante } from '../data/rows';
+import type { Produit, Variante } from '../contract';
 import { creerAvis } from './avis';
 import { creerPanier, type LignePanier } from './panier';
 

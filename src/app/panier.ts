@@ -1,6 +1,6 @@
-import type { Produit, Unite, Variante } from '../data/rows';
+import type { Produit, Unite, Variante } from '../contract';
 import { avis, type Avis } from './avis';
-import { arrondiMillieme } from '../data/arrondi';
+import { arrondiMillieme } from '../contract';
 
 /** One cart line: a variant sold in a unit at a unit price. */
 export interface LignePanier {

@@ -1,4 +1,4 @@
-import type { Cloture, LigneVente, MajVente, Mouvement, Vente } from './rows';
+import type { Cloture, LigneVente, MajVente, Mouvement, Vente } from '../contract';
 import type { Envoi } from './types';
 
 /**

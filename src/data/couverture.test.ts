@@ -6,7 +6,7 @@ import {
   rythmeVentes,
 } from './couverture';
 import { fileVide, vide } from './local';
-import type { LigneVente, Produit, StockMagasin, Unite, Variante, Vente } from './rows';
+import type { LigneVente, Produit, StockMagasin, Unite, Variante, Vente } from '../contract';
 import type { Donnees, Envoi } from './types';
 
 // 23 December 2026, 10:00 local time.

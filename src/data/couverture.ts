@@ -1,12 +1,19 @@
 // What to reorder: how fast each counted variant sells in a store, how many
 // days its stock lasts at that pace, and how much to order to last N days.
 
-import { arrondiMillieme } from './arrondi';
-import { debutJour } from './jourLocal';
-import type { Produit, Unite, Variante, Vente } from './rows';
+import {
+  arrondiMillieme,
+  aStock,
+  debutJour,
+  libelleDe,
+  ordreVariante,
+  type Produit,
+  type Unite,
+  type Variante,
+  type Vente,
+} from '../contract';
 import { lignesDesVentes, stockDe, type Source } from './stock';
 import type { Donnees, Envoi } from './types';
-import { aStock, libelleDe, ordreVariante } from './variantes';
 
 /** The pace is read over this many local days, today included. */
 export const JOURS_RYTHME = 28;
@@ -71,7 +78,7 @@ export function rythmeVentes(
   const compter = (lignes: readonly { variant_id: string; unit_type: Unite; qty: number }[]) => {
     for (const l of lignes) {
       const v = d.variantes.get(l.variant_id);
-      if (v === undefined || !aStock(v, l.unit_type)) continue;
+      if (v === undefined || !aStock(v.table, l.unit_type)) continue;
       vendu.set(l.variant_id, (vendu.get(l.variant_id) ?? 0) + l.qty);
     }
   };
@@ -131,7 +138,7 @@ function lignes(
   const liste: ACommander[] = [];
   for (const variante of d.variantes.values()) {
     const produit = d.produits.get(variante.product_id);
-    if (!produit?.is_active || !variante.is_active || !aStock(variante, produit.unit_type))
+    if (!produit?.is_active || !variante.is_active || !aStock(variante.table, produit.unit_type))
       continue;
     const stock = arrondiMillieme(magasins.reduce((t, m) => t + stockDe(s, m, variante.id), 0));
     const parJour = rythme.get(variante.id) ?? 0;

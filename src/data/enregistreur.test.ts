@@ -1,9 +1,9 @@
 import type { Jeton } from '../api/jeton';
 import type { LignePanier } from '../app/panier';
 import { creerKvMemoire } from '../platform/memoire';
-import { creerEnregistrement, EchecStockage, referenceVente, totalLigne } from './enregistreur';
+import { creerEnregistrement, EchecStockage, referenceVente } from './enregistreur';
 import { creerLocal, fileVide, vide } from './local';
-import type { Produit, Variante, Vente } from './rows';
+import type { Produit, Variante, Vente } from '../contract';
 import { stockDe } from './stock';
 
 const T = Date.UTC(2026, 11, 23, 9, 15);
@@ -115,15 +115,6 @@ describe('the sale reference', () => {
 });
 
 describe('enregistrerVente', () => {
-  test.each([
-    [2.5, 333, 833],
-    [0.5, 701, 351],
-    [3, 1000, 3000],
-    [1.25, 2, 3],
-  ])('%s × %s Ar makes a line of %s Ar', (qty, prix, total) => {
-    expect(totalLigne(qty, prix)).toBe(total);
-  });
-
   test('the total is the sum of the rounded line totals, not the rounded sum', async () => {
     const m = monter();
     await m.local.ouvrir();

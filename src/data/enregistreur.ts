@@ -3,8 +3,7 @@ import { jourDe } from '../i18n/formats';
 import type { LignePanier } from '../app/panier';
 import type { Local } from './local';
 import type { Envoi } from './types';
-import { arrondiEntier } from './arrondi';
-import { montantsCloture } from './caisse';
+import { totalLigne, montantsCloture } from '../contract';
 import { attendusDe } from './lectures';
 import type {
   Cloture,
@@ -16,7 +15,7 @@ import type {
   StatutVente,
   Variante,
   Vente,
-} from './rows';
+} from '../contract';
 
 export interface DemandeVente {
   storeId: string;
@@ -93,11 +92,6 @@ export function referenceVente(instant: number, hasard: () => number): string {
   }
   const date = jourDe(instant).slice(2).replace(/-/g, '');
   return `V${date}-${suffixe.toUpperCase()}`;
-}
-
-/** Whole Ariary, halves going up, computed as the server checks it. */
-export function totalLigne(qty: number, prix: number): number {
-  return arrondiEntier(qty * prix);
 }
 
 const texteOuNull = (t: string | undefined): string | null => {

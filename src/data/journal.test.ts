@@ -1,6 +1,6 @@
 import { ecart, journalVide, lireJournal, rejouer, texteJournal } from './journal';
 import { vide } from './local';
-import type { Magasin } from './rows';
+import type { Magasin } from '../contract';
 import type { Donnees } from './types';
 
 const magasin = (id: string, name: string): Magasin => ({

@@ -1,4 +1,4 @@
-import { estObjet, FormeInattendue } from './forme';
+import { estObjet, FormeInattendue } from '../contract';
 import { CARTES, type Donnees, type NomCarte } from './types';
 
 /**
@@ -41,17 +41,17 @@ export function texteJournal(journal: Journal, ts: number | null): string {
 export function lireJournal(texte: string): { journal: Journal; ts: number | null } | null {
   const v: unknown = JSON.parse(texte);
   if (v === null) return null;
-  if (!estObjet(v) || !estObjet(v.cartes) || (v.ts !== null && typeof v.ts !== 'number')) {
+  if (!estObjet(v) || !estObjet(v['cartes']) || (v['ts'] !== null && typeof v['ts'] !== 'number')) {
     throw new FormeInattendue('journal');
   }
   const journal = new Map<NomCarte, ReadonlyMap<string, unknown>>();
   for (const c of CARTES) {
-    const paires = v.cartes[c];
+    const paires = v['cartes'][c];
     if (paires === undefined) continue;
     if (!Array.isArray(paires)) throw new FormeInattendue(c);
     journal.set(c, new Map(paires as [string, unknown][]));
   }
-  return { journal, ts: v.ts };
+  return { journal, ts: v['ts'] };
 }
 
 /** The snapshot as stored whole, with the journal's rows put back in. */

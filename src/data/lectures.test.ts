@@ -10,7 +10,7 @@ import {
   ventes,
 } from './lectures';
 import { fileVide, vide } from './local';
-import type { LigneVente, Magasin, Mouvement, Produit, Variante, Vente } from './rows';
+import type { LigneVente, Magasin, Mouvement, Produit, Variante, Vente } from '../contract';
 import type { Donnees, Envoi } from './types';
 
 const parId = <T extends { id: string }>(rows: T[]) => new Map(rows.map((r) => [r.id, r]));

@@ -1,6 +1,7 @@
-import { attendusDuJour, plusRecente, type Attendus } from './caisse';
-import { changementsLocaux, venteLocale } from './changementsLocaux';
-import type {
+import {
+  attendusDuJour,
+  plusRecente,
+  type Attendus,
   Cloture,
   LigneVente,
   Magasin,
@@ -9,10 +10,11 @@ import type {
   Unite,
   Variante,
   Vente,
-} from './rows';
+} from '../contract';
+import { changementsLocaux, venteLocale } from './changementsLocaux';
 import { regroupeur } from './regroupement';
 import { compteDe, lignesDesVentes, stockDe, type Source } from './stock';
-import { aStock, libelleDe, ordreVariante, prixDe } from './variantes';
+import { aStock, libelleDe, ordreVariante, prixDe } from '../contract';
 
 // Letters first, then accents, then case: "école" sorts with "ecole", before "étage".
 const comparer = new Intl.Collator('fr').compare;
@@ -132,6 +134,6 @@ export function creerRequetes(s: Source) {
     stockDe: (magasinId: string, varianteId: string) => stockDe(s, magasinId, varianteId),
     compteDe: (magasinId: string, varianteId: string) => compteDe(s, magasinId, varianteId),
     prixDe: (v: Variante, unite: Unite | string) => prixDe(v, unite),
-    aStock: (v: Variante, unite: Unite | string) => aStock(v, unite),
+    aStock: (v: Variante, unite: Unite | string) => aStock(v.table, unite),
   };
 }

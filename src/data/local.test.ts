@@ -1,7 +1,7 @@
 import type { Jeton } from '../api/jeton';
 import { creerKvMemoire, type KvMemoire } from '../platform/memoire';
 import { creerLocal, fileVide, vide } from './local';
-import type { Mouvement, Vente } from './rows';
+import type { Mouvement, Vente } from '../contract';
 import type { Donnees, Envoi } from './types';
 
 const T = 1_766_000_000_000;

@@ -1,6 +1,6 @@
 import type { Jeton } from '../api/jeton';
 import type { KvStore } from '../platform/kvStore.types';
-import { estObjet, FormeInattendue } from './forme';
+import { estObjet, FormeInattendue } from '../contract';
 import { ecart, journalVide, lireJournal, rejouer, texteJournal, type Journal } from './journal';
 import {
   CARTES,
@@ -85,7 +85,7 @@ function texteDe(sorte: Sorte, o: Objets): string {
   const d = o.donnees;
   const json: Record<string, unknown> = {};
   for (const c of CARTES) json[c] = Object.fromEntries(d[c]);
-  json.ts = d.ts;
+  json['ts'] = d.ts;
   return JSON.stringify(json);
 }
 
@@ -114,8 +114,8 @@ function nombreOuNull(valeur: unknown): number | null {
  * since: a pull time of 0 keeps its rows on screen and asks for a full pull.
  */
 function tsDe(v: Record<string, unknown>): number | null {
-  const ts = nombreOuNull(v.ts);
-  return ts !== null && v.clotures === undefined ? 0 : ts;
+  const ts = nombreOuNull(v['ts']);
+  return ts !== null && v['clotures'] === undefined ? 0 : ts;
 }
 
 // Shapes are checked only as far as the store relies on them; a mismatch
@@ -147,7 +147,7 @@ const lecteurs: { [S in Sorte]: (v: unknown) => Objets[S] } = {
       };
     };
     const envoi: Envoi = changements(v);
-    const envoyes = estObjet(v) ? v.envoyes : undefined;
+    const envoyes = estObjet(v) ? v['envoyes'] : undefined;
     return envoyes === undefined ? envoi : { ...envoi, envoyes: changements(envoyes) };
   },
   refus(v) {
@@ -157,7 +157,7 @@ const lecteurs: { [S in Sorte]: (v: unknown) => Objets[S] } = {
   etat(v) {
     if (!estObjet(v)) throw new FormeInattendue('etat');
     // A pass that was running when the application stopped is not running now.
-    return etatInitial(nombreOuNull(v.derniere));
+    return etatInitial(nombreOuNull(v['derniere']));
   },
 };
 

@@ -4,7 +4,7 @@ import type { Jeton } from '../api/jeton';
 import { creerKvMemoire, type KvMemoire } from '../platform/memoire';
 import { creerLocal, fileVide, vide } from './local';
 import { creerSync, DUREE_VENTES } from './moteurSync';
-import type { CorpsPush, LigneVente, MajVente, Mouvement, Vente } from './rows';
+import type { CorpsPush, LigneVente, MajVente, Mouvement, Vente } from '../contract';
 import type { Envoi } from './types';
 
 const T = Date.UTC(2026, 11, 23, 9);

@@ -1,22 +1,20 @@
 import { estHorsLigne } from '../api/erreurs';
 import type { OptionsRequete } from '../api/client';
-import { estObjet, FormeInattendue } from './forme';
 import type { Local } from './local';
 import { fileVide, vide } from './local';
-import { jourDe } from './jourLocal';
 import {
+  conforme,
+  estObjet,
+  FormeInattendue,
+  jourDe,
+  libelleDe,
+  LIGNES_PULL,
   TABLES_VARIANTES,
-  type Cloture,
   type CorpsPush,
-  type LigneVente,
-  type Magasin,
+  type LigneServeur,
+  type TablePull,
   type MajVente,
-  type Mouvement,
-  type Produit,
-  type StockMagasin,
-  type Variante,
-  type Vente,
-} from './rows';
+} from '../contract';
 import {
   CARTES,
   type Carte,
@@ -25,7 +23,6 @@ import {
   type Envoi,
   type Refus,
 } from './types';
-import { libelleDe } from './variantes';
 
 /** Sales older than this leave the snapshot at every pull. */
 export const DUREE_VENTES = 62 * 86_400_000;
@@ -233,17 +230,21 @@ export function sansCouverts(live: Envoi, couverts: Changements | undefined): En
   return rien(restants) ? reste : { ...reste, envoyes: restants };
 }
 
-/** The rows of one table of a pull; rows without an id cannot be stored and are skipped. */
-function lignesDe<T>(changes: Record<string, unknown>, table: string): (T & { id: string })[] {
+/** The rows of one table of a pull; a row not of its table's shape cannot be relied on and is skipped. */
+function lignesDe<T extends TablePull>(
+  changes: Record<string, unknown>,
+  table: T,
+): LigneServeur<T>[] {
   const t = changes[table];
-  if (!estObjet(t) || !Array.isArray(t.updated)) return [];
-  return t.updated.filter((l): l is T & { id: string } => estObjet(l) && typeof l.id === 'string');
+  if (!estObjet(t) || !Array.isArray(t['updated'])) return [];
+  const forme = LIGNES_PULL[table];
+  return t['updated'].filter((l): l is LigneServeur<T> => conforme(forme, l));
 }
 
 // Maps a pull leaves alone stay the same objects, so that storage writes
 // only what changed.
 
-function avec<T>(base: Carte<T>, lignes: readonly (T & { id: string })[]): Carte<T> {
+function avec<T extends { id: string }>(base: Carte<T>, lignes: readonly T[]): Carte<T> {
   if (lignes.length === 0) return base;
   const carte = new Map(base);
   for (const l of lignes) carte.set(l.id, l);
@@ -262,19 +263,17 @@ function filtrer<T>(carte: Carte<T>, garder: (v: T) => boolean): Carte<T> {
 function fusion(base: Donnees, changes: Record<string, unknown>): Donnees {
   const variantes = avec(
     base.variantes,
-    TABLES_VARIANTES.flatMap((table) =>
-      lignesDe<Variante>(changes, table).map((l) => ({ ...l, table })),
-    ),
+    TABLES_VARIANTES.flatMap((table) => lignesDe(changes, table).map((l) => ({ ...l, table }))),
   );
   return {
-    produits: avec(base.produits, lignesDe<Produit>(changes, 'products')),
+    produits: avec(base.produits, lignesDe(changes, 'products')),
     variantes,
-    magasins: avec(base.magasins, lignesDe<Magasin>(changes, 'stores')),
-    stock: avec(base.stock, lignesDe<StockMagasin>(changes, 'store_stock')),
-    ventes: avec(base.ventes, lignesDe<Vente>(changes, 'sales')),
-    lignes: avec(base.lignes, lignesDe<LigneVente>(changes, 'sale_items')),
-    mouvements: avec(base.mouvements, lignesDe<Mouvement>(changes, 'stock_movements')),
-    clotures: avec(base.clotures, lignesDe<Cloture>(changes, 'day_closings')),
+    magasins: avec(base.magasins, lignesDe(changes, 'stores')),
+    stock: avec(base.stock, lignesDe(changes, 'store_stock')),
+    ventes: avec(base.ventes, lignesDe(changes, 'sales')),
+    lignes: avec(base.lignes, lignesDe(changes, 'sale_items')),
+    mouvements: avec(base.mouvements, lignesDe(changes, 'stock_movements')),
+    clotures: avec(base.clotures, lignesDe(changes, 'day_closings')),
     ts: base.ts,
   };
 }
@@ -354,19 +353,19 @@ export function creerSync({
     const couverts = local.envoi().envoyes;
     const reponse = await api(`/sync/pull?last_pulled_at=${ts === null ? 'null' : String(ts)}`);
     verifier(course);
-    if (!estObjet(reponse) || typeof reponse.timestamp !== 'number') {
+    if (!estObjet(reponse) || typeof reponse['timestamp'] !== 'number') {
       throw new FormeInattendue('pull');
     }
-    const changes = estObjet(reponse.changes) ? reponse.changes : {};
+    const changes = estObjet(reponse['changes']) ? reponse['changes'] : {};
     const actuelles = local.donnees();
     const base = actuelles.ts !== null && actuelles.ts !== 0 ? actuelles : vide();
     const donnees = elaguer(fusion(base, changes), maintenant());
     const inchangees = CARTES.every((c) => donnees[c] === actuelles[c]);
     local.remplacer({
       donnees:
-        inchangees && reponse.timestamp === actuelles.ts
+        inchangees && reponse['timestamp'] === actuelles.ts
           ? actuelles
-          : { ...donnees, ts: reponse.timestamp },
+          : { ...donnees, ts: reponse['timestamp'] },
       envoi: sansCouverts(local.envoi(), couverts),
     });
   }

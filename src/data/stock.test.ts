@@ -1,5 +1,13 @@
 import { fileVide, vide } from './local';
-import type { LigneVente, MajVente, Mouvement, StockMagasin, Unite, Variante, Vente } from './rows';
+import type {
+  LigneVente,
+  MajVente,
+  Mouvement,
+  StockMagasin,
+  Unite,
+  Variante,
+  Vente,
+} from '../contract';
 import { stockDe } from './stock';
 import type { Donnees, Envoi } from './types';
 

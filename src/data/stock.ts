@@ -1,7 +1,6 @@
-import type { LigneVente, StockMagasin } from './rows';
+import { aStock, arrondiMillieme } from '../contract';
+import type { LigneVente, StockMagasin } from '../contract';
 import type { Carte, Donnees, Envoi } from './types';
-import { aStock } from './variantes';
-import { arrondiMillieme } from './arrondi';
 import { changementsLocaux, venteLocale } from './changementsLocaux';
 import { regroupeur } from './regroupement';
 
@@ -55,7 +54,7 @@ function ecartsDe(d: Donnees, e: Envoi): Map<string, number[]> {
   };
   const compte = (variante: string, unite: string) => {
     const v = d.variantes.get(variante);
-    return v !== undefined && aStock(v, unite);
+    return v !== undefined && aStock(v.table, unite);
   };
 
   // A sale or movement the snapshot holds is already in the server's count:

@@ -13,11 +13,11 @@ import type { LignePanier } from '../app/panier';
 import { messageCode, traduire } from '../i18n/traduire';
 import { creerKvMemoire, creerSecureStoreMemoire } from '../platform/memoire';
 import { creerEnregistrement } from './enregistreur';
-import { jourDe } from './jourLocal';
+import { jourDe } from '../contract';
 import { attendusDe, clotures, lignesDe, ventes } from './lectures';
 import { creerLocal } from './local';
 import { creerSync } from './moteurSync';
-import type { Vente } from './rows';
+import type { Vente } from '../contract';
 import { stockDe } from './stock';
 
 // The default instances behind these modules reach for device stores.

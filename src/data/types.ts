@@ -8,7 +8,7 @@ import type {
   StockMagasin,
   Variante,
   Vente,
-} from './rows';
+} from '../contract';
 
 /** Rows by id, iterated in the order their keys were first inserted. */
 export type Carte<T> = ReadonlyMap<string, T>;

@@ -1,6 +1,5 @@
 import { traduire } from './traduire';
-import { arrondiEntier, arrondiMillieme } from '../data/arrondi';
-import { DECALAGE_LOCAL, jourDe } from '../data/jourLocal';
+import { arrondiEntier, arrondiMillieme, DECALAGE_LOCAL, jourDe } from '../contract';
 
 export { jourDe };
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Categorie, Produit } from '../data/rows';
+import type { Categorie, Produit } from '../contract';
 import { Alerte } from './Alerte';
 import { Bouton } from './Bouton';
 import { Carte } from './Carte';
@@ -12,7 +12,7 @@ import { Chargement } from './Chargement';
 import { Choix, type OptionChoix } from './Choix';
 import { Compteur } from './Compteur';
 import { Interrupteur } from './Interrupteur';
-import { PALETTE } from './palette';
+import { PALETTE } from '../contract';
 import { Pastille } from './Pastille';
 import { Pile } from './Pile';
 import { Rond } from './Rond';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Produit } from '../data/rows';
+import type { Produit } from '../contract';
 import { Visuel } from './Visuel';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());

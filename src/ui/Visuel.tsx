@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, View } from 'react-native';
 
 import { urlPhoto } from '../api/photo';
-import type { Produit } from '../data/rows';
+import type { Produit } from '../contract';
 import { C } from './theme';
 import { TUILES } from './tuiles';
 

@@ -1,7 +1,7 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import type { Categorie } from '../data/rows';
+import type { Categorie } from '../contract';
 
 export interface Tuile {
   icone: ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -1,13 +1,6 @@
+import type { BeneficeMois } from '../../../src/contract';
 import type { Base } from '../db/connexion';
 import { DECALAGE_LOCAL } from '../heureLocale';
-
-export interface BeneficeMois {
-  month: string;
-  revenue: number;
-  cost: number;
-  profit: number;
-  sales_count: number;
-}
 
 // A sale belongs to the month of its local date. Each line's cost is the one
 // recorded when the sale reached the server, so later changes of a variant's

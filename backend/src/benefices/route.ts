@@ -1,23 +1,17 @@
+import { GERANT, PATRON, QUERY_BENEFICES } from '../../../src/contract';
 import type { PluginRoutes } from '../contexte';
 import { erreur } from '../erreurs';
 import { compteDe, exigerRole } from '../garde';
-import { ID } from '../routes/schemas';
-import { GERANT, PATRON } from '../roles';
 import { beneficesParMois } from './calcul';
 
 export const routesBenefices: PluginRoutes = async (app, ctx) => {
   const magasinExiste = ctx.db.prepare('SELECT 1 FROM stores WHERE id = ?').pluck();
 
-  app.get<{ Querystring: { store_id?: string } }>(
+  app.get(
     '/benefices',
     {
       onRequest: [ctx.proteger, exigerRole(PATRON, GERANT)],
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { store_id: { type: 'string', maxLength: ID.maxLength } },
-        },
-      },
+      schema: { querystring: QUERY_BENEFICES },
     },
     async (requete) => {
       const compte = compteDe(requete);

@@ -1,7 +1,7 @@
-import type { TablePull } from '../../../src/data/rows';
+import type { LigneServeur, TablePull } from '../../../src/contract';
 
 /** The columns of each table that travel to the phones, in wire order. */
-export const COLONNES: Readonly<Record<TablePull, readonly string[]>> = {
+export const COLONNES: { readonly [T in TablePull]: readonly (keyof LigneServeur<T>)[] } = {
   products: ['id', 'ref', 'name', 'category', 'unit_type', 'is_active', 'image_url'],
   clothing_variants: [
     'id',

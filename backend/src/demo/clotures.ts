@@ -1,8 +1,7 @@
-import { attendusDuJour, montantsCloture } from '../../../src/data/caisse';
-import type { Vente } from '../../../src/data/rows';
+import { attendusDuJour, GERANT, montantsCloture } from '../../../src/contract';
+import type { Vente } from '../../../src/contract';
 import type { Base } from '../db/connexion';
 import { DECALAGE_LOCAL, jourLocal } from '../heureLocale';
-import { GERANT } from '../roles';
 import { appliquerCloture } from '../sync/clotures';
 import type { Hasard } from './hasard';
 import { COMPTES_DEMO, MAGASINS_DEMO } from './reference';

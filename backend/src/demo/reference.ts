@@ -1,8 +1,14 @@
-import type { Categorie, TableVariante } from '../../../src/data/rows';
-import { hexDe } from '../../../src/ui/palette';
-import { GERANT, PATRON, VENDEUR, type Role } from '../roles';
-import { aStock } from '../sync/regles';
-import { UNITE_CATEGORIE } from '../variantes';
+import {
+  aStock,
+  GERANT,
+  hexDe,
+  PATRON,
+  UNITE_CATEGORIE,
+  VENDEUR,
+  type Categorie,
+  type Role,
+  type TableVariante,
+} from '../../../src/contract';
 import { creerHasard } from './hasard';
 
 // The demo chain is fixed data: the browser tests and the demonstrations rely

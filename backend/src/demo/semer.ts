@@ -1,3 +1,4 @@
+import { GERANT, PATRON, type Role } from '../../../src/contract';
 import { randomBytes } from 'node:crypto';
 
 import { ecrireProduit, ecrireVariante } from '../catalogue';
@@ -5,7 +6,6 @@ import type { Config } from '../config';
 import type { Base } from '../db/connexion';
 import { prochainSeq } from '../db/seq';
 import { hacherMotDePasse } from '../motsDePasse';
-import { GERANT, PATRON, type Role } from '../roles';
 import { depotDe } from '../sync/depot';
 import { lireTelephone } from '../telephone';
 import { insererClotures } from './clotures';

@@ -1,8 +1,14 @@
-import { TABLE_CATEGORIE, type Categorie, type ModePaiement } from '../../../src/data/rows';
+import {
+  aStock,
+  colonneTarif,
+  TABLE_CATEGORIE,
+  totalLigne,
+  UNITE_CATEGORIE,
+  type Categorie,
+  type ModePaiement,
+} from '../../../src/contract';
 import type { NouvelleLigne, NouvelleVente } from '../sync/depot';
-import { arrondiEntier } from '../../../src/data/arrondi';
-import { aStock, colonneTarif, coutUnitaire } from '../sync/regles';
-import { UNITE_CATEGORIE } from '../variantes';
+import { coutUnitaire } from '../sync/regles';
 import { DECALAGE_LOCAL } from '../heureLocale';
 import type { Hasard } from './hasard';
 import type { ProduitDemo, VarianteDemo } from './reference';
@@ -96,10 +102,10 @@ function quantite(h: Hasard, categorie: Categorie, parRouleau: boolean): number 
 function libelle(a: Article, unite: string): string {
   const v = a.variante.valeurs;
   const parties: (string | number | null | undefined)[] = [a.produit.name];
-  if (a.variante.table === 'clothing_variants') parties.push(v.size, v.color);
-  if (a.variante.table === 'ink_variants') parties.push(`${v.color} · ${v.volume_ml} ml`);
+  if (a.variante.table === 'clothing_variants') parties.push(v['size'], v['color']);
+  if (a.variante.table === 'ink_variants') parties.push(`${v['color']} · ${v['volume_ml']} ml`);
   if (a.variante.table === 'film_variants') {
-    parties.push(v.finish_type, unite === 'reel' ? 'Au rouleau' : 'Au mètre');
+    parties.push(v['finish_type'], unite === 'reel' ? 'Au rouleau' : 'Au mètre');
   }
   return parties.filter((p) => p !== null && p !== undefined && p !== '').join(' · ');
 }
@@ -125,7 +131,7 @@ function ligne(h: Hasard, a: Article, saleId: string): NouvelleLigne {
     qty,
     unit_type: unite,
     unit_price,
-    line_total: arrondiEntier(qty * unit_price),
+    line_total: totalLigne(qty, unit_price),
     unit_cost: coutUnitaire(table, a.variante.valeurs, unite),
   };
 }

@@ -1,7 +1,7 @@
-import { TABLES_VARIANTES, type Unite, type Variante } from '../../../src/data/rows';
-import { libelleDe, ordreVariante } from '../../../src/data/variantes';
+import { TABLES_VARIANTES, type Unite, type Variante } from '../../../src/contract';
+import { aStock, libelleDe, ordreVariante } from '../../../src/contract';
 import type { Base } from '../db/connexion';
-import { aStock, coutUnitaire } from '../sync/regles';
+import { coutUnitaire } from '../sync/regles';
 
 /** What the files say of a variant: its product, its label, how it is counted. */
 export interface Article {
@@ -42,9 +42,9 @@ export function lireArticles(db: Base): Map<string, Article> {
   for (const table of TABLES_VARIANTES) {
     const lignes = db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
     for (const l of lignes) {
-      const p = produits.get(l.product_id as string);
+      const p = produits.get(l['product_id'] as string);
       if (!p) continue;
-      const v = { ...l, table, is_active: l.is_active === 1 } as Variante;
+      const v = { ...l, table, is_active: l['is_active'] === 1 } as Variante;
       articles.set(v.id, {
         varianteId: v.id,
         ref: p.ref,

@@ -1,4 +1,4 @@
-import { arrondiEntier } from '../../../src/data/arrondi';
+import { arrondiEntier } from '../../../src/contract';
 import { beneficesParMois } from '../benefices/calcul';
 import type { Base } from '../db/connexion';
 import type { Cellule } from './csv';

@@ -3,7 +3,7 @@
 // UTF-8 when it starts with a byte order mark; without it accents come out
 // garbled.
 
-import { arrondiMillieme } from '../../../src/data/arrondi';
+import { arrondiMillieme } from '../../../src/contract';
 import { DECALAGE_LOCAL } from '../heureLocale';
 
 export type Cellule = string | number | null;

@@ -1,5 +1,6 @@
 import { erreur } from '../erreurs';
-import { GERANT, PATRON, type CompteConnecte } from '../roles';
+import { GERANT, PATRON } from '../../../src/contract';
+import type { CompteConnecte } from '../roles';
 
 /**
  * The store a file covers, null for the whole chain. The owner may ask for any

@@ -1,10 +1,15 @@
 import { Readable } from 'node:stream';
 
+import {
+  GERANT,
+  PATRON,
+  QUERY_EXPORT,
+  QUERY_EXPORT_PERIODE,
+  type QueryExport,
+} from '../../../src/contract';
 import type { PluginRoutes } from '../contexte';
 import { ouvrirLecture, type Base } from '../db/connexion';
 import { compteDe, exigerRole } from '../garde';
-import { ID, objet } from '../routes/schemas';
-import { GERANT, PATRON } from '../roles';
 import { lireArticles, type Article } from './articles';
 import { lignesBenefices, ENTETE_BENEFICES } from './benefices';
 import { morceauxCsv, type Cellule } from './csv';
@@ -14,12 +19,8 @@ import { magasinExporte } from './portee';
 import { ENTETE_STOCK, lignesStock } from './stock';
 import { ENTETE_VENTES, lignesVentes } from './ventes';
 
-const JOUR = { type: 'string', maxLength: 10 } as const;
-const SANS_PERIODE = objet({ store_id: ID });
-const AVEC_PERIODE = objet({ store_id: ID, du: JOUR, au: JOUR }, ['du', 'au']);
-
 interface Requete {
-  Querystring: { store_id?: string; du?: string; au?: string };
+  Querystring: QueryExport;
 }
 
 type Articles = ReadonlyMap<string, Article>;
@@ -79,7 +80,7 @@ export const routesExports: PluginRoutes = async (app, ctx) => {
       `/exports/${f.nom}.csv`,
       {
         onRequest: [ctx.proteger, exigerRole(PATRON, GERANT)],
-        schema: { querystring: f.periode ? AVEC_PERIODE : SANS_PERIODE },
+        schema: { querystring: f.periode ? QUERY_EXPORT_PERIODE : QUERY_EXPORT },
       },
       async (requete, reponse) => {
         // Every refusal comes before the first byte: a bad request gets its

@@ -1,4 +1,4 @@
-import { arrondiEntier, arrondiMillieme } from '../../../src/data/arrondi';
+import { arrondiEntier, arrondiMillieme } from '../../../src/contract';
 import type { Base } from '../db/connexion';
 import type { Article } from './articles';
 import type { Cellule } from './csv';

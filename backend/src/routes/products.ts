@@ -1,16 +1,21 @@
-import { CATEGORIES_SERVEUR, TABLES_VARIANTES } from '../../../src/data/rows';
-import { creerCatalogue, type ChangementProduit, type NouveauProduit } from '../catalogue';
+import {
+  CORPS_CHANGEMENT_PRODUIT,
+  CORPS_CHANGEMENT_VARIANTE,
+  CORPS_NOUVEAU_PRODUIT,
+  CORPS_PHOTO,
+  CORPS_VARIANTE,
+  dans,
+  PARAMS_ID,
+  PARAMS_VARIANTE,
+  PATRON,
+  TABLES_VARIANTES,
+} from '../../../src/contract';
+import { creerCatalogue } from '../catalogue';
 import type { PluginRoutes } from '../contexte';
 import { erreur } from '../erreurs';
 import { exigerRole } from '../garde';
 import { creerPhotos, lireJpeg, PHOTO_MAX } from '../photos';
-import { PATRON } from '../roles';
-import { dans } from '../sync/regles';
-import { PROPRIETES_VARIANTE } from '../variantes';
-import { BOOLEEN, ID, objet, PARAMS_ID, TEXTE } from './schemas';
 
-const REF = { type: 'string', maxLength: 50 } as const;
-const VARIANTE = objet(PROPRIETES_VARIANTE);
 // Base64 takes four characters for three bytes; the rest is room for the JSON around it.
 const LIMITE_CORPS_PHOTO = Math.ceil(PHOTO_MAX / 3) * 4 + 64 * 1024;
 
@@ -19,52 +24,25 @@ export const routesProducts: PluginRoutes = async (app, ctx) => {
   const photos = creerPhotos(ctx.dossierPhotos);
   const garde = { onRequest: [ctx.proteger, exigerRole(PATRON)] };
 
-  app.post<{ Body: NouveauProduit }>(
-    '/products',
-    {
-      ...garde,
-      schema: {
-        body: objet(
-          {
-            ref: REF,
-            name: TEXTE,
-            category: { type: 'string', enum: CATEGORIES_SERVEUR },
-            variants: { type: 'array', minItems: 1, maxItems: 500, items: VARIANTE },
-          },
-          ['ref', 'name', 'category', 'variants'],
-        ),
-      },
-    },
-    async (req, rep) => rep.code(201).send(catalogue.creerProduit(req.body)),
+  app.post('/products', { ...garde, schema: { body: CORPS_NOUVEAU_PRODUIT } }, async (req, rep) =>
+    rep.code(201).send(catalogue.creerProduit(req.body)),
   );
 
-  app.patch<{ Params: { id: string }; Body: ChangementProduit }>(
+  app.patch(
     '/products/:id',
-    {
-      ...garde,
-      schema: {
-        params: PARAMS_ID,
-        body: objet({ ref: REF, name: TEXTE, is_active: BOOLEEN }, [], 1),
-      },
-    },
+    { ...garde, schema: { params: PARAMS_ID, body: CORPS_CHANGEMENT_PRODUIT } },
     async (req) => catalogue.modifierProduit(req.params.id, req.body),
   );
 
-  app.post<{ Params: { id: string }; Body: Record<string, unknown> }>(
+  app.post(
     '/products/:id/variants',
-    { ...garde, schema: { params: PARAMS_ID, body: VARIANTE } },
+    { ...garde, schema: { params: PARAMS_ID, body: CORPS_VARIANTE } },
     async (req, rep) => rep.code(201).send(catalogue.ajouterVariante(req.params.id, req.body)),
   );
 
-  app.patch<{ Params: { table: string; id: string }; Body: Record<string, unknown> }>(
+  app.patch(
     '/variants/:table/:id',
-    {
-      ...garde,
-      schema: {
-        params: objet({ table: ID, id: ID }, ['table', 'id']),
-        body: objet({ ...PROPRIETES_VARIANTE, is_active: BOOLEEN }, [], 1),
-      },
-    },
+    { ...garde, schema: { params: PARAMS_VARIANTE, body: CORPS_CHANGEMENT_VARIANTE } },
     async (req) => {
       const { table, id } = req.params;
       if (!dans(TABLES_VARIANTES, table)) throw erreur('INTROUVABLE');
@@ -72,16 +50,13 @@ export const routesProducts: PluginRoutes = async (app, ctx) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { image: string | null } }>(
+  app.post(
     '/products/:id/photo',
     {
       ...garde,
       bodyLimit: LIMITE_CORPS_PHOTO,
       config: { codeCorpsTropGros: 'PHOTO_INVALIDE' },
-      schema: {
-        params: PARAMS_ID,
-        body: objet({ image: { type: ['string', 'null'] } }, ['image']),
-      },
+      schema: { params: PARAMS_ID, body: CORPS_PHOTO },
     },
     async (req) => {
       const { id } = req.params;

@@ -1,9 +1,12 @@
-import { instantValide, montantValide } from '../../../src/data/bornes';
-import { plusRecente } from '../../../src/data/caisse';
-import { MODES_PAIEMENT } from '../../../src/data/rows';
+import {
+  instantValide,
+  montantValide,
+  plusRecente,
+  VENDEUR,
+  MODES_PAIEMENT,
+} from '../../../src/contract';
 import type { Base } from '../db/connexion';
 import { jourLocal } from '../heureLocale';
-import { VENDEUR } from '../roles';
 import { MOTIFS } from './motifs';
 import { controlerTextes, texteOuNul, type Auteur, type Entree } from './regles';
 
@@ -26,16 +29,20 @@ export function controlerCloture(c: Entree, auteur: Auteur, maintenant: number):
   if (auteur.role === VENDEUR) return MOTIFS.clotureInterdite;
   const textes = controlerTextes(c);
   if (textes) return textes;
-  if (!jourValide(c.day)) return MOTIFS.jour;
-  if (c.day > aujourdhui) return MOTIFS.jourAVenir;
-  if (!montantValide(c.cash_counted)) return MOTIFS.montantCompte;
-  if (c.opening_float != null && !montantValide(c.opening_float)) return MOTIFS.fondDeCaisse;
+  if (!jourValide(c['day'])) return MOTIFS.jour;
+  if (c['day'] > aujourdhui) return MOTIFS.jourAVenir;
+  if (!montantValide(c['cash_counted'])) return MOTIFS.montantCompte;
+  if (c['opening_float'] != null && !montantValide(c['opening_float'])) return MOTIFS.fondDeCaisse;
   if (!ATTENDUS.every((champ) => montantValide(c[champ]))) return MOTIFS.montantAttendu;
-  if (!texteOuNul(c.notes) || !texteOuNul(c.closed_by) || !instantValide(c.closed_at, maintenant)) {
+  if (
+    !texteOuNul(c['notes']) ||
+    !texteOuNul(c['closed_by']) ||
+    !instantValide(c['closed_at'], maintenant)
+  ) {
     return MOTIFS.donnees;
   }
-  const fonds = (c.opening_float as number | null | undefined) ?? 0;
-  return c.difference === c.cash_counted - fonds - (c.expected_cash as number)
+  const fonds = (c['opening_float'] as number | null | undefined) ?? 0;
+  return c['difference'] === c['cash_counted'] - fonds - (c['expected_cash'] as number)
     ? null
     : MOTIFS.ecart;
 }
@@ -101,24 +108,24 @@ export function appliquerCloture(
 ): string | null {
   const r = requetesDe(db);
   if (r.existe(c.id)) return null;
-  const motif = controlerCloture(c, auteur, maintenant) ?? magasinRefuse(c.store_id);
+  const motif = controlerCloture(c, auteur, maintenant) ?? magasinRefuse(c['store_id']);
   if (motif) return motif;
-  const storeId = c.store_id as string;
-  const nouvelle = { id: c.id, closed_at: c.closed_at as number };
-  const courante = r.courante(storeId, c.day as string);
+  const storeId = c['store_id'] as string;
+  const nouvelle = { id: c.id, closed_at: c['closed_at'] as number };
+  const courante = r.courante(storeId, c['day'] as string);
   let remplaceePar: string | null = null;
   if (courante && plusRecente(nouvelle, courante)) r.remplacer(courante.id, c.id, seq());
   else if (courante) remplaceePar = courante.id;
   const ligne: Record<string, unknown> = {
     id: c.id,
     store_id: storeId,
-    day: c.day,
-    opening_float: c.opening_float ?? null,
-    cash_counted: c.cash_counted,
-    difference: c.difference,
-    notes: c.notes ?? null,
-    closed_by: c.closed_by ?? null,
-    closed_at: c.closed_at,
+    day: c['day'],
+    opening_float: c['opening_float'] ?? null,
+    cash_counted: c['cash_counted'],
+    difference: c['difference'],
+    notes: c['notes'] ?? null,
+    closed_by: c['closed_by'] ?? null,
+    closed_at: c['closed_at'],
     replaced_by: remplaceePar,
     created_by: auteur.id,
     received_at: maintenant,

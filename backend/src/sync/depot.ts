@@ -7,9 +7,10 @@ import {
   type StatutVente,
   type TableVariante,
   type Unite,
-} from '../../../src/data/rows';
+  aStock,
+} from '../../../src/contract';
 import type { Base } from '../db/connexion';
-import { aStock, type MagasinConnu } from './regles';
+import { type MagasinConnu } from './regles';
 
 export interface VenteConnue {
   id: string;

@@ -1,12 +1,18 @@
 import type { Statement } from 'better-sqlite3';
 
-import { TABLES_PULL, TABLES_VARIANTES, type TablePull } from '../../../src/data/rows';
+import {
+  dans,
+  PATRON,
+  TABLES_PULL,
+  TABLES_VARIANTES,
+  VENDEUR,
+  type TablePull,
+} from '../../../src/contract';
 import type { Base } from '../db/connexion';
 import { COLONNES, listeColonnes, versLigne } from '../db/lignes';
 import { seqActuel } from '../db/seq';
 import { jourLocal } from '../heureLocale';
-import { PATRON, VENDEUR, type CompteConnecte } from '../roles';
-import { dans } from './regles';
+import type { CompteConnecte } from '../roles';
 
 /** A full pull carries the sales of this many days, as the phones keep no older ones. */
 export const JOURS_COMPLETS = 62;

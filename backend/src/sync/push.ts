@@ -1,14 +1,16 @@
-import { instantValide } from '../../../src/data/bornes';
+import { instantValide } from '../../../src/contract';
 import {
   MODES_PAIEMENT,
   STATUTS_VENTE,
   type ReponsePush,
   type TableVariante,
-} from '../../../src/data/rows';
+  aStock,
+  dans,
+  VENDEUR,
+} from '../../../src/contract';
 import type { Base } from '../db/connexion';
 import { prochainSeq } from '../db/seq';
 import type { CompteConnecte } from '../roles';
-import { VENDEUR } from '../roles';
 import {
   depotDe,
   type NouveauMouvement,
@@ -20,13 +22,11 @@ import {
 import { appliquerCloture } from './clotures';
 import { MOTIFS, valeurInconnue } from './motifs';
 import {
-  aStock,
   controlerLigne,
   controlerMagasin,
   controlerMouvement,
   controlerVente,
   coutUnitaire,
-  dans,
   deltaValide,
   transition,
   uniteVendable,
@@ -115,9 +115,9 @@ export function appliquerPush(
   function motifLigne(l: LignePush, trouvees: Map<string, VarianteConnue>): string | null {
     const motif = controlerLigne(l);
     if (motif) return motif;
-    const v = depot.variante(l.variant_table as TableVariante, l.variant_id as string);
-    if (!v || v.product_id !== l.product_id) return MOTIFS.articleInconnu;
-    if (!uniteVendable(l.variant_table as TableVariante, v.unite, l.unit_type as string)) {
+    const v = depot.variante(l['variant_table'] as TableVariante, l['variant_id'] as string);
+    if (!v || v.product_id !== l['product_id']) return MOTIFS.articleInconnu;
+    if (!uniteVendable(l['variant_table'] as TableVariante, v.unite, l['unit_type'] as string)) {
       return MOTIFS.unite;
     }
     if (trouvees.has(l.id) || depot.ligneExiste(l.id)) return MOTIFS.donnees;
@@ -129,12 +129,12 @@ export function appliquerPush(
   function motifsVente(v: LignePush, lignes: readonly LignePush[]) {
     const trouvees = new Map<string, VarianteConnue>();
     const deLignes = lignes.map((l) => motifLigne(l, trouvees));
-    const somme = lignes.reduce((s, l) => s + (l.line_total as number), 0);
+    const somme = lignes.reduce((s, l) => s + (l['line_total'] as number), 0);
     const pourVente =
-      magasinRefuse(v.store_id) ??
+      magasinRefuse(v['store_id']) ??
       controlerVente(v, auteur, maintenant) ??
       deLignes.find((m) => m !== null) ??
-      (v.total === somme ? null : MOTIFS.total);
+      (v['total'] === somme ? null : MOTIFS.total);
     return { pourVente, deLignes, trouvees };
   }
 
@@ -148,10 +148,10 @@ export function appliquerPush(
       // Sent again, it may carry a change made on the phone while its first push
       // was out; a status the sale has since moved past is a repeat, not a refusal.
       const repetition =
-        dans(STATUTS_VENTE, v.status) && transition(connue.status, v.status) === 'refuser';
+        dans(STATUTS_VENTE, v['status']) && transition(connue.status, v['status']) === 'refuser';
       const motif = repetition
         ? null
-        : changerStatut(connue, v.status, v.payment_method, v.paid_at);
+        : changerStatut(connue, v['status'], v['payment_method'], v['paid_at']);
       if (motif) return refuser(motif, () => MOTIFS.venteRefusee);
       for (const l of lignes) {
         if (!depot.ligneExiste(l.id))
@@ -164,7 +164,7 @@ export function appliquerPush(
     depot.enregistrerVente(
       {
         ...(v as unknown as NouvelleVente),
-        paid_at: instantValide(v.paid_at, maintenant) ? v.paid_at : null,
+        paid_at: instantValide(v['paid_at'], maintenant) ? v['paid_at'] : null,
       },
       lignes.map((l) => {
         const ligne = l as unknown as NouvelleLigne;
@@ -179,17 +179,17 @@ export function appliquerPush(
 
   function ligneSeule(l: LignePush) {
     if (depot.ligneExiste(l.id)) return;
-    const vente = typeof l.sale_id === 'string' ? depot.vente(l.sale_id) : undefined;
+    const vente = typeof l['sale_id'] === 'string' ? depot.vente(l['sale_id']) : undefined;
     refus.refuser('sale_items', l.id, vente ? MOTIFS.venteDejaEnregistree : MOTIFS.venteInconnue);
   }
 
   function motifMouvement(m: LignePush): string | null {
-    const motif = controlerMouvement(m, auteur, maintenant) ?? magasinRefuse(m.store_id);
+    const motif = controlerMouvement(m, auteur, maintenant) ?? magasinRefuse(m['store_id']);
     if (motif) return motif;
-    const variante = depot.variante(m.variant_table as TableVariante, m.variant_id as string);
+    const variante = depot.variante(m['variant_table'] as TableVariante, m['variant_id'] as string);
     if (!variante) return MOTIFS.articleInconnu;
-    if (!aStock(m.variant_table as TableVariante, variante.unite)) return MOTIFS.sansStock;
-    return deltaValide(m.qty_delta, variante.unite) ? null : MOTIFS.quantite;
+    if (!aStock(m['variant_table'] as TableVariante, variante.unite)) return MOTIFS.sansStock;
+    return deltaValide(m['qty_delta'], variante.unite) ? null : MOTIFS.quantite;
   }
 
   function appliquerMouvement(m: LignePush) {
@@ -213,7 +213,7 @@ export function appliquerPush(
   function mouvements(liste: readonly LignePush[]) {
     const groupes = new Map<string, LignePush[]>();
     for (const m of liste) {
-      const cle = typeof m.transfer_id === 'string' ? m.transfer_id : `\u0000${m.id}`;
+      const cle = typeof m['transfer_id'] === 'string' ? m['transfer_id'] : `\u0000${m.id}`;
       const groupe = groupes.get(cle);
       if (!groupe) groupes.set(cle, [m]);
       else if (!groupe.some((g) => g.id === m.id)) groupe.push(m);
@@ -238,10 +238,10 @@ export function appliquerPush(
     const seules: LignePush[] = [];
     const idsCrees = new Set(creees.map((v) => v.id));
     for (const l of sale_items?.created ?? []) {
-      if (typeof l.sale_id === 'string' && idsCrees.has(l.sale_id)) {
-        const liste = lignesParVente.get(l.sale_id) ?? [];
+      if (typeof l['sale_id'] === 'string' && idsCrees.has(l['sale_id'])) {
+        const liste = lignesParVente.get(l['sale_id']) ?? [];
         liste.push(l);
-        lignesParVente.set(l.sale_id, liste);
+        lignesParVente.set(l['sale_id'], liste);
       } else {
         seules.push(l);
       }
@@ -254,7 +254,7 @@ export function appliquerPush(
     for (const maj of sales?.updated ?? []) {
       const connue = depot.vente(maj.id);
       const motif = connue
-        ? changerStatut(connue, maj.status, maj.payment_method, maj.paid_at)
+        ? changerStatut(connue, maj['status'], maj['payment_method'], maj['paid_at'])
         : MOTIFS.venteInconnue;
       if (motif) refus.refuser('sales', maj.id, motif);
     }

@@ -1,22 +1,25 @@
 import {
+  colonneTarif,
+  dans,
   MODES_PAIEMENT,
   MOTIFS_MOUVEMENT,
   STATUTS_VENTE,
   TABLES_VARIANTES,
+  totalLigne,
   TYPES_VENTE,
+  uniteComptee,
   UNITES,
   type StatutVente,
   type TableVariante,
   type Unite,
-} from '../../../src/data/rows';
-import { arrondiEntier } from '../../../src/data/arrondi';
-import {
+  PATRON,
+  VENDEUR,
   instantValide,
   montantValide,
   QUANTITE_MAX,
   TEXTE_POUSSE_MAX,
-} from '../../../src/data/bornes';
-import { PATRON, VENDEUR, type CompteConnecte } from '../roles';
+} from '../../../src/contract';
+import type { CompteConnecte } from '../roles';
 import { MOTIFS, valeurInconnue } from './motifs';
 
 /** A row as it arrives in a push: nothing about its fields is known yet. */
@@ -30,38 +33,9 @@ export interface MagasinConnu {
   is_active: number;
 }
 
-const UNITES_COMPTEES: readonly Unite[] = ['piece', 'bottle', 'reel'];
-
-export function dans<T extends string>(liste: readonly T[], v: unknown): v is T {
-  return typeof v === 'string' && (liste as readonly string[]).includes(v);
-}
-
 /** Whether an article counted in `uniteProduit` may be sold in `unite`: film also goes by the metre. */
 export function uniteVendable(table: TableVariante, uniteProduit: Unite, unite: string): boolean {
   return unite === uniteProduit || (table === 'film_variants' && unite === 'meter');
-}
-
-/** Whether selling this variant in this unit moves the store's count. */
-export function aStock(table: TableVariante, unite: string): boolean {
-  if (table === 'zur_print_config') return false;
-  if (table === 'film_variants') return unite === 'reel';
-  return true;
-}
-
-/** How each table's price and cost columns end; film sold by the metre takes its metre columns. */
-const SUFFIXE_TARIF: Readonly<Record<TableVariante, string>> = {
-  clothing_variants: '',
-  ink_variants: '',
-  film_variants: '_per_reel',
-  powder_stock: '_per_kg',
-  zur_print_config: '_per_meter',
-};
-
-/** The column holding a variant's price or cost for one unit sold, such as "cost_per_kg". */
-export function colonneTarif(sorte: 'price' | 'cost', table: TableVariante, unite: string): string {
-  const suffixe =
-    table === 'film_variants' && unite !== 'reel' ? '_per_meter' : SUFFIXE_TARIF[table];
-  return sorte + suffixe;
 }
 
 /** The purchase cost of one unit sold, read from the variant row; null when it has none. */
@@ -75,7 +49,7 @@ export function coutUnitaire(
 }
 
 function entierSiCompte(q: number, unite: string): boolean {
-  return !dans(UNITES_COMPTEES, unite) || Number.isInteger(q);
+  return !uniteComptee(unite) || Number.isInteger(q);
 }
 
 /** A quantity sold: positive, bounded, whole for counted units. */
@@ -132,24 +106,24 @@ export function controlerMagasin(
 export function controlerVente(v: Entree, auteur: Auteur, maintenant: number): string | null {
   const textes = controlerTextes(v);
   if (textes) return textes;
-  if (!dans(TYPES_VENTE, v.sale_type)) return valeurInconnue('sale_type');
-  if (!dans(STATUTS_VENTE, v.status)) return valeurInconnue('status');
-  if (v.payment_method !== null && !dans(MODES_PAIEMENT, v.payment_method)) {
+  if (!dans(TYPES_VENTE, v['sale_type'])) return valeurInconnue('sale_type');
+  if (!dans(STATUTS_VENTE, v['status'])) return valeurInconnue('status');
+  if (v['payment_method'] !== null && !dans(MODES_PAIEMENT, v['payment_method'])) {
     return valeurInconnue('payment_method');
   }
   if (
-    typeof v.ref !== 'string' ||
-    !texteOuNul(v.seller_name) ||
-    !texteOuNul(v.client_name) ||
-    !texteOuNul(v.client_phone) ||
-    !texteOuNul(v.notes)
+    typeof v['ref'] !== 'string' ||
+    !texteOuNul(v['seller_name']) ||
+    !texteOuNul(v['client_name']) ||
+    !texteOuNul(v['client_phone']) ||
+    !texteOuNul(v['notes'])
   ) {
     return MOTIFS.donnees;
   }
-  if (!instantValide(v.date, maintenant)) return MOTIFS.date;
-  if (v.paid_at != null && !instantValide(v.paid_at, maintenant)) return MOTIFS.date;
-  if (!montantValide(v.total)) return MOTIFS.total;
-  if (v.status === 'cancelled' && auteur.role === VENDEUR) return MOTIFS.annulationInterdite;
+  if (!instantValide(v['date'], maintenant)) return MOTIFS.date;
+  if (v['paid_at'] != null && !instantValide(v['paid_at'], maintenant)) return MOTIFS.date;
+  if (!montantValide(v['total'])) return MOTIFS.total;
+  if (v['status'] === 'cancelled' && auteur.role === VENDEUR) return MOTIFS.annulationInterdite;
   return null;
 }
 
@@ -157,15 +131,18 @@ export function controlerVente(v: Entree, auteur: Auteur, maintenant: number): s
 export function controlerLigne(l: Entree): string | null {
   const textes = controlerTextes(l);
   if (textes) return textes;
-  if (!dans(TABLES_VARIANTES, l.variant_table)) return valeurInconnue('variant_table');
-  if (!dans(UNITES, l.unit_type)) return valeurInconnue('unit_type');
-  if (typeof l.product_id !== 'string' || typeof l.variant_id !== 'string') {
+  if (!dans(TABLES_VARIANTES, l['variant_table'])) return valeurInconnue('variant_table');
+  if (!dans(UNITES, l['unit_type'])) return valeurInconnue('unit_type');
+  if (typeof l['product_id'] !== 'string' || typeof l['variant_id'] !== 'string') {
     return MOTIFS.articleInconnu;
   }
-  if (typeof l.label !== 'string') return MOTIFS.donnees;
-  if (!quantiteValide(l.qty, l.unit_type)) return MOTIFS.quantite;
-  if (!montantValide(l.unit_price)) return MOTIFS.prix;
-  if (!montantValide(l.line_total) || l.line_total !== arrondiEntier(l.qty * l.unit_price)) {
+  if (typeof l['label'] !== 'string') return MOTIFS.donnees;
+  if (!quantiteValide(l['qty'], l['unit_type'])) return MOTIFS.quantite;
+  if (!montantValide(l['unit_price'])) return MOTIFS.prix;
+  if (
+    !montantValide(l['line_total']) ||
+    l['line_total'] !== totalLigne(l['qty'], l['unit_price'])
+  ) {
     return MOTIFS.totalLigne;
   }
   return null;
@@ -175,12 +152,12 @@ export function controlerLigne(l: Entree): string | null {
 export function controlerMouvement(m: Entree, auteur: Auteur, maintenant: number): string | null {
   const textes = controlerTextes(m);
   if (textes) return textes;
-  if (!dans(MOTIFS_MOUVEMENT, m.reason)) return valeurInconnue('reason');
-  if (!dans(TABLES_VARIANTES, m.variant_table)) return valeurInconnue('variant_table');
+  if (!dans(MOTIFS_MOUVEMENT, m['reason'])) return valeurInconnue('reason');
+  if (!dans(TABLES_VARIANTES, m['variant_table'])) return valeurInconnue('variant_table');
   if (auteur.role === VENDEUR) return MOTIFS.mouvementInterdit;
-  if (m.reason === 'transfer' && auteur.role !== PATRON) return MOTIFS.transfertInterdit;
-  if (typeof m.variant_id !== 'string') return MOTIFS.articleInconnu;
-  if (m.transfer_id != null && !identifiant(m.transfer_id)) return MOTIFS.donnees;
-  if (!texteOuNul(m.author_name) || !texteOuNul(m.note)) return MOTIFS.donnees;
-  return instantValide(m.created_at, maintenant) ? null : MOTIFS.date;
+  if (m['reason'] === 'transfer' && auteur.role !== PATRON) return MOTIFS.transfertInterdit;
+  if (typeof m['variant_id'] !== 'string') return MOTIFS.articleInconnu;
+  if (m['transfer_id'] != null && !identifiant(m['transfer_id'])) return MOTIFS.donnees;
+  if (!texteOuNul(m['author_name']) || !texteOuNul(m['note'])) return MOTIFS.donnees;
+  return instantValide(m['created_at'], maintenant) ? null : MOTIFS.date;
 }

@@ -1,33 +1,14 @@
-import { POUSSEE_LIGNES_MAX, POUSSEE_OCTETS_MAX } from '../../../src/data/bornes';
+import {
+  CORPS_PUSH_RECU,
+  POUSSEE_LIGNES_MAX,
+  POUSSEE_OCTETS_MAX,
+  QUERY_PULL,
+} from '../../../src/contract';
 import type { PluginRoutes } from '../contexte';
 import { erreur } from '../erreurs';
 import { compteDe } from '../garde';
-import { ID } from '../routes/schemas';
 import { lirePull } from './pull';
 import { appliquerPush, type CorpsPushRecu } from './push';
-
-const rangee = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: ID },
-} as const;
-const rangees = { type: 'array', items: rangee } as const;
-
-const corpsPush = {
-  type: 'object',
-  required: ['changes'],
-  properties: {
-    changes: {
-      type: 'object',
-      properties: {
-        sales: { type: 'object', properties: { created: rangees, updated: rangees } },
-        sale_items: { type: 'object', properties: { created: rangees } },
-        stock_movements: { type: 'object', properties: { created: rangees } },
-        day_closings: { type: 'object', properties: { created: rangees } },
-      },
-    },
-  },
-} as const;
 
 /** The rows of a push, all tables together. */
 function lignesDe({ changes: c }: CorpsPushRecu): number {
@@ -41,7 +22,7 @@ function lignesDe({ changes: c }: CorpsPushRecu): number {
   );
 }
 
-/** `last_pulled_at`: "null" (or nothing) for a first pull, else the `timestamp` of the last one. */
+/** Reads `last_pulled_at`; anything but digits or the first pull's marks is refused. */
 function lireDepuis(v: string | undefined): number | null {
   if (v === undefined || v === '' || v === 'null') return null;
   if (!/^\d{1,15}$/.test(v)) throw erreur('DONNEES_INVALIDES');
@@ -49,13 +30,13 @@ function lireDepuis(v: string | undefined): number | null {
 }
 
 export const routesSync: PluginRoutes = async (app, ctx) => {
-  app.post<{ Body: CorpsPushRecu }>(
+  app.post(
     '/sync/push',
     {
       onRequest: ctx.proteger,
       bodyLimit: POUSSEE_OCTETS_MAX,
       config: { textesParLigne: true, codeCorpsTropGros: 'ENVOI_TROP_GROS' },
-      schema: { body: corpsPush },
+      schema: { body: CORPS_PUSH_RECU },
     },
     async (requete) => {
       // Phones send their outbox in batches under the caps; more is refused whole.
@@ -64,17 +45,9 @@ export const routesSync: PluginRoutes = async (app, ctx) => {
     },
   );
 
-  app.get<{ Querystring: { last_pulled_at?: string } }>(
+  app.get(
     '/sync/pull',
-    {
-      onRequest: ctx.proteger,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { last_pulled_at: { type: 'string', maxLength: 20 } },
-        },
-      },
-    },
+    { onRequest: ctx.proteger, schema: { querystring: QUERY_PULL } },
     async (requete) =>
       lirePull(ctx.db, compteDe(requete), lireDepuis(requete.query.last_pulled_at), ctx.horloge()),
   );

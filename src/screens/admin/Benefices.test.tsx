@@ -13,7 +13,7 @@ import {
   IVANDRY,
   remettre,
 } from '../selling/banc';
-import type { BeneficeMois } from './benefices';
+import type { BeneficeMois } from '../../contract';
 import { Benefices } from './Benefices';
 
 jest.mock('../../api/instance', () => ({

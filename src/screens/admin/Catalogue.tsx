@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useLocal } from '../../app/abonnement';
 import { nav } from '../../app/nav';
 import { produits, variantesDe } from '../../data/requetes';
-import type { Produit } from '../../data/rows';
+import type { Produit } from '../../contract';
 import { useLangue } from '../../i18n/useLangue';
 import { Bouton } from '../../ui/Bouton';
 import { CarteLien } from '../../ui/CarteLien';

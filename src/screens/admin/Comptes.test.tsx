@@ -14,7 +14,7 @@ import {
   IVANDRY,
   remettre,
 } from '../selling/banc';
-import type { Compte } from './comptes';
+import type { Compte } from '../../contract';
 import { Comptes } from './Comptes';
 import { listeComptes } from './comptesListe';
 

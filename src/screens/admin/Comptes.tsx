@@ -17,7 +17,8 @@ import { Pile } from '../../ui/Pile';
 import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { C, T } from '../../ui/theme';
-import { cleRole, comptesAffiches, type Compte } from './comptes';
+import { COMPTES, exiger, type Compte } from '../../contract';
+import { cleRole, comptesAffiches } from './comptes';
 import { listeComptes, useListeComptes } from './comptesListe';
 
 export interface ComptesProps {
@@ -34,8 +35,8 @@ export function Comptes({ magasin: filtre }: ComptesProps) {
 
   useEffect(() => {
     const marque = listeComptes.demande();
-    api<Compte[]>('/comptes')
-      .then((comptes) => listeComptes.recue(marque, comptes ?? []))
+    api('/comptes')
+      .then((reponse) => listeComptes.recue(marque, exiger(COMPTES, reponse ?? [], 'comptes')))
       .catch((e: unknown) => setMessage(messageErreur(e)));
   }, []);
 

@@ -14,7 +14,7 @@ import {
   IVANDRY,
   remettre,
 } from '../selling/banc';
-import type { Compte } from './comptes';
+import type { Compte } from '../../contract';
 import { listeComptes } from './comptesListe';
 import { CompteEdit } from './EditionCompte';
 

@@ -17,16 +17,9 @@ import { Pile } from '../../ui/Pile';
 import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { notifier } from '../../ui/toast';
-import {
-  cleRole,
-  corpsCreation,
-  corpsEdition,
-  magasinInitial,
-  ROLES_COMPTE,
-  type Compte,
-  type RoleCompte,
-} from './comptes';
+import { cleRole, corpsCreation, corpsEdition, magasinInitial } from './comptes';
 import { listeComptes, useListeComptes } from './comptesListe';
+import { COMPTE, exiger, ROLES, type Compte, type Role } from '../../contract';
 
 export interface CompteEditProps {
   /** The account edited; absent, or not in the list, for a new account. */
@@ -48,7 +41,7 @@ export function CompteEdit({ id, magasin: magasinRoute }: CompteEditProps) {
   const compte = ouvert && (liste?.find((c) => c.id === ouvert.id) ?? ouvert);
   const [nom, setNom] = useState(compte?.nom ?? '');
   const [telephone, setTelephone] = useState(telephoneTexte(compte?.telephone));
-  const [role, setRole] = useState<RoleCompte>(compte?.role ?? 'torvex-seller');
+  const [role, setRole] = useState<Role>(compte?.role ?? 'torvex-seller');
   const [magasin, setMagasin] = useState(() =>
     magasinInitial(compte, magasinRoute, jeton?.storeId),
   );
@@ -62,13 +55,12 @@ export function CompteEdit({ id, magasin: magasinRoute }: CompteEditProps) {
   const soiMeme = compte !== undefined && compte.id === jeton?.sub;
   const gereRole = proprietaire && !soiMeme;
 
-  async function sauver(action: Action, envoi: () => Promise<Compte | undefined>) {
+  async function sauver(action: Action, envoi: () => Promise<unknown>) {
     setMessage('');
     setEnCours(action);
     const marque = listeComptes.epoque();
     try {
-      const recu = await envoi();
-      if (!recu) throw new Error('réponse vide');
+      const recu = exiger(COMPTE, await envoi(), 'compte');
       if (compte) listeComptes.modifiee(marque, recu);
       else listeComptes.creee(marque, recu);
       notifier(t(compte ? 'enregistre' : 'compteCree'));
@@ -84,17 +76,17 @@ export function CompteEdit({ id, magasin: magasinRoute }: CompteEditProps) {
     const saisie = { nom, telephone, role, magasin, motDePasse };
     void sauver('enregistrer', () =>
       compte
-        ? api<Compte>(`/comptes/${encodeURIComponent(compte.id)}`, {
+        ? api(`/comptes/${encodeURIComponent(compte.id)}`, {
             method: 'PATCH',
             json: corpsEdition(saisie, gereRole),
           })
-        : api<Compte>('/comptes', { method: 'POST', json: corpsCreation(saisie, proprietaire) }),
+        : api('/comptes', { method: 'POST', json: corpsCreation(saisie, proprietaire) }),
     );
   }
 
   function basculer(c: Compte) {
     void sauver('actif', () =>
-      api<Compte>(`/comptes/${encodeURIComponent(c.id)}`, {
+      api(`/comptes/${encodeURIComponent(c.id)}`, {
         method: 'PATCH',
         json: { actif: !c.actif },
       }),
@@ -126,7 +118,7 @@ export function CompteEdit({ id, magasin: magasinRoute }: CompteEditProps) {
           <Texte style={styles.gras}>{t('role')}</Texte>
           <Choix
             colonnes={1}
-            options={ROLES_COMPTE.map((r) => ({ v: r, label: t(cleRole(r)) }))}
+            options={ROLES.map((r) => ({ v: r, label: t(cleRole(r)) }))}
             valeur={role}
             onChange={setRole}
           />

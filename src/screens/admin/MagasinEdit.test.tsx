@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CODE_RESEAU, ErreurApi } from '../../api/erreurs';
 import { api } from '../../api/instance';
 import { nav } from '../../app/nav';
-import type { Magasin } from '../../data/rows';
+import type { Magasin } from '../../contract';
 import { rafraichirCatalogue } from '../../data/sync';
 import { afficher, ANALAKELY, charger, chargerIcones, connecter, remettre } from '../selling/banc';
 import { MagasinEdit } from './MagasinEdit';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { api } from '../../api/instance';
 import { useLocal } from '../../app/abonnement';
 import { magasin } from '../../data/requetes';
-import type { Magasin } from '../../data/rows';
+import type { Magasin } from '../../contract';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
 import { Bouton } from '../../ui/Bouton';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { magasinCourant } from '../../app/magasinCourant';
 import { nav } from '../../app/nav';
 import { panierActuel } from '../../app/panier';
-import type { Magasin } from '../../data/rows';
+import type { Magasin } from '../../contract';
 import {
   afficher,
   ANALAKELY,

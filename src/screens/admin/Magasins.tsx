@@ -6,7 +6,7 @@ import { magasinCourant } from '../../app/magasinCourant';
 import { nav } from '../../app/nav';
 import { local } from '../../data/instance';
 import { magasins } from '../../data/requetes';
-import type { Magasin } from '../../data/rows';
+import type { Magasin } from '../../contract';
 import { ariary, aujourdhui } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Bouton } from '../../ui/Bouton';

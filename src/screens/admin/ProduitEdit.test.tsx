@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { CODE_RESEAU, ErreurApi } from '../../api/erreurs';
 import { api } from '../../api/instance';
 import { nav } from '../../app/nav';
-import type { Produit, Variante } from '../../data/rows';
+import type { Produit, Variante } from '../../contract';
 import { rafraichirCatalogue } from '../../data/sync';
 import { afficher, charger, chargerIcones, connecter, remettre } from '../selling/banc';
 import { produit, variante } from '../selling/fixtures';
@@ -109,7 +109,7 @@ describe('creating a product', () => {
     );
     const envoye = corps('/products') as { variants: Record<string, unknown>[] };
     expect(envoye).toMatchObject({ ref: 'PL', name: 'Polo', category: 'clothing' });
-    expect(envoye.variants.map((v) => `${v.size} ${v.color}`)).toEqual(paires);
+    expect(envoye.variants.map((v) => `${v['size']} ${v['color']}`)).toEqual(paires);
     expect(envoye.variants[0]).toEqual({
       size: 'S',
       color: 'Noir',

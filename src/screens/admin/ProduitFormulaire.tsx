@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { TableVariante } from '../../data/rows';
+import type { TableVariante } from '../../contract';
 import { useLangue } from '../../i18n/useLangue';
 import { Champ } from '../../ui/Champ';
-import { PALETTE } from '../../ui/palette';
+import { PALETTE } from '../../contract';
 import { Pile } from '../../ui/Pile';
 import { Rond } from '../../ui/Rond';
 import { BORDURE, C, T } from '../../ui/theme';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ErreurApi } from '../../api/erreurs';
 import { api } from '../../api/instance';
 import { nav } from '../../app/nav';
-import type { Variante } from '../../data/rows';
+import type { Variante } from '../../contract';
 import { rafraichirCatalogue } from '../../data/sync';
 import { afficher, charger, chargerIcones, connecter, remettre } from '../selling/banc';
 import { produit, variante } from '../selling/fixtures';

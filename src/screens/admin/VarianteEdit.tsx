@@ -3,13 +3,19 @@ import { useState } from 'react';
 import { api } from '../../api/instance';
 import { useLocal } from '../../app/abonnement';
 import { libelleVariante, produit as produitDe, variante as varianteDe } from '../../data/requetes';
-import { TABLE_CATEGORIE, type Produit, type TableVariante, type Variante } from '../../data/rows';
+import {
+  TABLE_CATEGORIE,
+  type Produit,
+  type TableVariante,
+  type Variante,
+  CorpsVariante,
+} from '../../contract';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
 import { Bouton } from '../../ui/Bouton';
 import { Pile } from '../../ui/Pile';
 import { Titre } from '../../ui/Titre';
-import { lireChamps, valeursDe, type CorpsVariante, type Valeurs } from './champs';
+import { lireChamps, valeursDe, type Valeurs } from './champs';
 import { Formulaire, Palette } from './ProduitFormulaire';
 import { useSauvegarde } from './useSauvegarde';
 
@@ -37,7 +43,7 @@ function Edition({ produit, variante }: { produit: Produit; variante: Variante |
   // Read once: a refresh arriving while typing must not overwrite the form.
   const [valeurs, setValeurs] = useState<Valeurs>(() => valeursDe(table, variante));
   const libelle = variante ? libelleVariante(variante.id) : '';
-  const couleur = (valeurs.color ?? '').trim();
+  const couleur = (valeurs['color'] ?? '').trim();
 
   const envoyer = (corps: CorpsVariante | { is_active: boolean }) =>
     void executer(

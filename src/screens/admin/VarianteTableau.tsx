@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { nav } from '../../app/nav';
-import type { Variante } from '../../data/rows';
+import type { Variante } from '../../contract';
 import { ariary } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
-import { hexDe } from '../../ui/palette';
+import { hexDe } from '../../contract';
 import { Rond } from '../../ui/Rond';
 import { C, CIBLE, T } from '../../ui/theme';
 import { grillePrix } from './champsPrix';

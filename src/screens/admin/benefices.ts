@@ -1,15 +1,6 @@
 import type { Role } from '../../api/jeton';
+import { BENEFICES, exiger, type BeneficeMois } from '../../contract';
 import { moisTexte } from '../../i18n/formats';
-
-/** One month of the server's profits report. */
-export interface BeneficeMois {
-  /** YYYY-MM, the row's identity. */
-  month: string;
-  revenue: number;
-  cost: number;
-  profit: number;
-  sales_count: number;
-}
 
 /** The filter value standing for every store. */
 export const TOUS = 'tous';
@@ -21,26 +12,9 @@ export function cheminBenefices(role: Role | undefined, filtre: string): string 
     : '/benefices';
 }
 
-const estNombre = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-function estMois(v: unknown): v is BeneficeMois {
-  if (typeof v !== 'object' || v === null) return false;
-  const r = v as Record<string, unknown>;
-  return (
-    typeof r.month === 'string' &&
-    estNombre(r.revenue) &&
-    estNombre(r.cost) &&
-    estNombre(r.profit) &&
-    estNombre(r.sales_count)
-  );
-}
-
 /** The server's answer as months, in the order received; any other shape is a failure. */
 export function lireBenefices(reponse: unknown): BeneficeMois[] {
-  if (!Array.isArray(reponse) || !reponse.every(estMois)) {
-    throw new Error('unexpected profits answer');
-  }
-  return reponse;
+  return exiger(BENEFICES, reponse, 'benefices');
 }
 
 /** "janvier 2026" shows as "Janvier 2026". */

@@ -1,34 +1,40 @@
-import { montantValide, QUANTITE_MAX } from '../../data/bornes';
-import type { Categorie, TableVariante, Variante } from '../../data/rows';
-import { TABLE_CATEGORIE } from '../../data/rows';
+import {
+  hexDe,
+  montantValide,
+  QUANTITE_MAX,
+  TABLE_CATEGORIE,
+  type Categorie,
+  type CorpsVariante,
+  type TableVariante,
+  type Variante,
+} from '../../contract';
 import { lireNombre } from '../../i18n/formats';
-import { hexDe } from '../../ui/palette';
 
 /**
  * One field of a variant form: the variant's key, its label's translation key,
  * whether a number, and the rule a typed number must meet.
  */
 export interface ChampVariante {
-  k: string;
+  k: keyof CorpsVariante;
   cle: string;
   num: boolean;
   valide: (n: number) => boolean;
 }
 
 const mesureValide = (n: number) => n >= 0 && n <= QUANTITE_MAX;
-const texte = (k: string, cle: string): ChampVariante => ({
+const texte = (k: keyof CorpsVariante, cle: string): ChampVariante => ({
   k,
   cle,
   num: false,
   valide: () => true,
 });
-const montant = (k: string, cle: string): ChampVariante => ({
+const montant = (k: keyof CorpsVariante, cle: string): ChampVariante => ({
   k,
   cle,
   num: true,
   valide: montantValide,
 });
-const mesure = (k: string, cle: string): ChampVariante => ({
+const mesure = (k: keyof CorpsVariante, cle: string): ChampVariante => ({
   k,
   cle,
   num: true,
@@ -80,9 +86,6 @@ export const TAILLES: readonly string[] = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3X
 /** A form's texts as typed, by field key. */
 export type Valeurs = Readonly<Record<string, string>>;
 
-/** What the server receives for one variant. */
-export type CorpsVariante = Record<string, string | number | null>;
-
 /**
  * Reads a variant form. Strict: every field but the optional ones must be filled.
  * Lenient: empty fields are left out. A number that cannot be read, an amount
@@ -94,7 +97,8 @@ export function lireChamps(
   valeurs: Valeurs,
   indulgent = false,
 ): CorpsVariante | null {
-  const corps: CorpsVariante = {};
+  // Filled field by field; each key is one of the table's own fields.
+  const corps: Record<string, string | number | null> = {};
   for (const { k, num, valide } of CHAMPS[table]) {
     const saisi = (valeurs[k] ?? '').trim();
     if (saisi === '') {
@@ -109,7 +113,7 @@ export function lireChamps(
       corps[k] = saisi;
     }
   }
-  if (typeof corps.color === 'string') corps.color_hex = hexDe(corps.color);
+  if (typeof corps['color'] === 'string') corps['color_hex'] = hexDe(corps['color']);
   return corps;
 }
 

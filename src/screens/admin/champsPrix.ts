@@ -1,4 +1,4 @@
-import type { Variante } from '../../data/rows';
+import type { Variante } from '../../contract';
 
 /** One column of the price table: its title, which variants it holds, which price it shows. */
 export interface ColonnePrix {

@@ -1,5 +1,5 @@
 import { fileVide, vide } from '../../data/local';
-import type { Mouvement, Produit, StockMagasin, Variante, Vente } from '../../data/rows';
+import type { Mouvement, Produit, StockMagasin, Variante, Vente } from '../../contract';
 import type { Source } from '../../data/stock';
 import type { Envoi } from '../../data/types';
 import { produit, variante, vente } from '../selling/fixtures';

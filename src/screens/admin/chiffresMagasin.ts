@@ -1,8 +1,7 @@
+import { aStock, uniteComptee } from '../../contract';
 import { produits, variantesDe, ventes } from '../../data/lectures';
 import { stockDe, type Source } from '../../data/stock';
-import { aStock } from '../../data/variantes';
 import { encaisseDuJour } from '../sales/journal';
-import { estCompte } from '../selling/choix';
 
 export interface ChiffresMagasin {
   /** Whole pieces, bottles and reels in stock, rounded. */
@@ -20,9 +19,9 @@ export function chiffresMagasin(s: Source, magasinId: string, jour: string): Chi
   let ruptures = 0;
   for (const p of produits(s)) {
     // Kilograms and metres make no pieces.
-    const enPieces = estCompte(p.unit_type);
+    const enPieces = uniteComptee(p.unit_type);
     for (const v of variantesDe(s, p.id)) {
-      if (!aStock(v, p.unit_type)) continue;
+      if (!aStock(v.table, p.unit_type)) continue;
       const qty = stockDe(s, magasinId, v.id);
       if (enPieces) milliemes += Math.round(qty * 1000);
       if (qty <= 0) ruptures += 1;

@@ -1,3 +1,4 @@
+import type { Compte } from '../../contract';
 import {
   apresCreation,
   apresEdition,
@@ -6,7 +7,6 @@ import {
   corpsCreation,
   corpsEdition,
   magasinInitial,
-  type Compte,
   type Saisie,
 } from './comptes';
 

@@ -1,21 +1,10 @@
 // The rules of the staff account screens: which accounts a list shows, what a
 // form starts with, and what a save sends.
 
-export const ROLES_COMPTE = ['torvex-seller', 'torvex-manager', 'torvex-admin'] as const;
-export type RoleCompte = (typeof ROLES_COMPTE)[number];
-
-/** An account as the server sends it. */
-export interface Compte {
-  id: string;
-  nom: string;
-  telephone: string;
-  role: RoleCompte;
-  store_id: string | null;
-  actif: boolean;
-}
+import { PATRON, VENDEUR, type Compte, type Role } from '../../contract';
 
 /** The catalogue key of a role's label: "torvex-seller" → "role_seller". */
-export function cleRole(role: RoleCompte): string {
+export function cleRole(role: Role): string {
   return `role_${role.replace(/^torvex-/, '')}`;
 }
 
@@ -39,17 +28,17 @@ export function magasinInitial(
 export interface Saisie {
   nom: string;
   telephone: string;
-  role: RoleCompte;
+  role: Role;
   magasin: string | null;
   motDePasse: string;
 }
 
-const magasinDuRole = (role: RoleCompte, magasin: string | null): string | null =>
-  role === 'torvex-admin' ? null : magasin;
+const magasinDuRole = (role: Role, magasin: string | null): string | null =>
+  role === PATRON ? null : magasin;
 
 /** A creation body; a manager only ever creates sellers. Nothing is checked here: the server does. */
 export function corpsCreation(s: Saisie, proprietaire: boolean) {
-  const role: RoleCompte = proprietaire ? s.role : 'torvex-seller';
+  const role: Role = proprietaire ? s.role : VENDEUR;
   return {
     nom: s.nom.trim(),
     telephone: s.telephone,

@@ -1,6 +1,6 @@
 import { creerSession } from '../../api/session';
 import { creerSecureStoreMemoire } from '../../platform/memoire';
-import type { Compte } from './comptes';
+import type { Compte } from '../../contract';
 import { creerListeComptes } from './comptesListe';
 
 const compte = (id: string, nom = id): Compte => ({

@@ -2,7 +2,8 @@ import { useSyncExternalStore } from 'react';
 
 import { session as sessionDeLApp, type Session } from '../../api/session';
 import { creerAvis } from '../../app/avis';
-import { apresCreation, apresEdition, type Compte } from './comptes';
+import type { Compte } from '../../contract';
+import { apresCreation, apresEdition } from './comptes';
 
 export interface ListeComptes {
   /** The last list received, absent until one came. */

@@ -9,7 +9,7 @@ import { printAsync } from 'expo-print';
 import { Linking, Share } from 'react-native';
 
 import { nav } from '../../app/nav';
-import type { LigneVente } from '../../data/rows';
+import type { LigneVente } from '../../contract';
 import { documentRecu } from '../../platform/papier';
 import { papierRecu } from '../../state/papierRecu';
 import {

@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import type { Role } from '../../api/jeton';
 import { nav } from '../../app/nav';
 import { local } from '../../data/instance';
-import type { LigneVente, Vente } from '../../data/rows';
+import type { LigneVente, Vente } from '../../contract';
 import {
   afficher,
   ANALAKELY,

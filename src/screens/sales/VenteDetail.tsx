@@ -7,7 +7,7 @@ import { useLocal } from '../../app/abonnement';
 import { nav } from '../../app/nav';
 import { changerStatut } from '../../data/enregistrement';
 import { lignesDe, magasin, vente as venteDe } from '../../data/requetes';
-import type { ModePaiement, Vente } from '../../data/rows';
+import type { ModePaiement, Vente } from '../../contract';
 import { ariary, heure, jourTexte, quantite, telephoneTexte } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Bouton } from '../../ui/Bouton';

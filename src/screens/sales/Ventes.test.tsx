@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { magasinCourant } from '../../app/magasinCourant';
 import { nav } from '../../app/nav';
-import type { StatutVente, Vente } from '../../data/rows';
+import type { StatutVente, Vente } from '../../contract';
 import {
   afficher,
   ANALAKELY,

@@ -3,7 +3,7 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { useLocal } from '../../app/abonnement';
 import { nav } from '../../app/nav';
 import { magasin as magasinDe, ventes as ventesDe } from '../../data/requetes';
-import type { Vente } from '../../data/rows';
+import type { Vente } from '../../contract';
 import { ariary, aujourdhui, heure, jourTexte } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';

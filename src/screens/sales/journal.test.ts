@@ -1,4 +1,4 @@
-import type { StatutVente, Vente } from '../../data/rows';
+import type { StatutVente, Vente } from '../../contract';
 import {
   adresseAppel,
   commandesAPayer,

@@ -1,4 +1,4 @@
-import type { StatutVente, Vente } from '../../data/rows';
+import type { StatutVente, Vente } from '../../contract';
 import { jourDe } from '../../i18n/formats';
 
 export type TonStatut = 'vert' | 'orange' | 'gris';

@@ -1,4 +1,4 @@
-import type { LigneVente, Magasin } from '../../data/rows';
+import type { LigneVente, Magasin } from '../../contract';
 import { vente } from '../selling/fixtures';
 import { texteRecu } from './recu';
 

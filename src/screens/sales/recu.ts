@@ -1,4 +1,4 @@
-import type { LigneVente, Magasin, Vente } from '../../data/rows';
+import type { LigneVente, Magasin, Vente } from '../../contract';
 import { ariary, dateHeure, quantite } from '../../i18n/formats';
 import { traduire, type Valeurs } from '../../i18n/traduire';
 

@@ -1,3 +1,4 @@
+import { aStock, uniteComptee, prixDe } from '../../contract';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -5,8 +6,7 @@ import { useLocal } from '../../app/abonnement';
 import { nav } from '../../app/nav';
 import { panierActuel } from '../../app/panier';
 import { libelleVariante, produit as produitDe, stockDe, variantesDe } from '../../data/requetes';
-import type { Produit, Unite, Variante } from '../../data/rows';
-import { aStock, prixDe } from '../../data/variantes';
+import type { Produit, Unite, Variante } from '../../contract';
 import { ariary, nombre, quantite } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
@@ -26,7 +26,6 @@ import {
   attributs,
   AXES,
   couvertes,
-  estCompte,
   libelleLigne,
   lireQuantite,
   prixUnitaire,
@@ -66,7 +65,7 @@ function Choisir({ produit }: { produit: Produit }) {
   const choisie = varianteChoisie(variantes, premier, second);
   const qte = lireQuantite(texteQte, unite);
   const prix = prixUnitaire(surcharge, choisie, unite);
-  const stock = choisie && aStock(choisie, unite) ? stockDans(choisie) : null;
+  const stock = choisie && aStock(choisie.table, unite) ? stockDans(choisie) : null;
 
   function optionsDe(axe: 0 | 1, valeurs: readonly string[]): OptionChoix[] {
     return valeurs.map((valeur) => {
@@ -173,7 +172,7 @@ function Choisir({ produit }: { produit: Produit }) {
               <Pastille ton="rouge">{t('rupture')}</Pastille>
             ))}
 
-          {estCompte(unite) ? (
+          {uniteComptee(unite) ? (
             <Pile espace={8}>
               <Texte style={styles.gras}>{t('quantite')}</Texte>
               <Compteur

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { MODES_PAIEMENT, type ModePaiement } from '../../data/rows';
+import { MODES_PAIEMENT, type ModePaiement } from '../../contract';
 import { useLangue } from '../../i18n/useLangue';
 import { Choix } from '../../ui/Choix';
 import { Pile } from '../../ui/Pile';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Categorie } from '../../data/rows';
+import type { Categorie } from '../../contract';
 import { useLangue } from '../../i18n/useLangue';
 import { BORDURE, C, RAYON, SANS_ANNEAU, T } from '../../ui/theme';
 import { CATEGORIES, cleCategorie } from './catalogue';

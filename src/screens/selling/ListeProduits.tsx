@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { local } from '../../data/instance';
 import { produits } from '../../data/requetes';
-import type { Categorie, Produit } from '../../data/rows';
+import type { Categorie, Produit } from '../../contract';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
 import { Titre } from '../../ui/Titre';

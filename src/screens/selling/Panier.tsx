@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { uniteComptee, totalLigne, TEXTE_POUSSE_MAX } from '../../contract';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocal, useNav } from '../../app/abonnement';
 import { nav } from '../../app/nav';
 import { panierActuel, type LignePanier } from '../../app/panier';
-import { TEXTE_POUSSE_MAX } from '../../data/bornes';
 import { enregistrerVente } from '../../data/enregistrement';
-import type { ModePaiement } from '../../data/rows';
+import type { ModePaiement } from '../../contract';
 import { ariary, quantite } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { imprimerVente } from '../sales/envoiRecu';
@@ -21,10 +21,8 @@ import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { notifier } from '../../ui/toast';
 import { C, T } from '../../ui/theme';
-import { totalLigne } from '../../data/enregistreur';
 import { totalPanier } from './caisse';
 import { monMagasin } from './catalogue';
-import { estCompte } from './choix';
 import { ChoixPaiement } from './ChoixPaiement';
 
 type PaiePlusTard = 'non' | 'oui';
@@ -123,7 +121,7 @@ function CarteLigne({ ligne, position }: { ligne: LignePanier; position: number 
         <Text style={styles.libelle}>{ligne.libelle}</Text>
         <Texte style={styles.gris}>{detail}</Texte>
         <View style={styles.actions}>
-          {estCompte(ligne.unite) && (
+          {uniteComptee(ligne.unite) && (
             <Compteur
               valeur={ligne.qty}
               min={0}

@@ -5,7 +5,7 @@ import { useLocal, useNav } from '../../app/abonnement';
 import { nav } from '../../app/nav';
 import { panierActuel } from '../../app/panier';
 import { stockDe, variantesDe } from '../../data/requetes';
-import type { Produit } from '../../data/rows';
+import type { Produit } from '../../contract';
 import { ariary, quantite } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Bouton } from '../../ui/Bouton';

@@ -12,7 +12,7 @@ import { nav } from '../../app/nav';
 import { panierActuel } from '../../app/panier';
 import { local } from '../../data/instance';
 import { fileVide, vide } from '../../data/local';
-import type { LigneVente, Magasin, Produit, StockMagasin, Variante, Vente } from '../../data/rows';
+import type { LigneVente, Magasin, Produit, StockMagasin, Variante, Vente } from '../../contract';
 import { Notifications } from '../../ui/toast';
 
 const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');

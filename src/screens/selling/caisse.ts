@@ -1,5 +1,5 @@
 import type { LignePanier } from '../../app/panier';
-import { totalLigne } from '../../data/enregistreur';
+import { totalLigne } from '../../contract';
 
 /** The sum of the rounded line totals: the amount the recorded sale will carry. */
 export function totalPanier(lignes: readonly Pick<LignePanier, 'qty' | 'prix'>[]): number {

@@ -1,4 +1,4 @@
-import type { Categorie, Produit, Unite, Variante } from '../../data/rows';
+import type { Categorie, Produit, Unite, Variante } from '../../contract';
 import { couleurDe, filtrer, monMagasin, prixMin, tonStock } from './catalogue';
 import { produit, variante } from './fixtures';
 

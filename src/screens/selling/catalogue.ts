@@ -1,8 +1,7 @@
+import { aStock, hexDe, prixDe } from '../../contract';
 import { lireJeton, type Jeton } from '../../api/jeton';
 import { magasinCourant } from '../../app/magasinCourant';
-import type { Categorie, Produit, Unite, Variante } from '../../data/rows';
-import { aStock, prixDe } from '../../data/variantes';
-import { hexDe } from '../../ui/palette';
+import type { Categorie, Produit, Unite, Variante } from '../../contract';
 
 /** Product categories in display order: chips, catalogue sections, category choice. */
 export const CATEGORIES: readonly Categorie[] = ['clothing', 'zur_print', 'ink', 'film', 'powder'];
@@ -80,6 +79,6 @@ export function stockTotal(
   unite: Unite,
   stockDe: (v: Variante) => number,
 ): number | null {
-  if (!variantes.some((v) => aStock(v, unite))) return null;
+  if (!variantes.some((v) => aStock(v.table, unite))) return null;
   return variantes.reduce((somme, v) => somme + stockDe(v), 0);
 }

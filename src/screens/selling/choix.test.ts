@@ -1,4 +1,4 @@
-import type { Categorie, Unite, Variante } from '../../data/rows';
+import type { Categorie, Unite, Variante } from '../../contract';
 import {
   attributs,
   couvertes,

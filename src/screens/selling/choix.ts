@@ -1,7 +1,14 @@
-import { arrondiEntier } from '../../data/arrondi';
-import { montantValide, QUANTITE_MAX } from '../../data/bornes';
-import type { Categorie, Produit, Unite, Variante } from '../../data/rows';
-import { prixDe } from '../../data/variantes';
+import {
+  arrondiEntier,
+  montantValide,
+  QUANTITE_MAX,
+  uniteComptee,
+  type Categorie,
+  type Produit,
+  type Unite,
+  type Variante,
+} from '../../contract';
+import { prixDe } from '../../contract';
 import { lireNombre } from '../../i18n/formats';
 
 type Valeur = string | undefined;
@@ -78,10 +85,6 @@ export function couvertes(
   });
 }
 
-export function estCompte(unite: Unite): boolean {
-  return unite === 'piece' || unite === 'bottle' || unite === 'reel';
-}
-
 export function uniteInitiale(produit: Produit): Unite {
   if (produit.category === 'film') return 'meter';
   return produit.unit_type || 'piece';
@@ -93,7 +96,7 @@ export function uniteInitiale(produit: Produit): Unite {
  */
 export function lireQuantite(texte: string, unite: Unite): number {
   const n = lireNombre(texte);
-  if (!estCompte(unite)) return n;
+  if (!uniteComptee(unite)) return n;
   if (n === 0 || Number.isNaN(n)) return 1;
   return Math.max(1, Math.round(n));
 }

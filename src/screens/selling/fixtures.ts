@@ -1,4 +1,4 @@
-import type { Produit, Variante, Vente } from '../../data/rows';
+import type { Produit, Variante, Vente } from '../../contract';
 
 export function produit(champs: Partial<Produit> & Pick<Produit, 'id'>): Produit {
   return {

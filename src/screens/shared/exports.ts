@@ -1,5 +1,5 @@
 import type { Role } from '../../api/jeton';
-import { jourDe } from '../../data/jourLocal';
+import { jourDe } from '../../contract';
 import type { Fichiers } from '../../platform/fichier.types';
 
 export const FICHIERS_EXPORT = ['ventes', 'benefices', 'stock', 'mouvements'] as const;

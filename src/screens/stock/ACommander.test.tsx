@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { magasinCourant } from '../../app/magasinCourant';
 import { nav } from '../../app/nav';
-import type { LigneVente } from '../../data/rows';
+import type { LigneVente } from '../../contract';
 import { kvStore } from '../../platform/kvStore';
 import { creerJoursCommande, joursCommande } from '../../state/joursCommande';
 import {

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { nav } from '../../app/nav';
 import { stockDe } from '../../data/requetes';
-import type { Produit, Variante } from '../../data/rows';
+import type { Produit, Variante } from '../../contract';
 import { nombre } from '../../i18n/formats';
 import { BOITE_MESUREE, tailleAjustee } from '../../ui/ajustement';
 import { Rond } from '../../ui/Rond';

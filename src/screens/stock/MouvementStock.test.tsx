@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { magasinCourant } from '../../app/magasinCourant';
 import { nav } from '../../app/nav';
 import { local } from '../../data/instance';
-import type { Mouvement } from '../../data/rows';
+import type { Mouvement } from '../../contract';
 import {
   afficher,
   ANALAKELY,

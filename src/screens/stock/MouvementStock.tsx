@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../app/abonnement';
 import { nav } from '../../app/nav';
-import { TEXTE_POUSSE_MAX } from '../../data/bornes';
+import { TEXTE_POUSSE_MAX } from '../../contract';
 import { mouvementsStock } from '../../data/enregistrement';
 import {
   libelleVariante,
@@ -16,7 +16,7 @@ import {
   compteDe,
   variante as varianteDe,
 } from '../../data/requetes';
-import type { MotifMouvement, Mouvement, Produit, Variante } from '../../data/rows';
+import type { MotifMouvement, Mouvement, Produit, Variante } from '../../contract';
 import { heure, jourTexte, nombre, quantite } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';

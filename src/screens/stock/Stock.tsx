@@ -4,7 +4,7 @@ import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../app/abonnement';
 import { nav } from '../../app/nav';
 import { aStock, libelleVariante, stockDe, variantesDe } from '../../data/requetes';
-import type { Produit, Variante } from '../../data/rows';
+import type { Produit, Variante } from '../../contract';
 import { quantite } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Bouton } from '../../ui/Bouton';

@@ -1,4 +1,4 @@
-import type { Variante } from '../../data/rows';
+import type { Variante } from '../../contract';
 import { variante } from '../selling/fixtures';
 import { construireGrille, largeurCellule } from './agencement';
 

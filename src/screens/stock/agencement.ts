@@ -1,4 +1,4 @@
-import type { Variante } from '../../data/rows';
+import type { Variante } from '../../contract';
 import { couleurDe } from '../selling/catalogue';
 
 /** Column order of the garment grid; sizes outside it come after "Unique". */

@@ -1,4 +1,4 @@
-import type { MotifMouvement, Unite } from '../../data/rows';
+import type { MotifMouvement, Unite } from '../../contract';
 import { planMouvement, raisonsOffertes, type Saisie } from './saisie';
 
 const ANALAKELY = { id: 'm1', name: 'Analakely' };

@@ -1,6 +1,6 @@
 import type { Role } from '../../api/jeton';
-import type { Magasin, MotifMouvement, Unite } from '../../data/rows';
-import { arrondiMillieme } from '../../data/arrondi';
+import type { Magasin, MotifMouvement, Unite } from '../../contract';
+import { arrondiMillieme } from '../../contract';
 import { lireNombre } from '../../i18n/formats';
 
 export interface Raison {

@@ -1,4 +1,6 @@
-import type { Unite, Variante } from './rows';
+import type { Unite } from './enumerations';
+import { colonneTarif } from './regles';
+import type { Variante } from './rows';
 
 const TAILLES = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL', '4XL'];
 
@@ -27,26 +29,5 @@ export function libelleDe(v: Variante): string {
 
 /** Unit price of the variant for a unit; a missing price reads as 0. */
 export function prixDe(v: Variante, unite: Unite | string): number {
-  const prix = (() => {
-    switch (v.table) {
-      case 'clothing_variants':
-      case 'ink_variants':
-        return v.price;
-      case 'film_variants':
-        return unite === 'reel' ? v.price_per_reel : v.price_per_meter;
-      case 'powder_stock':
-        return v.price_per_kg;
-      case 'zur_print_config':
-        return v.price_per_meter;
-    }
-  })();
-  return prix ?? 0;
-}
-
-const TOUJOURS_COMPTEES = new Set<string>(['clothing_variants', 'ink_variants', 'powder_stock']);
-
-/** Whether selling the variant in that unit is counted in stock: film by the reel only, printing never. */
-export function aStock(v: Variante, unite: Unite | string): boolean {
-  if (v.table === 'film_variants') return unite === 'reel';
-  return TOUJOURS_COMPTEES.has(v.table);
+  return v[colonneTarif('price', v.table, unite)] ?? 0;
 }

@@ -1,3 +1,6 @@
+// The named garment colours: the phone's colour chooser offers them and both
+// sides derive a variant's `color_hex` from its colour name with them.
+
 export interface CouleurNommee {
   nom: string;
   hex: string;

@@ -5,7 +5,8 @@ import {
   montantsCloture,
   sensEcart,
 } from './caisse';
-import type { Cloture, ModePaiement, Vente } from './rows';
+import type { ModePaiement } from './enumerations';
+import type { Cloture, Vente } from './rows';
 
 const MAGASIN = 'magasin-a';
 // 15 June 2026 in Antananarivo runs from 14 June 21:00 UTC to 15 June 20:59:59 UTC.

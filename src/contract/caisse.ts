@@ -1,5 +1,6 @@
+import { MODES_PAIEMENT, type ModePaiement } from './enumerations';
 import { jourDe } from './jourLocal';
-import { MODES_PAIEMENT, type Cloture, type ModePaiement, type Vente } from './rows';
+import type { Cloture, Vente } from './rows';
 
 /** What one payment method brought in a day. */
 export interface Attendu {

@@ -1,5 +1,5 @@
 import type { Variante } from './rows';
-import { aStock, libelleDe, ordreVariante, prixDe } from './variantes';
+import { libelleDe, ordreVariante, prixDe } from './variantes';
 
 const v = (table: Variante['table'], champs: Partial<Variante> = {}): Variante => ({
   id: 'v',
@@ -47,15 +47,4 @@ test.each([
   [v('clothing_variants', { price: null as unknown as number }), 'piece', 0],
 ])('price of %o in %s is %i', (variante, unite, prix) => {
   expect(prixDe(variante, unite)).toBe(prix);
-});
-
-test.each([
-  ['clothing_variants', 'piece', true],
-  ['ink_variants', 'bottle', true],
-  ['powder_stock', 'kg', true],
-  ['film_variants', 'reel', true],
-  ['film_variants', 'meter', false],
-  ['zur_print_config', 'meter', false],
-] as const)('%s sold by %s is counted in stock: %s', (table, unite, compte) => {
-  expect(aStock(v(table), unite)).toBe(compte);
 });
