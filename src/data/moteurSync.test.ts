@@ -571,6 +571,30 @@ describe('the pull', () => {
     expect(d.ts).toBe(2000);
   });
 
+  test('rows not of their table’s shape are skipped; the others of the table merge', async () => {
+    const m = await ouvert();
+    const stock = { id: 'k1', store_id: 's1', variant_id: 'v1', qty: 9 };
+    m.reponses.pull = () =>
+      Promise.resolve({
+        changes: {
+          store_stock: {
+            updated: [
+              stock,
+              { ...stock, id: 'k2', qty: '9' },
+              { store_id: 's1', variant_id: 'v3', qty: 1 },
+              { ...stock, id: 'k4', store_id: null },
+            ],
+          },
+          sales: { updated: [vente('a', { enAttente: undefined, status: 'perdue' as 'pending' })] },
+        },
+        timestamp: 10,
+      });
+    await m.moteur.synchroniser();
+    const d = m.local.donnees();
+    expect([...d.stock.values()]).toEqual([stock]);
+    expect(d.ventes.size).toBe(0);
+  });
+
   test.each([
     ['null', null],
     ['0', 0],
