@@ -15,6 +15,7 @@ const SOURCES = [
   'babel.config.js',
   'public',
   'scripts/service-worker.mjs',
+  'metro.config.js',
 ];
 
 function plusRecent(chemin) {
