@@ -1,6 +1,7 @@
 import { creerClient, type Fetch } from '../../src/api/client';
 import { jetonDe } from '../../src/api/jeton';
-import { creerSession, type PaireJetons } from '../../src/api/session';
+import { creerSession } from '../../src/api/session';
+import type { PaireJetons } from '../../src/contract';
 import { creerEnregistrement } from '../../src/data/enregistreur';
 import { creerLocal } from '../../src/data/local';
 import { creerSync } from '../../src/data/moteurSync';
