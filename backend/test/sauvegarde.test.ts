@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { CorpsPush, LigneVente, Vente } from '../../src/data/rows';
+import type { CorpsPush, LigneVente, Vente } from '../../src/contract';
 import { creerServeur } from '../src/app';
 import { migrer, SCHEMA } from '../src/db/migrations';
 import { creerHasard } from '../src/demo/hasard';
