@@ -258,6 +258,12 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX sign_in_failures_last ON sign_in_failures (last_failure);
   `,
+  // The accountant's files read sales and movements in date order over a range
+  // of days for the whole chain: walked along these, they stream without a sort.
+  `
+  CREATE INDEX sales_date ON sales (date);
+  CREATE INDEX stock_movements_created ON stock_movements (created_at);
+  `,
 ];
 
 /** The schema version this server brings every database to. */

@@ -50,7 +50,7 @@ const VENTES = (filtre: string) => `
   JOIN stores st ON st.id = s.store_id
   LEFT JOIN sale_items i ON i.sale_id = s.id
   WHERE s.date >= ? AND s.date < ? ${filtre}
-  ORDER BY s.date, s.id, i.rowid`;
+  ORDER BY s.date, s.rowid, i.rowid`;
 
 /** One row per sale line, the sale's fields repeated, oldest sale first; read as it is sent. */
 export function* lignesVentes(
