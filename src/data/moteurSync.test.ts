@@ -377,6 +377,34 @@ describe('the push', () => {
     },
   );
 
+  test('while the attempt mark cannot be stored, sales wait and the rest still goes', async () => {
+    const m = await ouvert();
+    m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')], mouvements: [mouvement('m1')] });
+    m.kv.panne.multiSet = true;
+    m.kv.panne.setItem = true;
+    await m.moteur.synchroniser();
+    expect(m.corpsPush().changes.sales.created).toEqual([]);
+    expect(m.corpsPush().changes.sale_items.created).toEqual([]);
+    expect(m.corpsPush().changes.stock_movements.created.map((x) => x.id)).toEqual(['m1']);
+    expect(m.local.envoi().ventes.map((v) => v.id)).toEqual(['a']);
+
+    m.kv.panne.multiSet = false;
+    m.kv.panne.setItem = false;
+    await m.moteur.synchroniser();
+    expect(m.corpsPush(1).changes.sales.created.map((v) => v.id)).toEqual(['a']);
+    expect(JSON.parse(m.kv.contenu.get('torvex-envoi-u1') ?? '{}').ventes).toEqual([]);
+  });
+
+  test('with only sales to send and no mark stored, no push is made and the pull still runs', async () => {
+    const m = await ouvert();
+    m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });
+    m.kv.panne.multiSet = true;
+    m.kv.panne.setItem = true;
+    await m.moteur.synchroniser();
+    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=null']);
+    expect(m.local.envoi().ventes.map((v) => v.id)).toEqual(['a']);
+  });
+
   test('a sale recorded while the attempt mark is being stored is not pushed unmarked', async () => {
     const m = await ouvert();
     m.mettre({ ventes: [vente('a')], lignes: [ligne('l1', 'a')] });

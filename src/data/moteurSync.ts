@@ -305,28 +305,32 @@ export function creerSync({
   /**
    * Marks, and stores, every outbox sale as attempted before its first push
    * leaves: from then on the server may hold it whatever becomes of the reply,
-   * so a cancellation must reach the server as a status change.
+   * so a cancellation must reach the server as a status change. Completes
+   * with whether the marks are on the device.
    */
-  async function marquerTentees(course: Course): Promise<void> {
+  async function marquerTentees(course: Course): Promise<boolean> {
     const live = local.envoi();
-    if (live.ventes.every((v) => v.pousseeTentee)) return;
-    local.remplacer({
-      envoi: {
-        ...live,
-        ventes: live.ventes.map((v) => (v.pousseeTentee ? v : { ...v, pousseeTentee: true })),
-      },
-    });
-    await local.sauver();
+    if (live.ventes.some((v) => !v.pousseeTentee)) {
+      local.remplacer({
+        envoi: {
+          ...live,
+          ventes: live.ventes.map((v) => (v.pousseeTentee ? v : { ...v, pousseeTentee: true })),
+        },
+      });
+    }
+    const stockees = await local.sauver();
     verifier(course);
+    return stockees;
   }
 
   async function envoyer(course: Course): Promise<void> {
     if (local.aEnvoyer() === 0) return;
-    await marquerTentees(course);
+    const marquees = await marquerTentees(course);
     const live = local.envoi();
-    // A sale recorded while the mark was being stored carries none: it waits
-    // for the next push, with its lines.
-    const ventes = live.ventes.filter((v) => v.pousseeTentee);
+    // Sales go only under a stored mark: one recorded while the mark was being
+    // written waits for the next push with its lines, and all of them wait
+    // while the device refuses to store it.
+    const ventes = marquees ? live.ventes.filter((v) => v.pousseeTentee) : [];
     const portees = new Set(ventes.map((v) => v.id));
     const copie: Changements = {
       ventes,
@@ -335,6 +339,7 @@ export function creerSync({
       mouvements: [...live.mouvements],
       clotures: [...live.clotures],
     };
+    if (rien(copie)) return;
     const reponse = await api('/sync/push', { method: 'POST', json: corpsPush(copie) });
     verifier(course);
     const recus = refusDe(reponse);
