@@ -23,6 +23,7 @@ test('the address read on the pairing page is checked and kept, then carries the
   await expect(
     page.getByText('Hors du réseau du magasin, seule une adresse en https est acceptée.'),
   ).toBeVisible();
+  await page.screenshot({ path: 'test-results/ecrans/serveur-refuse.png' });
   // A private address where nothing answers: the port just below the server's.
   const ailleurs = new URL(serveur.url);
   ailleurs.port = String(Number(ailleurs.port) - 1);

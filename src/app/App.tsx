@@ -9,13 +9,11 @@ import { local } from '../data/instance';
 import { chargerLangue, ecouterLangue, langueChoisie, langueCourante } from '../i18n/langue';
 import { traduire } from '../i18n/traduire';
 import { miseAJour } from '../platform/miseAJour';
-import { useLangue } from '../i18n/useLangue';
-import { Bouton } from '../ui/Bouton';
 import { estGalerie, Galerie } from '../ui/Galerie';
 import { C } from '../ui/theme';
 import { notifier, Notifications } from '../ui/toast';
 import { Connexion } from './Connexion';
-import { Coque } from './Coque';
+import { Coque, LigneRetour } from './Coque';
 import { demarrer, etapePorte } from './demarrage';
 import { Langue } from './Langue';
 import { ecouterRetourMateriel } from './planification';
@@ -84,7 +82,6 @@ function Porte() {
 
 /** The server screen before sign-in: the shell's frame is not there to hold it. */
 function ReglageServeur({ fermer }: { fermer: () => void }) {
-  const { t } = useLangue();
   const haut = useSafeAreaInsets().top;
   // The device's back key leads back to the sign-in screen, not out of the app.
   useEffect(
@@ -101,9 +98,7 @@ function ReglageServeur({ fermer }: { fermer: () => void }) {
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.colonne}>
-        <Bouton variante="lien" onPress={fermer}>
-          {t('retour')}
-        </Bouton>
+        <LigneRetour onPress={fermer} />
         <Serveur fermer={fermer} />
       </View>
     </ScrollView>

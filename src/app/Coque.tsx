@@ -170,12 +170,13 @@ function Entete({ haut, role, magasinEnUsage }: PropsEntete) {
   );
 }
 
-function LigneRetour() {
+/** The back row above a stacked screen; outside the shell, `onPress` says where back is. */
+export function LigneRetour({ onPress = () => nav.retour() }: { onPress?: () => void }) {
   const { t } = useLangue();
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => nav.retour()}
+      onPress={onPress}
       style={({ pressed }) => [styles.retour, pressed && styles.appuye]}
     >
       <MaterialCommunityIcons aria-hidden name="arrow-left" size={26} color={C.e700} />
