@@ -2,7 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { LigneVente, ReponsePull, TablePull, Vente } from '../../src/contract';
+import {
+  TABLES_VARIANTES,
+  type LigneVente,
+  type ReponsePull,
+  type TablePull,
+  type Vente,
+} from '../../src/contract';
 import { COLONNES } from '../src/db/lignes';
 import {
   ANALAKELY,
@@ -110,6 +116,38 @@ describe('scope of a full pull', () => {
       expect(rangees(p, 'clothing_variants').length).toBeGreaterThan(0);
       expect(rangees(p, 'zur_print_config')).toHaveLength(1);
     }
+  });
+
+  test('purchase costs reach the owner and managers, never a seller, in full and later pulls', async () => {
+    const couts = (p: ReponsePull) =>
+      TABLES_VARIANTES.flatMap((t) =>
+        rangees(p, t).flatMap((v) => Object.keys(v).filter((k) => k.startsWith('cost'))),
+      );
+    const ts = (await tirer(jetons.vendeurB, null)).timestamp;
+    for (const jeton of [jetons.patron, jetons.gerant]) {
+      expect(couts(await tirer(jeton, null))).toEqual(
+        expect.arrayContaining(['cost', 'cost_per_kg']),
+      );
+    }
+    const vendeur = await tirer(jetons.vendeurB, null);
+    expect(rangees(vendeur, 'clothing_variants')[0]).toHaveProperty('price');
+    expect(couts(vendeur)).toEqual([]);
+
+    const r = await appeler(
+      banc.app,
+      'PATCH',
+      '/variants/powder_stock/produit-poudre-kg',
+      jetons.patron,
+      {
+        cost_per_kg: 41000,
+      },
+    );
+    expect(r.status).toBe(200);
+    const apres = await tirer(jetons.vendeurB, ts);
+    expect(rangees(apres, 'powder_stock')).toEqual([
+      expect.objectContaining({ id: 'produit-poudre-kg' }),
+    ]);
+    expect(couts(apres)).toEqual([]);
   });
 
   test('rows carry exactly the fields of the phone records, booleans as booleans', async () => {

@@ -93,6 +93,11 @@ function requetesDe(db: Base): Requetes {
   return r;
 }
 
+/** A variant row without its purchase cost columns ("cost", "cost_per_kg", …). */
+function sansCouts(ligne: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(ligne).filter(([k]) => !k.startsWith('cost')));
+}
+
 /**
  * The rows changed after `depuis` that the account may see, read in one
  * transaction with the change number they are consistent with. Without a
@@ -133,9 +138,12 @@ export function lirePull(
       return patron ? lire(t, r.tous[t], apres) : lire(t, r.unMagasin[t], apres, compte.storeId);
     };
 
+    // Sellers are not shown profits, so their phones get no purchase cost either.
+    const sansCout = compte.role === VENDEUR;
     const changes: ReponsePullServeur['changes'] = {};
     for (const t of TABLES_PULL) {
-      const rows = lignesDe(t);
+      const lues = lignesDe(t);
+      const rows = sansCout && dans(TABLES_VARIANTES, t) ? lues.map(sansCouts) : lues;
       if (rows.length > 0) changes[t] = { updated: rows };
     }
     return { changes, timestamp };
