@@ -5,7 +5,7 @@ import { telephoneOuErreur, versConnecte, type Comptes, type LigneCompte } from 
 import { erreur, erreurAttente } from './erreurs';
 import type { Jetons } from './jetons';
 import { SEUIL_ADRESSE, SEUIL_TELEPHONE, type LimiteConnexion } from './limiteConnexion';
-import { hacherMotDePasse, verifierMotDePasse } from './motsDePasse';
+import { aRehacher, hacherMotDePasse, verifierMotDePasse } from './motsDePasse';
 import type { Sessions } from './sessions';
 
 /** Sign-in, renewal and sign-out. */
@@ -45,6 +45,14 @@ export function creerAuthentification(
       const bon = await verifierMotDePasse(motDePasse, ligne?.password_hash ?? (await leurre));
       if (!ligne || !bon || ligne.is_active !== 1) throw erreur('IDENTIFIANTS_INCORRECTS');
       limite.reussir(cleTelephone, cleAdresse);
+      // Hashes made with weaker settings are made again while the password is at hand.
+      if (aRehacher(ligne.password_hash)) {
+        comptes.remplacerEmpreinte(
+          ligne.id,
+          ligne.password_hash,
+          await hacherMotDePasse(motDePasse),
+        );
+      }
       return paire(ligne, sessions.ouvrir(ligne.id));
     },
 

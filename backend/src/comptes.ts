@@ -184,6 +184,15 @@ export function creerComptes(db: Base, horloge: () => number, sessions: Sessions
       })();
     },
 
+    /** Stores a new hash of the same password, unless the password changed meanwhile. */
+    remplacerEmpreinte(id: string, avant: string, empreinte: string): void {
+      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+        empreinte,
+        id,
+        avant,
+      );
+    },
+
     /** Creates the owner account when there is none yet. */
     /** Whether the chain has its owner's account. */
     aUnPatron(): boolean {

@@ -1,14 +1,23 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-const N = 16384;
+// Among the settings of equal strength that current guidance gives (N = 2^17
+// with p = 1, …, N = 2^15 with p = 3), the one that asks 32 MiB per hash
+// rather than 128, for a small server signing in several phones at once.
+const N = 2 ** 15;
 const R = 8;
-const P = 1;
+const P = 3;
 const LONGUEUR = 64;
+/** Room for the largest hash this server makes or still reads (128 × N × r bytes). */
+const MEMOIRE_MAX = 64 * 1024 * 1024;
 
 function deriver(motDePasse: string, sel: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(motDePasse.normalize('NFC'), sel, LONGUEUR, options, (e, cle) =>
-      e ? reject(e) : resolve(cle),
+    scrypt(
+      motDePasse.normalize('NFC'),
+      sel,
+      LONGUEUR,
+      { ...options, maxmem: MEMOIRE_MAX },
+      (e, cle) => (e ? reject(e) : resolve(cle)),
     ),
   );
 }
@@ -20,6 +29,12 @@ export async function hacherMotDePasse(motDePasse: string): Promise<string> {
   return ['scrypt', N, R, P, sel.toString('base64'), cle.toString('base64')].join('$');
 }
 
+/** Whether a stored hash was made with other settings than today's, and is to be made again. */
+export function aRehacher(empreinte: string): boolean {
+  const [, n, r, p] = empreinte.split('$');
+  return Number(n) !== N || Number(r) !== R || Number(p) !== P;
+}
+
 export async function verifierMotDePasse(motDePasse: string, empreinte: string): Promise<boolean> {
   const [nom, n, r, p, sel, cle] = empreinte.split('$');
   if (nom !== 'scrypt' || !sel || !cle) return false;
@@ -28,6 +43,6 @@ export async function verifierMotDePasse(motDePasse: string, empreinte: string):
     N: Number(n),
     r: Number(r),
     p: Number(p),
-  });
-  return calcule.length === attendu.length && timingSafeEqual(calcule, attendu);
+  }).catch(() => null);
+  return calcule !== null && calcule.length === attendu.length && timingSafeEqual(calcule, attendu);
 }
