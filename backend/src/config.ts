@@ -51,6 +51,17 @@ function texte(v: string | undefined): string | null {
   return v === undefined || v === '' ? null : v;
 }
 
+/** Shorter secrets can be found by trying; the key made on first start has 43 characters. */
+const SECRET_MIN = 32;
+
+function lireSecret(v: string | undefined): string | null {
+  const secret = texte(v);
+  if (secret !== null && secret.length < SECRET_MIN) {
+    throw new Error(`TORVEX_JWT_SECRET invalide : ${SECRET_MIN} caractères au moins`);
+  }
+  return secret;
+}
+
 function lirePort(v: string | undefined): number {
   if (v === undefined || v === '') return 8080;
   const port = Number(v);
@@ -84,7 +95,7 @@ export function lireConfig(
     web: resolve(texte(env['TORVEX_WEB']) ?? resolve(RACINE, 'dist')),
     adminTelephone: texte(env['TORVEX_ADMIN_PHONE']),
     adminMotDePasse: texte(env['TORVEX_ADMIN_PASSWORD']),
-    jwtSecret: texte(env['TORVEX_JWT_SECRET']),
+    jwtSecret: lireSecret(env['TORVEX_JWT_SECRET']),
     demo: env['TORVEX_DEMO'] === '1' || env['TORVEX_DEMO'] === 'true',
     demoMotDePasse: texte(env['TORVEX_DEMO_PASSWORD']),
     graceRenouvellement: lireGrace(env['TORVEX_REFRESH_GRACE']),

@@ -252,7 +252,7 @@ describe('lireConfig', () => {
         TORVEX_WEB: '/tmp/w',
         TORVEX_ADMIN_PHONE: '0340000001',
         TORVEX_ADMIN_PASSWORD: 'x',
-        TORVEX_JWT_SECRET: 's',
+        TORVEX_JWT_SECRET: 's'.repeat(32),
         TORVEX_DEMO: '1',
         TORVEX_DEMO_PASSWORD: 'd',
         TORVEX_REFRESH_GRACE: '15',
@@ -270,7 +270,7 @@ describe('lireConfig', () => {
       web: '/tmp/w',
       adminTelephone: '0340000001',
       adminMotDePasse: 'x',
-      jwtSecret: 's',
+      jwtSecret: 's'.repeat(32),
       demo: true,
       demoMotDePasse: 'd',
       graceRenouvellement: 15_000,
@@ -292,6 +292,10 @@ describe('lireConfig', () => {
     });
   });
 
+  test('takes a signing secret of 32 characters', () => {
+    expect(lireConfig({ TORVEX_JWT_SECRET: 's'.repeat(32) }).jwtSecret).toBe('s'.repeat(32));
+  });
+
   test.each(['http', '-1', '70000', '80.5'])('refuses PORT=%s', (port) => {
     expect(() => lireConfig({ PORT: port })).toThrow('PORT');
   });
@@ -306,6 +310,8 @@ describe('lireConfig', () => {
     ['TORVEX_REQUEST_TIMEOUT_SECONDS', '0'],
     ['TORVEX_BACKUP_HOURS', 'souvent'],
     ['TORVEX_BACKUP_KEEP', '0'],
+    ['TORVEX_JWT_SECRET', 'secret'],
+    ['TORVEX_JWT_SECRET', 'x'.repeat(31)],
   ])('refuses %s=%s, naming it', (nom, valeur) => {
     expect(() => lireConfig({ [nom]: valeur })).toThrow(nom);
   });
