@@ -20,6 +20,7 @@ import { optionsJournal, type Journal } from './journal';
 import { cleSignature, creerJetons } from './jetons';
 import { CHEMIN_PHOTOS, NOM_PHOTO } from './photos';
 import { corpsErreur, refuserChemin, refuserRequeteIllisible } from './refusHttp';
+import { envoyerEntetesSecurite } from './entetesSecurite';
 import { ROUTES } from './routes';
 import { exigerTextesBienFormes } from './unicode';
 import { planifierSauvegardes, sauvegarderAvantMigration } from './sauvegarde/serveur';
@@ -128,6 +129,7 @@ export async function creerServeur(
   });
   autoriserOrigines(app, PREFIXE_API);
   exigerTextesBienFormes(app);
+  envoyerEntetesSecurite(app);
 
   app.setErrorHandler((e: FastifyError, req, rep) => {
     if (e instanceof ErreurServeur) {

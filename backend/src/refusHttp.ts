@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ENTETE_ORIGINE, TOUTE_ORIGINE } from './cors';
+import { ENTETES_SECURITE } from './entetesSecurite';
 import { MESSAGES, type CodeErreur } from './erreurs';
 
 /** The body of every refusal. */
@@ -10,11 +11,12 @@ export const corpsErreur = (code: CodeErreur) => ({ code, error: MESSAGES[code] 
 
 /**
  * A path the router cannot read (bad percent escape, parameter over its
- * length) is refused before any hook runs, so the origin header goes on here.
+ * length) is refused before any hook runs, so the origin and security headers go on here.
  */
 export function refuserChemin(e: FastifyError, _req: FastifyRequest, rep: FastifyReply): void {
   rep
     .code(e.statusCode ?? 400)
+    .headers(ENTETES_SECURITE)
     .header(ENTETE_ORIGINE, TOUTE_ORIGINE)
     .send(corpsErreur('DONNEES_INVALIDES'));
 }
@@ -39,6 +41,7 @@ export function refuserRequeteIllisible(e: NodeJS.ErrnoException, socket: Duplex
         `Content-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(corps)}\r\n` +
         `${ENTETE_ORIGINE}: ${TOUTE_ORIGINE}\r\n` +
+        `X-Content-Type-Options: nosniff\r\n` +
         `Connection: close\r\n\r\n${corps}`,
     );
   }

@@ -63,11 +63,21 @@ describe('every refusal, the framework’s own included, is {code, error} readab
     const r = await envoyerBrut(url, requete);
     expect(r.status).toBe(status);
     expect(r.headers['access-control-allow-origin']).toBe('*');
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['content-type']).toMatch(/^application\/json/);
     const corps = JSON.parse(r.texte) as { code: string; error: string };
     expect(Object.keys(corps).sort()).toEqual(['code', 'error']);
     expect(CODES).toContain(corps.code);
     expect(corps.error).toBe(MESSAGES[corps.code as keyof typeof MESSAGES]);
+  });
+
+  test.each([
+    ['a reply of the API', '/torvex/api/sante'],
+    ['a photo that is not there', '/torvex/photos/absente.jpg'],
+  ])('%s cannot be framed nor sniffed', async (_cas, path) => {
+    const r = await envoyerBrut(url, { path });
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 
   test('the server still answers after a request it could not parse', async () => {
