@@ -1,4 +1,4 @@
-import { estObjet } from '../contract';
+import { conforme, SANTE } from '../contract';
 import { lireAdresse, type DefautAdresse } from './adresse';
 import { dansLeDelai, PASSERELLES, type Fetch, type Recu } from './client';
 
@@ -7,20 +7,6 @@ export type VerdictServeur = 'joignable' | 'serveurInjoignable' | 'serveurInconn
 
 // A phone on the wrong network can wait minutes for a TCP timeout.
 export const DELAI_VERIFICATION = 10000;
-
-/**
- * The health route's reply: `ok` true, a version text and a schema number. Fields a
- * later server adds are let through, so that older phones still pair with it.
- */
-export function estReponseSante(corps: unknown): boolean {
-  return (
-    estObjet(corps) &&
-    corps['ok'] === true &&
-    typeof corps['version'] === 'string' &&
-    typeof corps['schema'] === 'number' &&
-    Number.isInteger(corps['schema'])
-  );
-}
 
 /** Asks `base` + "/sante" whether a TORVEX server answers there. Never fails. */
 export async function verifierServeur(
@@ -47,7 +33,7 @@ export async function verifierServeur(
   } catch {
     return 'serveurInconnu';
   }
-  return estReponseSante(corps) ? 'joignable' : 'serveurInconnu';
+  return conforme(SANTE, corps) ? 'joignable' : 'serveurInconnu';
 }
 
 export type ControleAdresse =

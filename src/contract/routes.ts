@@ -16,6 +16,19 @@ import { BOOLEEN, corps, ID, MOT_DE_PASSE, NOMBRE, ou, parmi, TELEPHONE, TEXTE }
 
 const JETON = Type.String({ maxLength: 200 });
 
+// ——— Health (/sante)
+
+/**
+ * What a TORVEX server answers at its health route, no token needed; a phone pairs
+ * only with a server that answers this. Later fields are let through.
+ */
+export const SANTE = Type.Object({
+  ok: Type.Literal(true),
+  version: Type.String(),
+  schema: Type.Integer(),
+});
+export type Sante = Static<typeof SANTE>;
+
 // ——— Sign-in, renewal, sign-out (/auth/…)
 
 /** The phone is optional so that its absence gets its own code. */
