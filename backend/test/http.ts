@@ -62,9 +62,11 @@ export async function appelerHttp<T = Record<string, unknown>>(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const texte = await r.text();
+  // A CSV file or a page comes back as its text.
+  const json = (r.headers.get('content-type') ?? '').startsWith('application/json');
   return {
     status: r.status,
-    body: (texte === '' ? undefined : JSON.parse(texte)) as T,
+    body: (texte === '' ? undefined : json ? JSON.parse(texte) : texte) as T,
     headers: r.headers,
   };
 }
