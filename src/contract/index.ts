@@ -2,6 +2,7 @@
 // enumerations and the rules both sides apply. It imports nothing else of ours.
 
 export * from './arrondi';
+export * from './benefices';
 export * from './bornes';
 export * from './enumerations';
 export * from './forme';

@@ -1,5 +1,11 @@
-import { TABLES_VARIANTES, type Unite, type Variante } from '../../../src/contract';
-import { aStock, libelleDe, ordreVariante } from '../../../src/contract';
+import {
+  aStock,
+  libelleDe,
+  ordreVariante,
+  TABLES_VARIANTES,
+  type Unite,
+  type Variante,
+} from '../../../src/contract';
 import type { Base } from '../db/connexion';
 import { coutUnitaire } from '../sync/regles';
 

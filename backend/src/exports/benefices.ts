@@ -1,4 +1,4 @@
-import { arrondiEntier } from '../../../src/contract';
+import { marge } from '../../../src/contract';
 import { beneficesParMois } from '../benefices/calcul';
 import type { Base } from '../db/connexion';
 import type { Cellule } from './csv';
@@ -20,6 +20,6 @@ export function lignesBenefices(db: Base, storeId: string | null): Cellule[][] {
     m.cost,
     m.profit,
     m.sales_count,
-    m.revenue > 0 ? arrondiEntier((m.profit / m.revenue) * 100) : null,
+    marge(m),
   ]);
 }

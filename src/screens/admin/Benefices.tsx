@@ -17,8 +17,8 @@ import { Pile } from '../../ui/Pile';
 import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { C, T } from '../../ui/theme';
-import { cheminBenefices, lireBenefices, marge, remplissage, titreMois, TOUS } from './benefices';
-import type { BeneficeMois } from '../../contract';
+import { cheminBenefices, lireBenefices, remplissage, titreMois, TOUS } from './benefices';
+import { marge, type BeneficeMois } from '../../contract';
 
 /** What came back for one request; an answer for another filter shows as still loading. */
 type Resultat = { chemin: string; lignes: BeneficeMois[] } | { chemin: string; message: string };

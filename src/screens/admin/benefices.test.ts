@@ -1,4 +1,5 @@
-import { cheminBenefices, lireBenefices, marge, remplissage, titreMois } from './benefices';
+import { marge } from '../../contract';
+import { cheminBenefices, lireBenefices, remplissage, titreMois } from './benefices';
 
 test.each([
   ['admin', 'tous', '/benefices'],
