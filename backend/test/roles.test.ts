@@ -411,14 +411,14 @@ test.each([
     'a manager edits a seller of another store',
     'gerantB',
     'PATCH',
-    () => `/comptes/${ids.vendeurA}`,
+    (): string => `/comptes/${ids.vendeurA}`,
     { nom: 'Autre' },
   ],
   [
     'a manager creates a seller in another store',
     'gerantA',
     'POST',
-    () => '/comptes',
+    (): string => '/comptes',
     {
       nom: 'X',
       telephone: '0329999999',
@@ -431,7 +431,7 @@ test.each([
     'a manager creates a manager',
     'gerantA',
     'POST',
-    () => '/comptes',
+    (): string => '/comptes',
     {
       nom: 'X',
       telephone: '0329999998',
