@@ -4,7 +4,7 @@
 
 import { creerHasard, type Hasard } from '../backend/src/demo/hasard';
 import { ANALAKELY, PRODUITS_DEMO } from '../backend/src/demo/reference';
-import type { LignePanier } from '../src/app/panier';
+import type { LignePanier } from '../src/state/panier';
 import { creerEnregistrement } from '../src/data/enregistreur';
 import { creerLocal } from '../src/data/local';
 import { corpsPush } from '../src/data/moteurSync';

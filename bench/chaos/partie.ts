@@ -11,7 +11,7 @@ import { fichierBase } from '../../backend/src/db/connexion';
 import { creerHasard, type Hasard } from '../../backend/src/demo/hasard';
 import { ANALAKELY, BEHORIRIKA, COMPTES_DEMO } from '../../backend/src/demo/reference';
 import { MOTIFS } from '../../backend/src/sync/motifs';
-import type { LignePanier } from '../../src/app/panier';
+import type { LignePanier } from '../../src/state/panier';
 import { vente as venteVue } from '../../src/data/lectures';
 import { PATRON, VENDEUR, type StatutVente, type Variante } from '../../src/contract';
 import { compteDe, stockDe } from '../../src/data/stock';

@@ -273,7 +273,7 @@ describe('content area', () => {
     });
     rtl.fireEvent.press(await screen.findByRole('tab', { name: 'Plus' }));
     await screen.findByText('Mon compte');
-    const { nav } = require('./nav');
+    const { nav } = require('../state/nav');
     rtl.act(() => nav.aller('inconnue'));
     expect(screen.getByText('?')).toBeTruthy();
     expect(screen.queryByText('Mon compte')).toBeNull();

@@ -17,7 +17,7 @@ import { Coque, LigneRetour } from './Coque';
 import { demarrer, etapePorte } from './demarrage';
 import { Langue } from './Langue';
 import { ecouterRetourMateriel } from './planification';
-import { magasinCourant } from './magasinCourant';
+import { magasinCourant } from '../state/magasinCourant';
 import { Serveur } from './Serveur';
 
 export default function App() {

@@ -12,8 +12,8 @@ import {
   remettre,
   sansReseau,
   stock,
-} from '../screens/selling/banc';
-import { produit, variante, vente } from '../screens/selling/fixtures';
+} from '../screens/shared/banc';
+import { produit, variante, vente } from '../screens/shared/fixtures';
 import { Coque } from './Coque';
 
 jest.mock(

@@ -10,12 +10,12 @@ import { synchroniser } from '../data/sync';
 import { useLangue } from '../i18n/useLangue';
 import { ChoixMagasin } from '../screens/admin/ChoixMagasin';
 import { C, CIBLE, T } from '../ui/theme';
-import { useLocal, useNav } from './abonnement';
+import { useLocal, useNav } from '../state/abonnement';
 import { BoutonLangue } from './BoutonLangue';
 import { contenuDe, identiteContenu } from './contenu';
 import { Logo } from './Logo';
-import { magasinCourant } from './magasinCourant';
-import { nav, ONGLETS, type Onglet } from './nav';
+import { magasinCourant } from '../state/magasinCourant';
+import { nav, ONGLETS, type Onglet } from '../state/nav';
 import {
   ecouterPremierPlan,
   ecouterRetourMateriel,

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { api as apiReel } from '../api/instance';
-import { afficher, chargerIcones, connecter, remettre } from '../screens/selling/banc';
+import { afficher, chargerIcones, connecter, remettre } from '../screens/shared/banc';
 import { MotDePasse } from './MotDePasse';
-import { nav } from './nav';
+import { nav } from '../state/nav';
 
 jest.mock('../api/instance', () => ({
   ...jest.requireActual('../api/instance'),

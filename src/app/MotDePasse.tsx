@@ -9,7 +9,7 @@ import { Champ } from '../ui/Champ';
 import { Pile } from '../ui/Pile';
 import { Titre } from '../ui/Titre';
 import { notifier } from '../ui/toast';
-import { useRevenir } from './useRevenir';
+import { useRevenir } from '../state/useRevenir';
 
 const LONGUEUR_MIN = 6;
 

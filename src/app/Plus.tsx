@@ -18,9 +18,9 @@ import { Pile } from '../ui/Pile';
 import { Texte } from '../ui/Texte';
 import { Titre } from '../ui/Titre';
 import { C, T } from '../ui/theme';
-import { useLocal } from './abonnement';
+import { useLocal } from '../state/abonnement';
 import { deconnecter } from './compte';
-import { nav } from './nav';
+import { nav } from '../state/nav';
 
 type NomIcone = keyof typeof MaterialCommunityIcons.glyphMap;
 

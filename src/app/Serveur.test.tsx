@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { adresseServeur } from '../api/serveur';
-import { afficher, chargerIcones, remettre } from '../screens/selling/banc';
+import { afficher, chargerIcones, remettre } from '../screens/shared/banc';
 import { Serveur } from './Serveur';
 
 // The camera cannot run here: the stand-in shows a button that "sees" the code

@@ -17,7 +17,7 @@ import { C } from '../ui/theme';
 import { notifier } from '../ui/toast';
 import { changerServeur } from './compte';
 import { SCAN_POSSIBLE, ScanQr } from './ScanQr';
-import { useRevenir } from './useRevenir';
+import { useRevenir } from '../state/useRevenir';
 
 export interface ServeurProps {
   /** Leaves the screen once an address is kept; in the shell, going back. */

@@ -5,7 +5,7 @@ import { session } from '../api/session';
 import { FormeInattendue } from '../contract';
 import { local } from '../data/instance';
 import { synchroniser } from '../data/sync';
-import { nav } from './nav';
+import { nav } from '../state/nav';
 
 /**
  * Signs in with the phone number and password exactly as typed. The gate shows the

@@ -1,4 +1,4 @@
-import type { EntreePile, EtatNav } from './nav';
+import type { EntreePile, EtatNav } from '../state/nav';
 
 /**
  * The content area is created anew whenever one of these four changes, so a screen

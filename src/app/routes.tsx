@@ -20,7 +20,7 @@ import { ACommander } from '../screens/stock/ACommander';
 import { MouvementStock } from '../screens/stock/MouvementStock';
 import { Stock } from '../screens/stock/Stock';
 import { MotDePasse } from './MotDePasse';
-import type { Onglet, ParamsRoute } from './nav';
+import type { Onglet, ParamsRoute } from '../state/nav';
 import { Plus } from './Plus';
 import { Serveur } from './Serveur';
 

@@ -1,7 +1,11 @@
 import type { Jeton } from '../api/jeton';
-import type { LignePanier } from '../app/panier';
 import { creerKvMemoire } from '../platform/memoire';
-import { creerEnregistrement, EchecStockage, referenceVente } from './enregistreur';
+import {
+  creerEnregistrement,
+  EchecStockage,
+  referenceVente,
+  type ArticleVendu,
+} from './enregistreur';
 import { creerLocal, fileVide, vide } from './local';
 import type { Produit, Variante, Vente } from '../contract';
 import { stockDe } from './stock';
@@ -40,8 +44,12 @@ const tshirtM: Variante = {
   size: 'M',
 };
 
-const article = (produit: Produit, variante: Variante, qty: number, prix: number): LignePanier => ({
-  cle: `${variante.id}:${produit.unit_type}`,
+const article = (
+  produit: Produit,
+  variante: Variante,
+  qty: number,
+  prix: number,
+): ArticleVendu => ({
   produit,
   variante,
   unite: produit.unit_type,

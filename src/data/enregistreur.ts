@@ -1,6 +1,5 @@
 import type { Jeton } from '../api/jeton';
 import { jourDe } from '../i18n/formats';
-import type { LignePanier } from '../app/panier';
 import type { Local } from './local';
 import type { Envoi } from './types';
 import { totalLigne, montantsCloture } from '../contract';
@@ -12,14 +11,26 @@ import type {
   ModePaiement,
   MotifMouvement,
   Mouvement,
+  Produit,
   StatutVente,
+  Unite,
   Variante,
   Vente,
 } from '../contract';
 
+/** One article of a sale as it is recorded: the rows as they were when it was chosen. */
+export interface ArticleVendu {
+  produit: Produit;
+  variante: Variante;
+  unite: Unite;
+  qty: number;
+  prix: number;
+  libelle: string;
+}
+
 export interface DemandeVente {
   storeId: string;
-  articles: readonly LignePanier[];
+  articles: readonly ArticleVendu[];
   /** An order, paid later. */
   commande: boolean;
   paiement: ModePaiement;

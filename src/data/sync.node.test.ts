@@ -9,10 +9,9 @@ import { configEssai } from '../../backend/test/outils';
 import { creerClient, type Fetch } from '../api/client';
 import { jetonDe } from '../api/jeton';
 import { creerSession } from '../api/session';
-import type { LignePanier } from '../app/panier';
 import { messageCode, traduire } from '../i18n/traduire';
 import { creerKvMemoire, creerSecureStoreMemoire } from '../platform/memoire';
-import { creerEnregistrement } from './enregistreur';
+import { creerEnregistrement, type ArticleVendu } from './enregistreur';
 import { jourDe } from '../contract';
 import { attendusDe, clotures, lignesDe, ventes } from './lectures';
 import { creerLocal } from './local';
@@ -139,7 +138,7 @@ async function telephone(numero: string, kv = creerKvMemoire()) {
 type Telephone = Awaited<ReturnType<typeof telephone>>;
 
 /** A garment variant of the store with at least `minimum` in stock, as a cart line. */
-function article(t: Telephone, magasin: string, minimum: number, qty: number): LignePanier {
+function article(t: Telephone, magasin: string, minimum: number, qty: number): ArticleVendu {
   const d = t.local.donnees();
   for (const s of d.stock.values()) {
     const variante = d.variantes.get(s.variant_id);
@@ -148,7 +147,6 @@ function article(t: Telephone, magasin: string, minimum: number, qty: number): L
     const produit = d.produits.get(variante.product_id);
     if (!produit || typeof variante.price !== 'number') continue;
     return {
-      cle: `${variante.id}:piece`,
       produit,
       variante,
       unite: 'piece',
@@ -160,7 +158,7 @@ function article(t: Telephone, magasin: string, minimum: number, qty: number): L
   throw new Error(`no garment with ${minimum} in stock in ${magasin}`);
 }
 
-const vendre = (t: Telephone, storeId: string, articles: LignePanier[]) =>
+const vendre = (t: Telephone, storeId: string, articles: ArticleVendu[]) =>
   t.enregistrerVente({
     storeId,
     articles,

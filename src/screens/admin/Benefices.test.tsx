@@ -12,7 +12,7 @@ import {
   FERME,
   IVANDRY,
   remettre,
-} from '../selling/banc';
+} from '../shared/banc';
 import type { BeneficeMois } from '../../contract';
 import { Benefices } from './Benefices';
 

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { api, messageErreur } from '../../api/instance';
 import { lireJeton } from '../../api/jeton';
-import { useLocal } from '../../app/abonnement';
+import { useLocal } from '../../state/abonnement';
 import { magasins } from '../../data/requetes';
 import { ariary } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
-import { nav } from '../../app/nav';
+import { nav } from '../../state/nav';
 import { Alerte } from '../../ui/Alerte';
 import { Bouton } from '../../ui/Bouton';
 import { Carte } from '../../ui/Carte';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { nav } from '../../app/nav';
-import { afficher, charger, chargerIcones, connecter, remettre } from '../selling/banc';
-import { produit, variante } from '../selling/fixtures';
+import { nav } from '../../state/nav';
+import { afficher, charger, chargerIcones, connecter, remettre } from '../shared/banc';
+import { produit, variante } from '../shared/fixtures';
 import { Catalogue } from './Catalogue';
 
 async function ouvrir() {

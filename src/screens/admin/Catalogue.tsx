@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text } from 'react-native';
 
-import { useLocal } from '../../app/abonnement';
-import { nav } from '../../app/nav';
+import { useLocal } from '../../state/abonnement';
+import { nav } from '../../state/nav';
 import { produits, variantesDe } from '../../data/requetes';
 import type { Produit } from '../../contract';
 import { useLangue } from '../../i18n/useLangue';
@@ -12,7 +12,7 @@ import { Pastille } from '../../ui/Pastille';
 import { Pile } from '../../ui/Pile';
 import { Titre } from '../../ui/Titre';
 import { C, T } from '../../ui/theme';
-import { CATEGORIES, cleCategorie } from '../selling/catalogue';
+import { CATEGORIES, cleCategorie } from '../shared/categories';
 
 /** Every product, on sale or not, by category; the owner's way into the product editor. */
 export function Catalogue() {

@@ -3,7 +3,7 @@ import { ActivityIndicator } from 'react-native';
 
 import { api as apiReel } from '../../api/instance';
 import { ErreurApi } from '../../api/erreurs';
-import { nav } from '../../app/nav';
+import { nav } from '../../state/nav';
 import {
   afficher,
   ANALAKELY,
@@ -13,7 +13,7 @@ import {
   FERME,
   IVANDRY,
   remettre,
-} from '../selling/banc';
+} from '../shared/banc';
 import type { Compte } from '../../contract';
 import { Comptes } from './Comptes';
 import { listeComptes } from './comptesListe';

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { api, messageErreur } from '../../api/instance';
-import { useLocal } from '../../app/abonnement';
-import { nav } from '../../app/nav';
+import { useLocal } from '../../state/abonnement';
+import { nav } from '../../state/nav';
 import { magasin } from '../../data/requetes';
 import { telephoneTexte } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ErreurApi } from '../../api/erreurs';
 import { api as apiReel } from '../../api/instance';
 import type { Role } from '../../api/jeton';
-import { nav } from '../../app/nav';
+import { nav } from '../../state/nav';
 import {
   afficher,
   ANALAKELY,
@@ -13,7 +13,7 @@ import {
   FERME,
   IVANDRY,
   remettre,
-} from '../selling/banc';
+} from '../shared/banc';
 import type { Compte } from '../../contract';
 import { listeComptes } from './comptesListe';
 import { CompteEdit } from './EditionCompte';

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { api, messageErreur } from '../../api/instance';
 import { lireJeton } from '../../api/jeton';
-import { useLocal } from '../../app/abonnement';
-import { useRevenir } from '../../app/useRevenir';
+import { useLocal } from '../../state/abonnement';
+import { useRevenir } from '../../state/useRevenir';
 import { magasins } from '../../data/requetes';
 import { telephoneTexte } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CODE_RESEAU, ErreurApi } from '../../api/erreurs';
 import { api } from '../../api/instance';
-import { nav } from '../../app/nav';
+import { nav } from '../../state/nav';
 import type { Magasin } from '../../contract';
 import { rafraichirCatalogue } from '../../data/sync';
-import { afficher, ANALAKELY, charger, chargerIcones, connecter, remettre } from '../selling/banc';
+import { afficher, ANALAKELY, charger, chargerIcones, connecter, remettre } from '../shared/banc';
 import { MagasinEdit } from './MagasinEdit';
 
 jest.mock('../../api/instance', () => ({

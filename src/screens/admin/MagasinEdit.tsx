@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { api } from '../../api/instance';
-import { useLocal } from '../../app/abonnement';
+import { useLocal } from '../../state/abonnement';
 import { magasin } from '../../data/requetes';
 import type { Magasin } from '../../contract';
 import { useLangue } from '../../i18n/useLangue';

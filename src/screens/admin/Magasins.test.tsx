@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { magasinCourant } from '../../app/magasinCourant';
-import { nav } from '../../app/nav';
-import { panierActuel } from '../../app/panier';
+import { magasinCourant } from '../../state/magasinCourant';
+import { nav } from '../../state/nav';
+import { panierActuel } from '../../state/panier';
 import type { Magasin } from '../../contract';
 import {
   afficher,
@@ -14,8 +14,8 @@ import {
   remettre,
   stock,
   type Lignes,
-} from '../selling/banc';
-import { produit, variante, vente } from '../selling/fixtures';
+} from '../shared/banc';
+import { produit, variante, vente } from '../shared/fixtures';
 import { Magasins } from './Magasins';
 
 const MAINTENANT = Date.parse('2026-03-05T09:00:00Z');

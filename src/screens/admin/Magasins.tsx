@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocal } from '../../app/abonnement';
-import { magasinCourant } from '../../app/magasinCourant';
-import { nav } from '../../app/nav';
+import { useLocal } from '../../state/abonnement';
+import { magasinCourant } from '../../state/magasinCourant';
+import { nav } from '../../state/nav';
 import { local } from '../../data/instance';
 import { magasins } from '../../data/requetes';
 import type { Magasin } from '../../contract';

@@ -6,7 +6,7 @@ import { DELAI_PHOTO } from '../../api/client';
 import { ErreurApi } from '../../api/erreurs';
 import { api } from '../../api/instance';
 import { rafraichirCatalogue } from '../../data/sync';
-import { afficher, chargerIcones } from '../selling/banc';
+import { afficher, chargerIcones } from '../shared/banc';
 import { Photo } from './Photo';
 
 jest.mock('../../api/instance', () => ({

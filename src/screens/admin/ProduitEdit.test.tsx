@@ -2,11 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CODE_RESEAU, ErreurApi } from '../../api/erreurs';
 import { api } from '../../api/instance';
-import { nav } from '../../app/nav';
+import { nav } from '../../state/nav';
 import type { Produit, Variante } from '../../contract';
 import { rafraichirCatalogue } from '../../data/sync';
-import { afficher, charger, chargerIcones, connecter, remettre } from '../selling/banc';
-import { produit, variante } from '../selling/fixtures';
+import { afficher, charger, chargerIcones, connecter, remettre } from '../shared/banc';
+import { produit, variante } from '../shared/fixtures';
 import { ProduitEdit } from './ProduitEdit';
 
 jest.mock('../../api/instance', () => ({

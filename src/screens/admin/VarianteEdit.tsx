@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { api } from '../../api/instance';
-import { useLocal } from '../../app/abonnement';
+import { useLocal } from '../../state/abonnement';
 import { libelleVariante, produit as produitDe, variante as varianteDe } from '../../data/requetes';
 import {
   TABLE_CATEGORIE,

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { nav } from '../../app/nav';
+import { nav } from '../../state/nav';
 import { C } from '../../ui/theme';
-import { afficher, chargerIcones } from '../selling/banc';
-import { variante } from '../selling/fixtures';
+import { afficher, chargerIcones } from '../shared/banc';
+import { variante } from '../shared/fixtures';
 import { TableauPrix } from './VarianteTableau';
 
 const encre = (id: string, color: string, volume_ml: number, price: number, is_active = true) =>

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { nav } from '../../app/nav';
+import { nav } from '../../state/nav';
 import type { Variante } from '../../contract';
 import { ariary } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';

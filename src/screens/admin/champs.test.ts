@@ -1,4 +1,4 @@
-import { variante } from '../selling/fixtures';
+import { variante } from '../shared/fixtures';
 import {
   basculerTaille,
   choisirCouleur,

@@ -1,4 +1,4 @@
-import { variante } from '../selling/fixtures';
+import { variante } from '../shared/fixtures';
 import { grillePrix, titreVolume } from './champsPrix';
 
 const t = (cle: string) => ({ parRouleau: 'Au rouleau', auMetre: 'Au mètre' })[cle] ?? cle;

@@ -2,7 +2,7 @@ import { fileVide, vide } from '../../data/local';
 import type { Mouvement, Produit, StockMagasin, Variante, Vente } from '../../contract';
 import type { Source } from '../../data/stock';
 import type { Envoi } from '../../data/types';
-import { produit, variante, vente } from '../selling/fixtures';
+import { produit, variante, vente } from '../shared/fixtures';
 import { chiffresMagasin } from './chiffresMagasin';
 
 const AUJOURDHUI = '2026-03-05';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { session as sessionDeLApp, type Session } from '../../api/session';
-import { creerAvis } from '../../app/avis';
+import { creerAvis } from '../../state/avis';
 import type { Compte } from '../../contract';
 import { apresCreation, apresEdition } from './comptes';
 

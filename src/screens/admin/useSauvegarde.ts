@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { messageErreur } from '../../api/instance';
-import { useRevenir } from '../../app/useRevenir';
+import { useRevenir } from '../../state/useRevenir';
 import { rafraichirCatalogue } from '../../data/sync';
 import { useLangue } from '../../i18n/useLangue';
 import { notifier } from '../../ui/toast';

@@ -8,7 +8,7 @@ import {
 import { printAsync } from 'expo-print';
 import { Linking, Share } from 'react-native';
 
-import { nav } from '../../app/nav';
+import { nav } from '../../state/nav';
 import type { LigneVente } from '../../contract';
 import { documentRecu } from '../../platform/papier';
 import { papierRecu } from '../../state/papierRecu';
@@ -20,8 +20,8 @@ import {
   connecter,
   remettre,
   sansReseau,
-} from '../selling/banc';
-import { vente } from '../selling/fixtures';
+} from '../shared/banc';
+import { vente } from '../shared/fixtures';
 import { Recu } from './Recu';
 
 // The share sheet, the messaging apps and the print service cannot run here.

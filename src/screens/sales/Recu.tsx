@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useLocal } from '../../app/abonnement';
+import { useLocal } from '../../state/abonnement';
 import type { CodeLangue } from '../../i18n/catalogue';
 import { telephoneInternational } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';

@@ -3,7 +3,7 @@ import { printAsync } from 'expo-print';
 import { Linking } from 'react-native';
 
 import type { Role } from '../../api/jeton';
-import { nav } from '../../app/nav';
+import { nav } from '../../state/nav';
 import { local } from '../../data/instance';
 import type { LigneVente, Vente } from '../../contract';
 import {
@@ -14,7 +14,7 @@ import {
   connecter,
   remettre,
   sansReseau,
-} from '../selling/banc';
+} from '../shared/banc';
 import { VenteDetail } from './VenteDetail';
 
 // The system print service cannot run here.

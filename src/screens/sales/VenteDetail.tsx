@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import { lireJeton } from '../../api/jeton';
-import { useLocal } from '../../app/abonnement';
-import { nav } from '../../app/nav';
+import { useLocal } from '../../state/abonnement';
+import { nav } from '../../state/nav';
 import { changerStatut } from '../../data/enregistrement';
 import { lignesDe, magasin, vente as venteDe } from '../../data/requetes';
 import type { ModePaiement, Vente } from '../../contract';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { magasinCourant } from '../../app/magasinCourant';
-import { nav } from '../../app/nav';
+import { magasinCourant } from '../../state/magasinCourant';
+import { nav } from '../../state/nav';
 import type { StatutVente, Vente } from '../../contract';
 import {
   afficher,
@@ -11,7 +11,7 @@ import {
   connecter,
   IVANDRY,
   remettre,
-} from '../selling/banc';
+} from '../shared/banc';
 import { Ventes } from './Ventes';
 
 const MAINTENANT = Date.parse('2026-03-05T09:00:00Z');

@@ -1,7 +1,7 @@
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { useLocal } from '../../app/abonnement';
-import { nav } from '../../app/nav';
+import { useLocal } from '../../state/abonnement';
+import { nav } from '../../state/nav';
 import { magasin as magasinDe, ventes as ventesDe } from '../../data/requetes';
 import type { Vente } from '../../contract';
 import { ariary, aujourdhui, heure, jourTexte } from '../../i18n/formats';
@@ -12,7 +12,7 @@ import { Pastille } from '../../ui/Pastille';
 import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { C, T } from '../../ui/theme';
-import { monMagasin } from '../selling/catalogue';
+import { monMagasin } from '../../state/monMagasin';
 import { commandesAPayer, encaisseDuJour, groupesParJour, TON_STATUT } from './journal';
 
 /** Root of the "ventes" tab: today's takings, unpaid orders and the sales by day. */

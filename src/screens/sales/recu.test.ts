@@ -1,5 +1,5 @@
 import type { LigneVente, Magasin } from '../../contract';
-import { vente } from '../selling/fixtures';
+import { vente } from '../shared/fixtures';
 import { texteRecu } from './recu';
 
 const A_14H05 = Date.parse('2026-12-23T11:05:00Z');

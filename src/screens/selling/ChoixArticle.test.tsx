@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { nav } from '../../app/nav';
-import { panierActuel } from '../../app/panier';
+import { nav } from '../../state/nav';
+import { panierActuel } from '../../state/panier';
 import { local } from '../../data/instance';
 import {
   afficher,
@@ -13,9 +13,9 @@ import {
   remettre,
   stock,
   type Lignes,
-} from './banc';
+} from '../shared/banc';
 import { ChoixArticle } from './ChoixArticle';
-import { produit, variante } from './fixtures';
+import { produit, variante } from '../shared/fixtures';
 
 const tee = produit({ id: 'tee', name: 'Tee-shirt' });
 const encre = produit({ id: 'encre', name: 'Encre DTF', category: 'ink', unit_type: 'bottle' });

@@ -2,9 +2,9 @@ import { aStock, uniteComptee, prixDe } from '../../contract';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocal } from '../../app/abonnement';
-import { nav } from '../../app/nav';
-import { panierActuel } from '../../app/panier';
+import { useLocal } from '../../state/abonnement';
+import { nav } from '../../state/nav';
+import { panierActuel } from '../../state/panier';
 import { libelleVariante, produit as produitDe, stockDe, variantesDe } from '../../data/requetes';
 import type { Produit, Unite, Variante } from '../../contract';
 import { ariary, nombre, quantite } from '../../i18n/formats';
@@ -21,7 +21,10 @@ import { Titre } from '../../ui/Titre';
 import { Visuel } from '../../ui/Visuel';
 import { notifier } from '../../ui/toast';
 import { C, T } from '../../ui/theme';
-import { couleurDe, monMagasin, stockTotal, tonStock } from './catalogue';
+import { stockTotal } from './catalogue';
+import { couleurDe } from '../shared/couleur';
+import { tonStock } from '../shared/tonStock';
+import { monMagasin } from '../../state/monMagasin';
 import {
   attributs,
   AXES,

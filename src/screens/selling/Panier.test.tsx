@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { nav } from '../../app/nav';
-import { panierActuel, type LignePanier } from '../../app/panier';
+import { nav } from '../../state/nav';
+import { panierActuel, type LignePanier } from '../../state/panier';
 import { local } from '../../data/instance';
 import { kvStore } from '../../platform/kvStore';
 import type { KvMemoire } from '../../platform/memoire';
@@ -13,8 +13,8 @@ import {
   connecter,
   remettre,
   sansReseau,
-} from './banc';
-import { produit, variante } from './fixtures';
+} from '../shared/banc';
+import { produit, variante } from '../shared/fixtures';
 import { Panier } from './Panier';
 
 const film = produit({ id: 'film', name: 'Film DTF', category: 'film', unit_type: 'reel' });

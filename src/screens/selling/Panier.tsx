@@ -3,9 +3,9 @@ import { uniteComptee, totalLigne, TEXTE_POUSSE_MAX } from '../../contract';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocal, useNav } from '../../app/abonnement';
-import { nav } from '../../app/nav';
-import { panierActuel, type LignePanier } from '../../app/panier';
+import { useLocal, useNav } from '../../state/abonnement';
+import { nav } from '../../state/nav';
+import { panierActuel, type LignePanier } from '../../state/panier';
 import { enregistrerVente } from '../../data/enregistrement';
 import type { ModePaiement } from '../../contract';
 import { ariary, quantite } from '../../i18n/formats';
@@ -22,7 +22,7 @@ import { Titre } from '../../ui/Titre';
 import { notifier } from '../../ui/toast';
 import { C, T } from '../../ui/theme';
 import { totalPanier } from './caisse';
-import { monMagasin } from './catalogue';
+import { monMagasin } from '../../state/monMagasin';
 import { ChoixPaiement } from './ChoixPaiement';
 
 type PaiePlusTard = 'non' | 'oui';

@@ -1,9 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { nav } from '../../app/nav';
-import { panierActuel } from '../../app/panier';
-import { afficher, ANALAKELY, charger, chargerIcones, connecter, remettre, stock } from './banc';
-import { produit, variante } from './fixtures';
+import { nav } from '../../state/nav';
+import { panierActuel } from '../../state/panier';
+import {
+  afficher,
+  ANALAKELY,
+  charger,
+  chargerIcones,
+  connecter,
+  remettre,
+  stock,
+} from '../shared/banc';
+import { produit, variante } from '../shared/fixtures';
 import { Vendre } from './Vendre';
 
 const tee = produit({ id: 'tee', name: 'Tee-shirt', ref: 'TS-01' });

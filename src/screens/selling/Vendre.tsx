@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text } from 'react-native';
 
-import { useLocal, useNav } from '../../app/abonnement';
-import { nav } from '../../app/nav';
-import { panierActuel } from '../../app/panier';
+import { useLocal, useNav } from '../../state/abonnement';
+import { nav } from '../../state/nav';
+import { panierActuel } from '../../state/panier';
 import { stockDe, variantesDe } from '../../data/requetes';
 import type { Produit } from '../../contract';
 import { ariary, quantite } from '../../i18n/formats';
@@ -15,8 +15,9 @@ import { Texte } from '../../ui/Texte';
 import { Visuel } from '../../ui/Visuel';
 import { C, T } from '../../ui/theme';
 import { totalPanier } from './caisse';
-import { monMagasin, prixMin, stockTotal } from './catalogue';
-import { ListeProduits } from './ListeProduits';
+import { prixMin, stockTotal } from './catalogue';
+import { monMagasin } from '../../state/monMagasin';
+import { ListeProduits } from '../shared/ListeProduits';
 
 /** Root of the "vendre" tab: the products on sale, narrowed by search and category. */
 export function Vendre() {

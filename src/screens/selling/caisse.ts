@@ -1,4 +1,4 @@
-import type { LignePanier } from '../../app/panier';
+import type { LignePanier } from '../../state/panier';
 import { totalLigne } from '../../contract';
 
 /** The sum of the rounded line totals: the amount the recorded sale will carry. */

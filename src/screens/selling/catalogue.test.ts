@@ -1,59 +1,6 @@
-import type { Categorie, Produit, Unite, Variante } from '../../contract';
-import { couleurDe, filtrer, monMagasin, prixMin, tonStock } from './catalogue';
-import { produit, variante } from './fixtures';
-
-describe('filtrer', () => {
-  const liste = [
-    produit({ id: 'a', name: 'Débardeur', ref: 'DEB-1', category: 'clothing' }),
-    produit({ id: 'b', name: 'Encre noire', ref: 'TEE-INK', category: 'ink' }),
-    produit({ id: 'c', name: 'Tee-shirt col V', ref: 'TS-V', category: 'clothing' }),
-    produit({ id: 'd', name: 'Film mat', ref: 'FM', category: 'film' }),
-  ];
-  const ids = (texte: string, categorie: Categorie | null) =>
-    filtrer(liste, texte, categorie).map((p) => p.id);
-
-  test.each<[string, Categorie | null, string[]]>([
-    ['', null, ['a', 'b', 'c', 'd']],
-    ['  TEE ', null, ['b', 'c']],
-    ['tee', 'clothing', ['c']],
-    ['', 'film', ['d']],
-    ['debardeur', null, []],
-    ['DÉBARDEUR', null, ['a']],
-    ['clothing', null, []],
-  ])('"%s" in %s keeps %j in list order', (texte, categorie, attendus) => {
-    expect(ids(texte, categorie)).toEqual(attendus);
-  });
-});
-
-describe('tonStock', () => {
-  test.each<[number, Unite, string]>([
-    [0, 'piece', 'rouge'],
-    [-1, 'piece', 'rouge'],
-    [3, 'piece', 'orange'],
-    [4, 'piece', 'vert'],
-    [2, 'bottle', 'orange'],
-    [1, 'reel', 'orange'],
-    [2, 'reel', 'vert'],
-    [2, 'kg', 'orange'],
-    [0.5, 'meter', 'vert'],
-  ])('%s %s is %s', (stock, unite, ton) => {
-    expect(tonStock(stock, unite)).toBe(ton);
-  });
-});
-
-describe('monMagasin', () => {
-  test.each<[string | null, string | null, string | null]>([
-    ['m1', 'm2', 'm1'],
-    [null, 'm2', 'm2'],
-    [null, null, null],
-  ])('account store %s, current %s gives %s', (storeId, courant, attendu) => {
-    expect(monMagasin({ storeId }, courant)).toBe(attendu);
-  });
-
-  test('without claims it is the current store', () => {
-    expect(monMagasin(null, 'm2')).toBe('m2');
-  });
-});
+import type { Produit, Variante } from '../../contract';
+import { produit, variante } from '../shared/fixtures';
+import { prixMin } from './catalogue';
 
 describe('prixMin', () => {
   test.each<[string, Produit, Variante[], number]>([
@@ -87,13 +34,4 @@ describe('prixMin', () => {
   ])('%s', (_, p, variantes, attendu) => {
     expect(prixMin(p, variantes)).toBe(attendu);
   });
-});
-
-test.each([
-  [{ color: 'Noir', color_hex: '#000001' }, '#000001'],
-  [{ color: 'gris chine', color_hex: null }, '#c4c7cc'],
-  [{ color: 'Corail' }, null],
-  [{}, null],
-])('the colour code of %p is %p', (v, hex) => {
-  expect(couleurDe(v)).toBe(hex);
 });

@@ -12,7 +12,7 @@ import {
   verifierAjout,
 } from './choix';
 import { stockTotal } from './catalogue';
-import { produit, variante } from './fixtures';
+import { produit, variante } from '../shared/fixtures';
 
 const tee = (id: string, size: string | undefined, color: string | undefined) =>
   variante({ id, size, color, price: 15000 });

@@ -3,15 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ErreurApi } from '../../api/erreurs';
 import { client } from '../../api/instance';
 import { fichiers } from '../../platform/fichier';
-import {
-  afficher,
-  ANALAKELY,
-  charger,
-  chargerIcones,
-  connecter,
-  IVANDRY,
-  remettre,
-} from '../selling/banc';
+import { afficher, ANALAKELY, charger, chargerIcones, connecter, IVANDRY, remettre } from './banc';
 import { Exporter } from './Exporter';
 
 // The share sheet cannot open here: what it is handed is recorded instead.

@@ -3,7 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { client, messageErreur } from '../../api/instance';
 import { lireJeton } from '../../api/jeton';
-import { useLocal } from '../../app/abonnement';
+import { useLocal } from '../../state/abonnement';
 import { magasins } from '../../data/requetes';
 import { useLangue } from '../../i18n/useLangue';
 import { fichiers } from '../../platform/fichier';

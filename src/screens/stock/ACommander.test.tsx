@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { magasinCourant } from '../../app/magasinCourant';
-import { nav } from '../../app/nav';
+import { magasinCourant } from '../../state/magasinCourant';
+import { nav } from '../../state/nav';
 import type { LigneVente } from '../../contract';
 import { kvStore } from '../../platform/kvStore';
 import { creerJoursCommande, joursCommande } from '../../state/joursCommande';
@@ -15,8 +15,8 @@ import {
   remettre,
   stock,
   type Lignes,
-} from '../selling/banc';
-import { produit, variante, vente } from '../selling/fixtures';
+} from '../shared/banc';
+import { produit, variante, vente } from '../shared/fixtures';
 import { ACommander } from './ACommander';
 
 const JOUR = 86_400_000;

@@ -2,8 +2,8 @@ import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../../api/jeton';
-import { useLocal } from '../../app/abonnement';
-import { nav } from '../../app/nav';
+import { useLocal } from '../../state/abonnement';
+import { nav } from '../../state/nav';
 import type { ACommander as Ligne } from '../../data/couverture';
 import { aCommander, magasin as magasinDe } from '../../data/requetes';
 import { nombre, quantite } from '../../i18n/formats';
@@ -18,7 +18,7 @@ import { Pile } from '../../ui/Pile';
 import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { C, CIBLE, T } from '../../ui/theme';
-import { monMagasin } from '../selling/catalogue';
+import { monMagasin } from '../../state/monMagasin';
 import { couvertureMontree, rythmeMontre, tonCouverture } from './commande';
 
 // The most urgent come first: a page of them, then more on demand, keeps a

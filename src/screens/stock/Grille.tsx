@@ -1,13 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { nav } from '../../app/nav';
+import { nav } from '../../state/nav';
 import { stockDe } from '../../data/requetes';
 import type { Produit, Variante } from '../../contract';
 import { nombre } from '../../i18n/formats';
 import { BOITE_MESUREE, tailleAjustee } from '../../ui/ajustement';
 import { Rond } from '../../ui/Rond';
 import { C, T } from '../../ui/theme';
-import { tonStock, type TonStock } from '../selling/catalogue';
+import { tonStock, type TonStock } from '../shared/tonStock';
 import { construireGrille, ECART, LARGEUR_LIBELLE, largeurCellule } from './agencement';
 
 const TONS: Record<TonStock, { fond: string; texte: string }> = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { magasinCourant } from '../../app/magasinCourant';
-import { nav } from '../../app/nav';
+import { magasinCourant } from '../../state/magasinCourant';
+import { nav } from '../../state/nav';
 import { local } from '../../data/instance';
 import type { Mouvement } from '../../contract';
 import {
@@ -16,9 +16,9 @@ import {
   sansReseau,
   stock,
   type Lignes,
-} from '../selling/banc';
+} from '../shared/banc';
 import { C } from '../../ui/theme';
-import { produit, variante } from '../selling/fixtures';
+import { produit, variante } from '../shared/fixtures';
 import { MouvementStock } from './MouvementStock';
 
 const rows: Lignes = {

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../../api/jeton';
-import { useLocal } from '../../app/abonnement';
-import { nav } from '../../app/nav';
+import { useLocal } from '../../state/abonnement';
+import { nav } from '../../state/nav';
 import { TEXTE_POUSSE_MAX } from '../../contract';
 import { mouvementsStock } from '../../data/enregistrement';
 import {
@@ -29,7 +29,7 @@ import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { notifier } from '../../ui/toast';
 import { C, T } from '../../ui/theme';
-import { monMagasin } from '../selling/catalogue';
+import { monMagasin } from '../../state/monMagasin';
 import { planMouvement, raisonsOffertes, RAISONS } from './saisie';
 
 /** The screen of the route "mouvement": records a change of one variant's stock in my store. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { magasinCourant } from '../../app/magasinCourant';
-import { nav } from '../../app/nav';
+import { magasinCourant } from '../../state/magasinCourant';
+import { nav } from '../../state/nav';
 import { mouvementStock } from '../../data/enregistrement';
 import { variante as varianteDe } from '../../data/requetes';
 import { C } from '../../ui/theme';
@@ -16,8 +16,8 @@ import {
   sansReseau,
   stock,
   type Lignes,
-} from '../selling/banc';
-import { produit, variante } from '../selling/fixtures';
+} from '../shared/banc';
+import { produit, variante } from '../shared/fixtures';
 import { Stock } from './Stock';
 
 const vetement = (id: string, size: string, color: string, is_active = true) =>

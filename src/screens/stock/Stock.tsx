@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../../api/jeton';
-import { useLocal } from '../../app/abonnement';
-import { nav } from '../../app/nav';
+import { useLocal } from '../../state/abonnement';
+import { nav } from '../../state/nav';
 import { aStock, libelleVariante, stockDe, variantesDe } from '../../data/requetes';
 import type { Produit, Variante } from '../../contract';
 import { quantite } from '../../i18n/formats';
@@ -14,8 +14,10 @@ import { Rond } from '../../ui/Rond';
 import { Texte } from '../../ui/Texte';
 import { Visuel } from '../../ui/Visuel';
 import { C, CIBLE, T } from '../../ui/theme';
-import { couleurDe, monMagasin, tonStock } from '../selling/catalogue';
-import { ListeProduits } from '../selling/ListeProduits';
+import { couleurDe } from '../shared/couleur';
+import { tonStock } from '../shared/tonStock';
+import { monMagasin } from '../../state/monMagasin';
+import { ListeProduits } from '../shared/ListeProduits';
 import { Grille } from './Grille';
 
 /** Root of the "stock" tab: every counted variant of the store in use, with its tone. */

@@ -1,5 +1,5 @@
 import type { Variante } from '../../contract';
-import { variante } from '../selling/fixtures';
+import { variante } from '../shared/fixtures';
 import { construireGrille, largeurCellule } from './agencement';
 
 const tee = (id: string, size?: string, color?: string, color_hex?: string | null): Variante =>

@@ -1,5 +1,5 @@
 import type { Variante } from '../../contract';
-import { couleurDe } from '../selling/catalogue';
+import { couleurDe } from '../shared/couleur';
 
 /** Column order of the garment grid; sizes outside it come after "Unique". */
 const TAILLES_GRILLE = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL', '4XL', 'Unique'] as const;

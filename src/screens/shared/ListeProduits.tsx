@@ -7,7 +7,7 @@ import type { Categorie, Produit } from '../../contract';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
 import { Titre } from '../../ui/Titre';
-import { filtrer } from './catalogue';
+import { filtrer } from './recherche';
 import { Filtres } from './Filtres';
 
 interface Props {

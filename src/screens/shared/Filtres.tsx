@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Categorie } from '../../contract';
 import { useLangue } from '../../i18n/useLangue';
 import { BORDURE, C, RAYON, SANS_ANNEAU, T } from '../../ui/theme';
-import { CATEGORIES, cleCategorie } from './catalogue';
+import { CATEGORIES, cleCategorie } from './categories';
 
 export interface FiltresProps {
   texte: string;

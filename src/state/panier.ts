@@ -1,18 +1,11 @@
-import type { Produit, Unite, Variante } from '../contract';
-import { avis, type Avis } from './avis';
 import { arrondiMillieme } from '../contract';
+import type { ArticleVendu } from '../data/enregistreur';
+import { avis, type Avis } from './avis';
 
-/** One cart line: a variant sold in a unit at a unit price. */
-export interface LignePanier {
+/** One cart line: a variant sold in a unit at a unit price, as the recording takes it. */
+export interface LignePanier extends ArticleVendu {
   /** The variant's id, ":" and the unit. */
   cle: string;
-  /** The rows as they were when the line was added. */
-  produit: Produit;
-  variante: Variante;
-  unite: Unite;
-  qty: number;
-  prix: number;
-  libelle: string;
 }
 
 export interface Panier {

@@ -8,8 +8,8 @@ import type { ReactElement } from 'react';
 
 import type { Role } from '../../api/jeton';
 import { session } from '../../api/session';
-import { nav } from '../../app/nav';
-import { panierActuel } from '../../app/panier';
+import { nav } from '../../state/nav';
+import { panierActuel } from '../../state/panier';
 import { local } from '../../data/instance';
 import { fileVide, vide } from '../../data/local';
 import type { LigneVente, Magasin, Produit, StockMagasin, Variante, Vente } from '../../contract';
