@@ -48,6 +48,16 @@ export function configEssai(donnees: string, autre: Partial<Config> = {}): Confi
   };
 }
 
+/** The demo chain, every account with `demoMotDePasse`, the owner included. */
+export function configDemo(donnees: string, demoMotDePasse: string): Config {
+  return configEssai(donnees, {
+    adminTelephone: null,
+    adminMotDePasse: null,
+    demo: true,
+    demoMotDePasse,
+  });
+}
+
 /** A server on a temporary data directory, with a clock that only tests move. */
 export async function creerBanc(autre: Partial<Config> = {}): Promise<Banc> {
   const dossier = mkdtempSync(join(tmpdir(), 'torvex-essai-'));

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { creerServeur } from '../../backend/src/app';
-import { configEssai } from '../../backend/test/outils';
+import { configDemo } from '../../backend/test/outils';
 import { creerClient, type Fetch } from '../api/client';
 import { jetonDe } from '../api/jeton';
 import { creerSession } from '../api/session';
@@ -26,15 +26,7 @@ let base: string;
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   dossier = mkdtempSync(join(tmpdir(), 'torvex-compression-'));
-  app = await creerServeur(
-    configEssai(dossier, {
-      adminTelephone: null,
-      adminMotDePasse: null,
-      demo: true,
-      demoMotDePasse: MOT_DE_PASSE,
-    }),
-    { journal: () => {} },
-  );
+  app = await creerServeur(configDemo(dossier, MOT_DE_PASSE), { journal: () => {} });
   base = `${await app.listen({ host: '127.0.0.1', port: 0 })}/torvex/api`;
 });
 

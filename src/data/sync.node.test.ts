@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { creerServeur } from '../../backend/src/app';
-import { configEssai } from '../../backend/test/outils';
+import { configDemo } from '../../backend/test/outils';
 import { creerClient, type Fetch } from '../api/client';
 import { jetonDe } from '../api/jeton';
 import { creerSession } from '../api/session';
@@ -31,15 +31,7 @@ let app: FastifyInstance;
 let port: number;
 
 async function demarrer(): Promise<void> {
-  app = await creerServeur(
-    configEssai(dossier, {
-      adminTelephone: null,
-      adminMotDePasse: null,
-      demo: true,
-      demoMotDePasse: MOT_DE_PASSE,
-    }),
-    { journal: () => {} },
-  );
+  app = await creerServeur(configDemo(dossier, MOT_DE_PASSE), { journal: () => {} });
   await app.listen({ host: '127.0.0.1', port });
   port = (app.server.address() as { port: number }).port;
 }
