@@ -78,8 +78,20 @@ test('the browser finds the app installable: manifest, icons and an offline star
   page,
   context,
 }) => {
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
   await page.goto('/');
   await controlee(page);
+  // The worker and the manifest come under the server's own content policy.
+  for (const chemin of ['/sw.js', '/manifest.webmanifest']) {
+    const r = await page.request.get(chemin);
+    expect([chemin, r.headers()['content-security-policy']]).toEqual([
+      chemin,
+      expect.stringContaining("default-src 'self'"),
+    ]);
+  }
   const cdp = await context.newCDPSession(page);
   const { errors } = await cdp.send('Page.getAppManifest');
   expect(errors).toEqual([]);
@@ -101,4 +113,5 @@ test('the browser finds the app installable: manifest, icons and an offline star
       type: 'image/png',
     });
   }
+  expect(violations).toEqual([]);
 });

@@ -36,14 +36,19 @@ describe('addresses a phone can pair with', () => {
     expect(basesAppairage(ecoute, reseau, API)).toEqual(bases);
   });
 
-  test('behind the address it was reached at, the page keeps its scheme and name', () => {
-    const ecoute = {
-      hote: '127.0.0.1',
-      port: 8080,
-      protocole: 'https',
-      hoteDemande: 'shop.example',
-    };
-    expect(basesAppairage(ecoute, [], API)).toEqual([`https://shop.example${API}`]);
+  test.each([
+    ['localhost:8080', [`http://192.168.1.20:8080${API}`]],
+    ['[::1]:8080', [`http://192.168.1.20:8080${API}`]],
+    ['192.168.1.20:8080', [`http://192.168.1.20:8080${API}`]],
+    ['caisse.local:8080', [`http://caisse.local:8080${API}`]],
+  ])('listening on every interface, opened at %p: %j', (hoteDemande, bases) => {
+    const ecoute = { hote: '0.0.0.0', port: 8080, protocole: 'http', hoteDemande };
+    expect(basesAppairage(ecoute, ['192.168.1.20'], API)).toEqual(bases);
+  });
+
+  test('behind an HTTPS proxy, the name and scheme the page was opened with', () => {
+    const ecoute = { hote: '0.0.0.0', port: 8080, protocole: 'https', hoteDemande: 'shop.example' };
+    expect(basesAppairage(ecoute, ['172.18.0.2'], API)).toEqual([`https://shop.example${API}`]);
   });
 
   test.each([
@@ -93,6 +98,19 @@ describe('the pairing page', () => {
       attendues.map((b) => `<figcaption>${b}</figcaption>`),
     );
     await expect(lireQr(html)).resolves.toEqual(attendues);
+  });
+
+  test('behind a proxy that says HTTPS, the page gives the HTTPS address', async () => {
+    banc = await creerBanc({ host: '0.0.0.0' });
+    await banc.app.ready();
+    const r = await banc.app.inject({
+      method: 'GET',
+      url: '/torvex/connexion-telephone',
+      headers: { host: 'shop.example', 'x-forwarded-proto': 'https' },
+    });
+    expect(r.body.match(/<figcaption>[^<]*<\/figcaption>/g)).toEqual([
+      `<figcaption>https://shop.example${API}</figcaption>`,
+    ]);
   });
 
   test('a hostile Host header is shown as text, never as markup', async () => {

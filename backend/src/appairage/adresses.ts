@@ -20,22 +20,28 @@ export interface Ecoute {
   hote: string;
   /** The port the request came in on. */
   port: number;
-  /** How the page itself was reached: protocol and Host header. */
+  /** How the page itself was reached: protocol (as a proxy in front tells it) and Host header. */
   protocole: string;
   hoteDemande: string;
 }
 
+/** Whether a Host header names this machine by an address rather than by a name. */
+function parAdresse(hoteDemande: string): boolean {
+  const nom = hoteDemande.replace(/:\d+$/, '').toLowerCase();
+  return nom === 'localhost' || nom.startsWith('[') || /^[\d.]+$/.test(nom);
+}
+
 /**
- * The API bases a phone can pair with. Listening on every interface, the machine's
- * LAN addresses (a phone cannot reach 127.0.0.1 on the computer); otherwise the
- * address the page was opened at, which is the one this server answers on.
+ * The API bases a phone can pair with. Listening on every interface and opened by
+ * address (127.0.0.1 on the machine itself, which no phone can reach), the machine's
+ * LAN addresses; opened by a name, as behind an HTTPS proxy, that name is the one.
  */
 export function basesAppairage(
   ecoute: Ecoute,
   reseau: readonly string[],
   prefixeApi: string,
 ): string[] {
-  if (ecouteTout(ecoute.hote) && reseau.length > 0) {
+  if (ecouteTout(ecoute.hote) && parAdresse(ecoute.hoteDemande) && reseau.length > 0) {
     return reseau.map((ip) => `http://${ip}:${ecoute.port}${prefixeApi}`);
   }
   return [`${ecoute.protocole}://${ecoute.hoteDemande}${prefixeApi}`];

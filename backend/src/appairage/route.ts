@@ -5,6 +5,16 @@ import { pageAppairage } from './page';
 
 export const CHEMIN_APPAIRAGE = '/torvex/connexion-telephone';
 
+/**
+ * The scheme the page was opened with. Behind an HTTPS proxy the server itself
+ * sees plain HTTP; the proxy's header says what the computer used. The page only
+ * shows it back to whoever sent it, so the header is taken as it comes.
+ */
+function protocole(transmis: string | string[] | undefined, direct: string): string {
+  const premier = (Array.isArray(transmis) ? transmis[0] : transmis)?.split(',')[0].trim();
+  return premier === 'https' || premier === 'http' ? premier : direct;
+}
+
 export interface OptionsAppairage {
   /** The host the server listens on. */
   hote: string;
@@ -18,7 +28,7 @@ export const routeAppairage: FastifyPluginAsync<OptionsAppairage> = async (app, 
       {
         hote: options.hote,
         port: req.socket.localPort ?? 0,
-        protocole: req.protocol,
+        protocole: protocole(req.headers['x-forwarded-proto'], req.protocol),
         hoteDemande: req.host || `${options.hote}:${req.socket.localPort ?? 0}`,
       },
       adressesReseau(),
