@@ -3,10 +3,10 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { client, messageErreur } from '../../api/instance';
 import { lireJeton } from '../../api/jeton';
-import { useLocal } from '../../state/abonnement';
 import { magasins } from '../../data/requetes';
 import { useLangue } from '../../i18n/useLangue';
 import { fichiers } from '../../platform/fichier';
+import { useLocal } from '../../state/abonnement';
 import { Alerte } from '../../ui/Alerte';
 import { Bouton } from '../../ui/Bouton';
 import { Champ } from '../../ui/Champ';

@@ -2,13 +2,14 @@ import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../../api/jeton';
-import { useLocal } from '../../state/abonnement';
-import { nav } from '../../state/nav';
 import type { ACommander as Ligne } from '../../data/couverture';
 import { aCommander, magasin as magasinDe } from '../../data/requetes';
 import { nombre, quantite } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
+import { useLocal } from '../../state/abonnement';
 import { JOURS_MAX, joursCommande } from '../../state/joursCommande';
+import { monMagasin } from '../../state/monMagasin';
+import { nav } from '../../state/nav';
 import { Bouton } from '../../ui/Bouton';
 import { Carte } from '../../ui/Carte';
 import { Choix } from '../../ui/Choix';
@@ -18,7 +19,6 @@ import { Pile } from '../../ui/Pile';
 import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { C, CIBLE, T } from '../../ui/theme';
-import { monMagasin } from '../../state/monMagasin';
 import { couvertureMontree, rythmeMontre, tonCouverture } from './commande';
 
 // The most urgent come first: a page of them, then more on demand, keeps a
