@@ -1,3 +1,4 @@
+import { benchCharge } from './charge';
 import { benchDonnees } from './donnees';
 import { benchJournee } from './journee';
 import { benchServeur } from './serveur';
@@ -6,6 +7,7 @@ async function main(): Promise<void> {
   await benchDonnees();
   await benchServeur();
   await benchJournee();
+  await benchCharge();
 }
 
 main().catch((erreur: unknown) => {
