@@ -22,7 +22,7 @@ import {
   horlogeSysteme,
   planifierSync,
 } from './planification';
-import { DEFILEMENT_PROPRE, RACINES, ROUTES } from './routes';
+import { DEFILEMENT_PROPRE, ecranDe, RACINES } from './routes';
 
 type NomIcone = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -67,11 +67,9 @@ export function Coque() {
   let ecran;
   if (contenu.sorte === 'choixMagasin') ecran = <ChoixMagasin />;
   else if (contenu.sorte === 'route') {
-    const route = ROUTES[contenu.entree.nom];
-    ecran = route ? route(contenu.entree.p ?? {}) : <Text>?</Text>;
+    ecran = ecranDe(contenu.entree) ?? <Text>?</Text>;
   } else {
-    const racine = RACINES[etat.onglet];
-    ecran = racine ? racine({}) : <Text>?</Text>;
+    ecran = RACINES[etat.onglet]();
   }
 
   return (

@@ -20,7 +20,7 @@ import { Titre } from '../ui/Titre';
 import { C, T } from '../ui/theme';
 import { useLocal } from '../state/abonnement';
 import { deconnecter } from './compte';
-import { nav } from '../state/nav';
+import { nav, type RouteSimple } from '../state/nav';
 
 type NomIcone = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -155,7 +155,7 @@ function ChoixPapier() {
 interface PropsLien {
   icone: NomIcone;
   texte: string;
-  route: string;
+  route: RouteSimple;
   gris?: boolean;
 }
 

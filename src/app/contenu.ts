@@ -7,7 +7,8 @@ import type { EntreePile, EtatNav } from '../state/nav';
 export function identiteContenu(etat: EtatNav): string {
   const pile = etat.piles[etat.onglet];
   const haut = pile[pile.length - 1];
-  return JSON.stringify([etat.onglet, pile.length, haut?.nom ?? '', haut?.p?.id ?? '']);
+  const id = haut?.p && 'id' in haut.p ? haut.p.id : undefined;
+  return JSON.stringify([etat.onglet, pile.length, haut?.nom ?? '', id ?? '']);
 }
 
 export type Contenu =

@@ -20,35 +20,40 @@ import { ACommander } from '../screens/stock/ACommander';
 import { MouvementStock } from '../screens/stock/MouvementStock';
 import { Stock } from '../screens/stock/Stock';
 import { MotDePasse } from './MotDePasse';
-import type { Onglet, ParamsRoute } from '../state/nav';
+import type { EntreePileDe, NomRoute, Onglet, Routes } from '../state/nav';
 import { Plus } from './Plus';
 import { Serveur } from './Serveur';
 
-export type Ecran = (p: ParamsRoute) => ReactNode;
-
-/** The screen of each route name that a tab's stack can hold. */
-export const ROUTES: Readonly<Record<string, Ecran>> = {
+/** The screen of each route name that a tab's stack can hold, given its parameters. */
+export const ROUTES: { readonly [N in NomRoute]: (p: Routes[N]) => ReactNode } = {
   motdepasse: () => <MotDePasse />,
   serveur: () => <Serveur />,
   choixMagasin: () => <ChoixMagasin retour />,
-  article: (p) => <ChoixArticle id={p.id ?? ''} />,
+  article: (p) => <ChoixArticle id={p.id} />,
   panier: () => <Panier />,
-  vente: (p) => <VenteDetail id={p.id ?? ''} />,
-  recu: (p) => <Recu id={p.id ?? ''} />,
+  vente: (p) => <VenteDetail id={p.id} />,
+  recu: (p) => <Recu id={p.id} />,
   magasins: () => <Magasins />,
-  magasinEdit: (p) => <MagasinEdit id={p.id} />,
-  comptes: (p) => <Comptes magasin={p.magasin} />,
-  compte: (p) => <CompteEdit id={p.id} magasin={p.magasin} />,
-  mouvement: (p) => <MouvementStock id={p.id ?? ''} />,
+  magasinEdit: (p) => <MagasinEdit id={p?.id} />,
+  comptes: (p) => <Comptes magasin={p?.magasin} />,
+  compte: (p) => <CompteEdit id={p?.id} magasin={p?.magasin} />,
+  mouvement: (p) => <MouvementStock id={p.id} />,
   commander: () => <ACommander />,
-  exporter: (p) => <Exporter groupe={p.id === 'stock' ? 'stock' : 'benefices'} />,
+  exporter: (p) => <Exporter groupe={p.id} />,
   catalogue: () => <Catalogue />,
-  produit: (p) => <ProduitEdit id={p.id} />,
+  produit: (p) => <ProduitEdit id={p?.id} />,
   variante: (p) => <VarianteEdit id={p.id} produit={p.produit} />,
 };
 
+/** The screen of a stack entry, given its own parameters; null for a name no screen has. */
+export function ecranDe<N extends NomRoute>(entree: EntreePileDe<N>): ReactNode {
+  // Names are checked where the code opens a route; this guards what slips past the compiler.
+  const ecran: ((p: Routes[N]) => ReactNode) | undefined = ROUTES[entree.nom];
+  return ecran ? ecran(entree.p) : null;
+}
+
 /** The screen each tab shows while its stack is empty. */
-export const RACINES: Readonly<Partial<Record<Onglet, Ecran>>> = {
+export const RACINES: Readonly<Record<Onglet, () => ReactNode>> = {
   plus: () => <Plus />,
   vendre: () => <Vendre />,
   ventes: () => <Ventes />,

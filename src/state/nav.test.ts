@@ -41,12 +41,12 @@ describe('retour', () => {
     (onglet) => {
       const { nav, appels } = navNeuve();
       nav.onglet(onglet);
-      nav.aller('a', { id: '1' });
-      nav.aller('b', { id: '2' });
+      nav.aller('article', { id: '1' });
+      nav.aller('vente', { id: '2' });
       appels.mockClear();
       expect(nav.retour()).toBe(true);
       expect(nav.lire().onglet).toBe(onglet);
-      expect(nav.lire().piles[onglet]).toEqual([{ nom: 'a', p: { id: '1' } }]);
+      expect(nav.lire().piles[onglet]).toEqual([{ nom: 'article', p: { id: '1' } }]);
       expect(appels).toHaveBeenCalledTimes(1);
     },
   );
@@ -95,4 +95,28 @@ test('reinitialiser goes back to the root of "vendre", empties the cart and noti
   expect(nav.lire()).toEqual(ETAT_INITIAL);
   expect(vider).toHaveBeenCalledTimes(1);
   expect(vus).toEqual(['vendre']);
+});
+
+test('a route is opened only by its name and with the parameters its screen needs', () => {
+  const { nav } = navNeuve();
+  // Each line below would not compile without its marker: the typecheck fails
+  // as soon as one of them is accepted.
+  // @ts-expect-error an unknown route
+  nav.aller('inconnue');
+  // @ts-expect-error a route without its required parameter
+  nav.aller('mouvement');
+  // @ts-expect-error a parameter of the wrong route
+  nav.aller('vente', { produit: 'p1' });
+  // @ts-expect-error a route that takes no parameter
+  nav.aller('panier', { id: 'x' });
+  nav.aller('compte');
+  nav.aller('compte', { magasin: 'm1' });
+  expect(nav.lire().piles.vendre.map((e) => e.nom)).toEqual([
+    'inconnue',
+    'mouvement',
+    'vente',
+    'panier',
+    'compte',
+    'compte',
+  ]);
 });

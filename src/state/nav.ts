@@ -4,19 +4,43 @@ import { panierActuel, type Panier } from './panier';
 export const ONGLETS = ['vendre', 'ventes', 'stock', 'benefices', 'plus'] as const;
 export type Onglet = (typeof ONGLETS)[number];
 
-export interface ParamsRoute {
-  /** Id of the product, variant, sale, store or account shown. */
-  id?: string;
-  /** Product id of the route "variante". */
-  produit?: string;
-  /** Store id of the routes "comptes" and "compte". */
-  magasin?: string;
+/**
+ * Every route a tab's stack can hold, with what its screen is given: `id` is the
+ * product, variant, sale, store or account shown, `produit` the product of a
+ * variant, `magasin` the store of a staff list or a new account.
+ */
+export interface Routes {
+  motdepasse: undefined;
+  serveur: undefined;
+  choixMagasin: undefined;
+  article: { id: string };
+  panier: undefined;
+  vente: { id: string };
+  recu: { id: string };
+  magasins: undefined;
+  magasinEdit: { id?: string } | undefined;
+  comptes: { magasin?: string } | undefined;
+  compte: { id?: string; magasin?: string } | undefined;
+  mouvement: { id: string };
+  commander: undefined;
+  exporter: { id: 'stock' | 'benefices' };
+  catalogue: undefined;
+  produit: { id?: string } | undefined;
+  variante: { id?: string; produit?: string };
 }
+export type NomRoute = keyof Routes;
 
-export interface EntreePile {
-  nom: string;
-  p?: ParamsRoute;
-}
+/** The routes that may be opened without parameters. */
+export type RouteSimple = { [N in NomRoute]: undefined extends Routes[N] ? N : never }[NomRoute];
+
+/** The parameters `aller` takes after a route's name: none, optional ones, or required ones. */
+export type ParametresDe<N extends NomRoute> = undefined extends Routes[N]
+  ? [p?: Routes[N]]
+  : [p: Routes[N]];
+
+/** A stack entry: a route's name with its own parameters. */
+export type EntreePileDe<N extends NomRoute> = { nom: N; p: Routes[N] };
+export type EntreePile = { [N in NomRoute]: EntreePileDe<N> }[NomRoute];
 
 export interface EtatNav {
   onglet: Onglet;
@@ -25,7 +49,7 @@ export interface EtatNav {
 }
 
 export interface Nav {
-  aller(nom: string, p?: ParamsRoute): void;
+  aller<N extends NomRoute>(nom: N, ...p: ParametresDe<N>): void;
   /** True when the back request was handled here; false leaves it to the system. */
   retour(): boolean;
   onglet(onglet: Onglet): void;
@@ -52,8 +76,9 @@ export function creerNav(notification: Avis, panier: Pick<Panier, 'vider'>): Nav
   }
 
   return {
-    aller(nom, p) {
-      const entree: EntreePile = p === undefined ? { nom } : { nom, p };
+    aller(nom, ...[p]) {
+      // The signature keeps a name and its parameters together; the rest parameter hides that.
+      const entree = { nom, p } as EntreePile;
       changer(avecPile(etat, etat.onglet, [...etat.piles[etat.onglet], entree]));
     },
     retour() {
