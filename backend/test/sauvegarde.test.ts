@@ -120,6 +120,8 @@ describe('backups and restores', () => {
       poussees.push(id);
     };
 
+    mkdirSync(join(banc.config.donnees, 'photos'), { recursive: true });
+    writeFileSync(join(banc.config.donnees, 'photos', 'essai.jpg'), 'octets de la photo');
     for (let i = 0; i < 3; i++) await pousser();
     let fini = false;
     const sauvegarde = commande('sauvegarder', banc.config.donnees, ailleurs).finally(
@@ -136,6 +138,10 @@ describe('backups and restores', () => {
     const donnees = join(ailleurs, 'restaurees');
     const restauree = await commande('restaurer', donnees, join(ailleurs, dossier));
     expect(restauree.code).toBe(0);
+    expect(readFileSync(join(donnees, 'photos', 'essai.jpg'), 'utf8')).toBe('octets de la photo');
+    expect(readFileSync(join(donnees, 'jwt.key'))).toEqual(
+      readFileSync(join(banc.config.donnees, 'jwt.key')),
+    );
 
     const db = new Database(join(donnees, 'torvex.db'), { readonly: true });
     try {

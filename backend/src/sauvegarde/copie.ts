@@ -8,6 +8,7 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
+import { cp } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -108,7 +109,8 @@ export async function copierDonnees(
     const defaut = verifierBase(base);
     if (defaut !== null) throw new ErreurSauvegarde(`copie refusée, ${defaut}`);
     const photos = join(donnees, DOSSIER_PHOTOS);
-    if (existsSync(photos)) cpSync(photos, join(partiel, DOSSIER_PHOTOS), { recursive: true });
+    // Without blocking: the server taking its own backup keeps answering meanwhile.
+    if (existsSync(photos)) await cp(photos, join(partiel, DOSSIER_PHOTOS), { recursive: true });
     const cle = join(donnees, FICHIER_CLE);
     if (existsSync(cle)) {
       cpSync(cle, join(partiel, FICHIER_CLE));
