@@ -3,12 +3,13 @@ import { randomUUID } from 'node:crypto';
 import type { BeneficeMois, LigneVente, StatutVente } from '../../src/contract';
 import {
   appeler,
+  type Article,
   type Banc,
-  connecter,
   creerBanc,
-  creerCompte,
   creerMagasin,
   creerProduit,
+  deuxMagasins,
+  type DeuxMagasins,
 } from './outils';
 
 let banc: Banc;
@@ -16,39 +17,14 @@ let magasinA: string;
 let magasinB: string;
 let tshirt: string;
 let film: string;
-const jetons: Record<'patron' | 'gerant' | 'vendeur', string> = {
-  patron: '',
-  gerant: '',
-  vendeur: '',
-};
-
-interface Article {
-  product_id: string;
-  variant_id: string;
-  variant_table: LigneVente['variant_table'];
-  unit_type: LigneVente['unit_type'];
-}
+let jetons: DeuxMagasins['jetons'];
 
 let TSHIRT: Article;
 let FILM_METRE: Article;
 
 beforeAll(async () => {
   banc = await creerBanc();
-  jetons.patron = (await connecter(banc.app)).access_token;
-  magasinA = await creerMagasin(banc.app, jetons.patron, 'Analakely');
-  magasinB = await creerMagasin(banc.app, jetons.patron, 'Behoririka');
-  await creerCompte(banc.app, jetons.patron, {
-    telephone: '0330000001',
-    role: 'torvex-manager',
-    store_id: magasinA,
-  });
-  await creerCompte(banc.app, jetons.patron, {
-    telephone: '0330000002',
-    role: 'torvex-seller',
-    store_id: magasinA,
-  });
-  jetons.gerant = (await connecter(banc.app, '0330000001', 'motdepasse')).access_token;
-  jetons.vendeur = (await connecter(banc.app, '0330000002', 'motdepasse')).access_token;
+  ({ magasinA, magasinB, jetons } = await deuxMagasins(banc.app));
   const t = await creerProduit(banc.app, jetons.patron, {
     ref: 'TSH',
     name: 'T-shirt',

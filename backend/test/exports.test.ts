@@ -4,26 +4,20 @@ import type { LigneVente, Mouvement, ReponsePush, StatutVente, Vente } from '../
 import { lireCsv } from './lireCsv';
 import {
   appeler,
+  type Article,
   type Banc,
-  connecter,
   creerBanc,
-  creerCompte,
-  creerMagasin,
   creerProduit,
+  deuxMagasins,
+  type DeuxMagasins,
 } from './outils';
 
 let banc: Banc;
 let url: string;
 let magasinA: string;
 let magasinB: string;
-const jetons = { patron: '', gerant: '', vendeur: '' };
+let jetons: DeuxMagasins['jetons'];
 
-interface Article {
-  product_id: string;
-  variant_id: string;
-  variant_table: LigneVente['variant_table'];
-  unit_type: LigneVente['unit_type'];
-}
 let TSHIRT: Article;
 let POUDRE: Article;
 let FILM_METRE: Article;
@@ -146,21 +140,7 @@ const colonne = (rangees: string[][], nom: string) => {
 beforeAll(async () => {
   banc = await creerBanc();
   url = await banc.app.listen({ host: '127.0.0.1', port: 0 });
-  jetons.patron = (await connecter(banc.app)).access_token;
-  magasinA = await creerMagasin(banc.app, jetons.patron, 'Analakely');
-  magasinB = await creerMagasin(banc.app, jetons.patron, 'Behoririka');
-  await creerCompte(banc.app, jetons.patron, {
-    telephone: '0330000001',
-    role: 'torvex-manager',
-    store_id: magasinA,
-  });
-  await creerCompte(banc.app, jetons.patron, {
-    telephone: '0330000002',
-    role: 'torvex-seller',
-    store_id: magasinA,
-  });
-  jetons.gerant = (await connecter(banc.app, '0330000001', 'motdepasse')).access_token;
-  jetons.vendeur = (await connecter(banc.app, '0330000002', 'motdepasse')).access_token;
+  ({ magasinA, magasinB, jetons } = await deuxMagasins(banc.app));
   const t = await creerProduit(banc.app, jetons.patron, {
     ref: 'TSH',
     name: NOM_TSHIRT,

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
+import type { TableVariante, Unite } from '../../src/contract';
 import { creerServeur } from '../src/app';
 import type { Config } from '../src/config';
 
@@ -170,6 +171,35 @@ export async function creerCompte(
   });
   if (r.status !== 201) throw new Error(`compte refusé : ${JSON.stringify(r.body)}`);
   return r.body.id;
+}
+
+/** What a sale line says of its article. */
+export interface Article {
+  product_id: string;
+  variant_id: string;
+  variant_table: TableVariante;
+  unit_type: Unite;
+}
+
+export interface DeuxMagasins {
+  magasinA: string;
+  magasinB: string;
+  /** Access tokens of the owner, of A's manager and of A's seller. */
+  jetons: Record<'patron' | 'gerant' | 'vendeur', string>;
+}
+
+/** Two stores, Analakely (A) and Behoririka (B), with a manager and a seller in A, all signed in. */
+export async function deuxMagasins(app: FastifyInstance): Promise<DeuxMagasins> {
+  const patron = (await connecter(app)).access_token;
+  const magasinA = await creerMagasin(app, patron, 'Analakely');
+  const magasinB = await creerMagasin(app, patron, 'Behoririka');
+  const membre = async (telephone: string, role: string) => {
+    await creerCompte(app, patron, { telephone, role, store_id: magasinA });
+    return (await connecter(app, telephone, 'motdepasse')).access_token;
+  };
+  const gerant = await membre('0330000001', 'torvex-manager');
+  const vendeur = await membre('0330000002', 'torvex-seller');
+  return { magasinA, magasinB, jetons: { patron, gerant, vendeur } };
 }
 
 /** Claims of an access token, read without checking its signature. */

@@ -7,6 +7,7 @@ import {
   debutJour,
   libelleDe,
   ordreVariante,
+  uniteComptee,
   type Produit,
   type Unite,
   type Variante,
@@ -22,7 +23,6 @@ export const COUVERTURE_COURTE = 3;
 export const JOURS_VISES_DEFAUT = 14;
 
 const JOUR = 86_400_000;
-const UNITES_ENTIERES: readonly Unite[] = ['piece', 'bottle', 'reel'];
 
 /** Days the stock lasts at `parJour` sold a day; null when nothing sells. */
 export function joursCouverture(stock: number, parJour: number): number | null {
@@ -43,7 +43,7 @@ export function quantiteSuggeree(
   if (manque <= 0) return 0;
   // Cut the float noise first, or 5.000000000001 pieces asks for 6.
   const net = arrondiMillieme(manque);
-  return UNITES_ENTIERES.includes(unite) ? Math.ceil(net) : Math.ceil(net * 1000 - 1e-9) / 1000;
+  return uniteComptee(unite) ? Math.ceil(net) : Math.ceil(net * 1000 - 1e-9) / 1000;
 }
 
 // The badge and the list read the pace at every redraw: it is kept for the
