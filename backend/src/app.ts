@@ -108,6 +108,8 @@ export async function creerServeur(
       headersTimeout: Math.min(15000, config.requeteSecondes * 1000),
       connectionsCheckingInterval: 1000,
     },
+    // Behind the configured proxies, the client's address is read from X-Forwarded-For.
+    trustProxy: (_adresse: string, saut: number) => saut < config.procurations,
     frameworkErrors: refuserChemin,
     clientErrorHandler: refuserRequeteIllisible,
     // Wrong-typed or unknown fields are refused, never converted or dropped.

@@ -31,6 +31,11 @@ export interface Config {
   sauvegardeHeures: number;
   /** How many scheduled backups are kept. */
   sauvegardesGardees: number;
+  /**
+   * Proxies in front of the server (Caddy: 1) whose X-Forwarded-For is
+   * believed: sign-in failures are then counted per client address. 0 trusts none.
+   */
+  procurations: number;
 }
 
 /** Seconds of the renewal grace when `TORVEX_REFRESH_GRACE` is not set. */
@@ -60,6 +65,14 @@ function lireSecret(v: string | undefined): string | null {
     throw new Error(`TORVEX_JWT_SECRET invalide : ${SECRET_MIN} caractères au moins`);
   }
   return secret;
+}
+
+function lireProcurations(v: string | undefined): number {
+  if (v === undefined || v === '') return 0;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 10)
+    throw new Error(`TORVEX_TRUSTED_PROXIES invalide : ${v}`);
+  return n;
 }
 
 function lirePort(v: string | undefined): number {
@@ -112,5 +125,6 @@ export function lireConfig(
     sauvegardesGardees: Math.floor(
       lireNombre('TORVEX_BACKUP_KEEP', env['TORVEX_BACKUP_KEEP'], 7, 1),
     ),
+    procurations: lireProcurations(env['TORVEX_TRUSTED_PROXIES']),
   };
 }

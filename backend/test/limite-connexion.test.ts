@@ -85,4 +85,35 @@ describe('sign-in is slowed down after repeated wrong passwords', () => {
       await relance.close();
     }
   });
+
+  describe('the address is the client’s, behind a trusted proxy only', () => {
+    const depuis = (adresse: string, telephone: string, motDePasse: string, base = url) =>
+      fetch(`${base}/torvex/api/auth/connexion`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': adresse },
+        body: JSON.stringify({ telephone, motDePasse }),
+      });
+
+    test('a forwarded address does not slip past the count without a trusted proxy', async () => {
+      for (let i = 0; i < 20; i++) {
+        expect((await depuis(`10.0.0.${i}`, `03400${String(10000 + i)}`, 'faux')).status).toBe(401);
+      }
+      expect((await depuis('10.0.1.1', TEL_PATRON, MDP_PATRON)).status).toBe(429);
+    });
+
+    test('behind one trusted proxy, each client address has its own count', async () => {
+      const derriere = await creerBanc({ procurations: 1 });
+      try {
+        const base = await derriere.app.listen({ host: '127.0.0.1', port: 0 });
+        for (let i = 0; i < 20; i++) {
+          const r = await depuis('10.0.0.1', `03400${String(10000 + i)}`, 'faux', base);
+          expect(r.status).toBe(401);
+        }
+        expect((await depuis('10.0.0.1', TEL_PATRON, MDP_PATRON, base)).status).toBe(429);
+        expect((await depuis('10.0.0.2', TEL_PATRON, MDP_PATRON, base)).status).toBe(200);
+      } finally {
+        await derriere.fermer();
+      }
+    });
+  });
 });

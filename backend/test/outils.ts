@@ -45,6 +45,7 @@ export function configEssai(donnees: string, autre: Partial<Config> = {}): Confi
     dossierSauvegardes: join(donnees, 'sauvegardes'),
     sauvegardeHeures: 0,
     sauvegardesGardees: 7,
+    procurations: 0,
     ...autre,
   };
 }

@@ -262,6 +262,7 @@ describe('lireConfig', () => {
         TORVEX_BACKUP_DIR: '/srv/copies',
         TORVEX_BACKUP_HOURS: '6',
         TORVEX_BACKUP_KEEP: '3',
+        TORVEX_TRUSTED_PROXIES: '1',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -280,6 +281,7 @@ describe('lireConfig', () => {
       dossierSauvegardes: '/srv/copies',
       sauvegardeHeures: 6,
       sauvegardesGardees: 3,
+      procurations: 1,
     });
   });
 
@@ -310,6 +312,7 @@ describe('lireConfig', () => {
     ['TORVEX_REQUEST_TIMEOUT_SECONDS', '0'],
     ['TORVEX_BACKUP_HOURS', 'souvent'],
     ['TORVEX_BACKUP_KEEP', '0'],
+    ['TORVEX_TRUSTED_PROXIES', 'caddy'],
     ['TORVEX_JWT_SECRET', 'secret'],
     ['TORVEX_JWT_SECRET', 'x'.repeat(31)],
   ])('refuses %s=%s, naming it', (nom, valeur) => {
