@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+const { regleCouches } = require('./eslint/couches');
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -33,4 +35,5 @@ module.exports = defineConfig([
       ],
     },
   },
+  regleCouches(),
 ]);

@@ -20,6 +20,7 @@ module.exports = {
         '<rootDir>/backend/**/*.test.ts',
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/bench/**/*.node.test.ts',
+        '<rootDir>/eslint/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Packages on the server side that ship only ES modules.
