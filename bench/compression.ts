@@ -1,5 +1,6 @@
-// The owner's full pull on the wire as each encoding sends it: raw and
-// compressed bytes, and the time the server takes with the compression.
+// The owner's full pull on the wire as each encoding sends it, plain and in
+// columns: bytes and how many times smaller than the plain pull's raw JSON,
+// and the time the server takes with the compression.
 import { request } from 'node:http';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -22,21 +23,26 @@ function surLeFil(
   });
 }
 
-const ENCODAGES = [
-  ['sans compression', 'identity', 0],
-  ['gzip', 'gzip', 6],
-  ['brotli', 'br', 7],
-] as const;
+const ENCODAGES = ['identity', 'gzip', 'br'] as const;
+const NOMS = { identity: 'sans compression', gzip: 'gzip', br: 'brotli' } as const;
+type Encodage = (typeof ENCODAGES)[number];
+
+/** Ratios to the plain raw JSON the phone must reach, per encoding; 0 for none. */
+export type Cibles = Record<Encodage, number>;
 
 export async function benchCompression(
+  titre: string,
   urlPull: string,
   entetes: Record<string, string>,
-  corps: string,
+  corpsClair: string,
+  cibles: Cibles,
 ): Promise<void> {
-  const brut = Buffer.byteLength(corps);
-  console.log('\nPull complet du patron sur le fil');
+  const brut = Buffer.byteLength(corpsClair);
+  console.log(`\n${titre} sur le fil (÷ : fois plus petit que le pull en clair sans compression)`);
   const mesures = [];
-  for (const [nom, accepte, cible] of ENCODAGES) {
+  for (const accepte of ENCODAGES) {
+    const nom = `${titre}, ${NOMS[accepte]}`;
+    const cible = cibles[accepte];
     const avec = { ...entetes, 'accept-encoding': accepte };
     const { octets, encodage } = await surLeFil(urlPull, avec);
     if (accepte !== 'identity' && encodage !== accepte)
@@ -45,16 +51,22 @@ export async function benchCompression(
     const verdict =
       cible === 0 ? '' : `  (cible ≥ ${cible}× : ${facteur >= cible ? 'tenue' : 'MANQUÉE'})`;
     console.log(
-      `  ${nom.padEnd(16)} ${(octets / 1e6).toFixed(2).padStart(6)} Mo  ÷ ${facteur.toFixed(1)}${verdict}`,
+      `  ${NOMS[accepte].padEnd(16)} ${(octets / 1e6).toFixed(2).padStart(6)} Mo  ÷ ${facteur.toFixed(1)}${verdict}`,
     );
-    mesures.push(await mesurer(`pull complet, ${nom}`, 5, () => surLeFil(urlPull, avec)));
+    mesures.push(await mesurer(nom, 5, () => surLeFil(urlPull, avec)));
   }
+  afficher(`Temps du ${titre.toLowerCase()} selon l’encodage`, mesures);
+}
+
+/** What the compression alone costs the server on the plain pull's body. */
+export async function benchCompresseurs(corps: string): Promise<void> {
   const texte = Buffer.from(corps);
+  const mesures = [];
   mesures.push(
     await mesurer('gzip seul du corps', 5, () => gzipSync(texte)),
     await mesurer('brotli seul du corps (qualité 4)', 5, () =>
       brotliCompressSync(texte, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }),
     ),
   );
-  afficher('Temps du pull complet selon l’encodage', mesures);
+  afficher('Compression seule du pull en clair', mesures);
 }

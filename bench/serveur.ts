@@ -18,6 +18,7 @@ import {
   type ReponsePull,
   type Vente,
   PATRON,
+  FORMAT_COLONNES,
 } from '../src/contract';
 import { creerServeur } from '../backend/src/app';
 import { ecrireProduit, ecrireVariante } from '../backend/src/catalogue';
@@ -29,7 +30,7 @@ import type { ProduitDemo, VarianteDemo } from '../backend/src/demo/reference';
 import { genererVentes } from '../backend/src/demo/ventes';
 import { hacherMotDePasse } from '../backend/src/motsDePasse';
 import { depotDe } from '../backend/src/sync/depot';
-import { benchCompression } from './compression';
+import { benchCompresseurs, benchCompression } from './compression';
 import { afficher, mesurer } from './mesure';
 
 const MAINTENANT = Date.UTC(2026, 11, 23, 9);
@@ -277,7 +278,20 @@ export async function benchServeur(): Promise<void> {
         `  pull complet du patron : ${(Buffer.byteLength(complet) / 1e6).toFixed(1)} Mo (${comptes})`,
       );
 
-      await benchCompression(`${url}/sync/pull?last_pulled_at=null`, entetes, complet);
+      const pullComplet = `${url}/sync/pull?last_pulled_at=null`;
+      await benchCompression('Pull complet du patron', pullComplet, entetes, complet, {
+        identity: 0,
+        gzip: 6,
+        br: 7,
+      });
+      await benchCompression(
+        'Pull complet du patron en colonnes',
+        `${pullComplet}&format=${FORMAT_COLONNES}`,
+        entetes,
+        complet,
+        { identity: 0, gzip: 8, br: 8 },
+      );
+      await benchCompresseurs(complet);
 
       const h = creerHasard(100);
       const pushes = Array.from({ length: 11 }, () => JSON.stringify(push(magasins, habits, h)));

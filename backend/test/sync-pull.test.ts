@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import {
+  depuisColonnes,
   TABLES_VARIANTES,
   type LigneVente,
   type ReponsePull,
@@ -177,6 +178,40 @@ describe('scope of a full pull', () => {
       true,
     );
   });
+});
+
+describe('the pull in columns', () => {
+  /** Each table's rows by id: the two formats need not list them in the same order. */
+  const parId = (changes: Record<string, unknown>) =>
+    Object.fromEntries(
+      Object.entries(changes).map(([t, c]) => [
+        t,
+        new Map((c as { updated: Rangee[] }).updated.map((r) => [r['id'], r])),
+      ]),
+    );
+
+  test.each(['patron', 'gerant', 'vendeurB'] as const)(
+    'carries for %s the rows of the plain pull, full and incremental',
+    async (qui) => {
+      const enColonnes = async (depuis: number | null) => {
+        const chemin = `/sync/pull?last_pulled_at=${depuis ?? 'null'}&format=columns`;
+        const r = await appeler<Record<string, unknown>>(banc.app, 'GET', chemin, jetons[qui]);
+        expect(r.status).toBe(200);
+        return r.body;
+      };
+      const complet = await tirer(jetons[qui], null);
+      const colonnes = await enColonnes(null);
+      expect(colonnes['timestamp']).toBe(complet.timestamp);
+      expect(rangees(complet, 'sale_items').length).toBeGreaterThan(0);
+      expect(parId(depuisColonnes(colonnes))).toEqual(parId(complet.changes));
+
+      await pousserVentes(jetons.gerant, [venteDatee(banc.horloge.maintenant)]);
+      const suite = await tirer(jetons[qui], complet.timestamp);
+      expect(parId(depuisColonnes(await enColonnes(complet.timestamp)))).toEqual(
+        parId(suite.changes),
+      );
+    },
+  );
 });
 
 describe('incremental pulls', () => {

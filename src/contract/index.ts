@@ -13,5 +13,6 @@ export * from './rows';
 export * from './schemas';
 export * from './verifier';
 export * from './palette';
+export * from './pullColonnes';
 export * from './caisse';
 export * from './variantes';

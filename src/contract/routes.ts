@@ -194,9 +194,14 @@ export interface ReponsePush {
   reasons?: Record<string, string | null>;
 }
 
-/** `last_pulled_at`: "null" (or nothing) for a first pull, else the `timestamp` of the last one. */
+/**
+ * `last_pulled_at`: "null" (or nothing) for a first pull, else the `timestamp`
+ * of the last one; `format`: "columns" for the reply in columns, anything
+ * else or nothing for the plain one that older phones read.
+ */
 export const QUERY_PULL = Type.Object({
   last_pulled_at: Type.Optional(Type.String({ maxLength: 20 })),
+  format: Type.Optional(Type.String({ maxLength: 20 })),
 });
 
 export interface ReponsePull {

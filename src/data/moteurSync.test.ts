@@ -4,7 +4,14 @@ import type { Jeton } from '../api/jeton';
 import { creerKvMemoire, type KvMemoire } from '../platform/memoire';
 import { creerLocal, fileVide, vide } from './local';
 import { creerSync, DUREE_VENTES } from './moteurSync';
-import type { CorpsPush, LigneVente, MajVente, Mouvement, Vente } from '../contract';
+import {
+  enColonnes,
+  type CorpsPush,
+  type LigneVente,
+  type MajVente,
+  type Mouvement,
+  type Vente,
+} from '../contract';
 import type { Envoi } from './types';
 
 const T = Date.UTC(2026, 11, 23, 9);
@@ -146,7 +153,7 @@ describe('one pass at a time', () => {
   test('an empty outbox sends no push; the pull still runs', async () => {
     const m = await ouvert();
     await m.moteur.synchroniser();
-    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=null']);
+    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=null&format=columns']);
     expect(m.local.etatSync()).toEqual({ sync: 'ok', derniere: T });
   });
 
@@ -154,7 +161,7 @@ describe('one pass at a time', () => {
     const m = await ouvert();
     m.mettre({ lignes: [ligne('l1', 'orpheline')] });
     await m.moteur.synchroniser();
-    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=null']);
+    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=null&format=columns']);
   });
 
   test('three calls in quick succession share one push and one pull, and end together', async () => {
@@ -167,7 +174,7 @@ describe('one pass at a time', () => {
     await Promise.resolve();
     push.lacher({});
     await Promise.all(passes);
-    expect(m.chemins()).toEqual(['/sync/push', '/sync/pull?last_pulled_at=null']);
+    expect(m.chemins()).toEqual(['/sync/push', '/sync/pull?last_pulled_at=null&format=columns']);
     expect(fins.sort()).toEqual([1, 2, 3]);
   });
 
@@ -183,8 +190,8 @@ describe('one pass at a time', () => {
     pull.lacher({ changes: {}, timestamp: 500 });
     await Promise.all([enCours, rafraichi]);
     expect(m.chemins()).toEqual([
-      '/sync/pull?last_pulled_at=null',
-      '/sync/pull?last_pulled_at=500',
+      '/sync/pull?last_pulled_at=null&format=columns',
+      '/sync/pull?last_pulled_at=500&format=columns',
     ]);
     expect(m.local.donnees().ts).toBe(600);
   });
@@ -192,7 +199,7 @@ describe('one pass at a time', () => {
   test('a catalogue refresh with no pass running is one pass', async () => {
     const m = await ouvert();
     await m.moteur.rafraichirCatalogue();
-    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=null']);
+    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=null&format=columns']);
   });
 
   test('the sync state is "encours" while the pass runs, and listeners hear of it', async () => {
@@ -260,7 +267,11 @@ describe('a pass past its deadline', () => {
 
     m.reponses.push = () => Promise.resolve({});
     await m.moteur.synchroniser();
-    expect(m.chemins()).toEqual(['/sync/push', '/sync/push', '/sync/pull?last_pulled_at=null']);
+    expect(m.chemins()).toEqual([
+      '/sync/push',
+      '/sync/push',
+      '/sync/pull?last_pulled_at=null&format=columns',
+    ]);
     expect(m.local.etatSync().sync).toBe('ok');
     const apres = m.local.envoi();
 
@@ -401,7 +412,7 @@ describe('the push', () => {
     m.kv.panne.multiSet = true;
     m.kv.panne.setItem = true;
     await m.moteur.synchroniser();
-    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=null']);
+    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=null&format=columns']);
     expect(m.local.envoi().ventes.map((v) => v.id)).toEqual(['a']);
   });
 
@@ -579,7 +590,7 @@ describe('the pull', () => {
       });
     await m.moteur.synchroniser();
     const d = m.local.donnees();
-    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=1234']);
+    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=1234&format=columns']);
     expect([...d.produits.keys()]).toEqual(['p1', 'p2']);
     expect(d.produits.get('p1')?.name).toBe('T-shirt col V');
     expect(d.variantes.get('pw')).toEqual({
@@ -623,6 +634,32 @@ describe('the pull', () => {
     expect(d.ventes.size).toBe(0);
   });
 
+  test('a reply in columns lands like a plain one, each line under its sale', async () => {
+    const m = await ouvert();
+    const { enAttente: _, ...a } = vendue('a', 1);
+    const b = { ...a, id: 'b', ref: 'V261223-B' };
+    m.reponses.pull = () =>
+      Promise.resolve(
+        enColonnes(
+          {
+            sales: { updated: [a, b] },
+            sale_items: { updated: [ligne('l1', 'b'), ligne('l2', 'a'), ligne('l3', 'b')] },
+          },
+          77,
+        ),
+      );
+    await m.moteur.synchroniser();
+    const d = m.local.donnees();
+    expect(d.ts).toBe(77);
+    expect([...d.ventes.values()]).toEqual([a, b]);
+    expect([...d.lignes.values()].map((l) => [l.id, l.sale_id]).sort()).toEqual([
+      ['l1', 'b'],
+      ['l2', 'a'],
+      ['l3', 'b'],
+    ]);
+    expect(d.lignes.get('l2')).toEqual(ligne('l2', 'a'));
+  });
+
   test.each([
     ['null', null],
     ['0', 0],
@@ -643,7 +680,7 @@ describe('the pull', () => {
         timestamp: 77,
       });
     await m.moteur.synchroniser();
-    expect(m.chemins()).toEqual([`/sync/pull?last_pulled_at=${texte}`]);
+    expect(m.chemins()).toEqual([`/sync/pull?last_pulled_at=${texte}&format=columns`]);
     expect([...m.local.donnees().magasins.keys()]).toEqual(['s1']);
     expect(m.local.catalogueCharge()).toBe(true);
   });

@@ -4,7 +4,9 @@ import type { Local } from './local';
 import { fileVide, vide } from './local';
 import {
   conforme,
+  depuisColonnes,
   estObjet,
+  FORMAT_COLONNES,
   FormeInattendue,
   jourDe,
   libelleDe,
@@ -356,12 +358,18 @@ export function creerSync({
     const ts = local.donnees().ts;
     // What was sent before this request was committed before it, so its reply brings it back.
     const couverts = local.envoi().envoyes;
-    const reponse = await api(`/sync/pull?last_pulled_at=${ts === null ? 'null' : String(ts)}`);
+    const depuis = ts === null ? 'null' : String(ts);
+    const reponse = await api(`/sync/pull?last_pulled_at=${depuis}&format=${FORMAT_COLONNES}`);
     verifier(course);
     if (!estObjet(reponse) || typeof reponse['timestamp'] !== 'number') {
       throw new FormeInattendue('pull');
     }
-    const changes = estObjet(reponse['changes']) ? reponse['changes'] : {};
+    // A server older than the format in columns answers in rows.
+    const changes = estObjet(reponse['columns'])
+      ? depuisColonnes(reponse)
+      : estObjet(reponse['changes'])
+        ? reponse['changes']
+        : {};
     const actuelles = local.donnees();
     const base = actuelles.ts !== null && actuelles.ts !== 0 ? actuelles : vide();
     const donnees = elaguer(fusion(base, changes), maintenant());

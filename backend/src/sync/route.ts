@@ -1,5 +1,7 @@
 import {
   CORPS_PUSH_RECU,
+  enColonnes,
+  FORMAT_COLONNES,
   POUSSEE_LIGNES_MAX,
   POUSSEE_OCTETS_MAX,
   QUERY_PULL,
@@ -48,7 +50,10 @@ export const routesSync: PluginRoutes = async (app, ctx) => {
   app.get(
     '/sync/pull',
     { onRequest: ctx.proteger, schema: { querystring: QUERY_PULL } },
-    async (requete) =>
-      lirePull(ctx.db, compteDe(requete), lireDepuis(requete.query.last_pulled_at), ctx.horloge()),
+    async (requete) => {
+      const { last_pulled_at, format } = requete.query;
+      const pull = lirePull(ctx.db, compteDe(requete), lireDepuis(last_pulled_at), ctx.horloge());
+      return format === FORMAT_COLONNES ? enColonnes(pull.changes, pull.timestamp) : pull;
+    },
   );
 };

@@ -1,0 +1,121 @@
+import { depuisColonnes, enColonnes, type ChangementsPull } from './pullColonnes';
+
+const vente = (id: string, date: number) => ({
+  id,
+  store_id: 's1',
+  date,
+  total: 15000,
+  notes: null,
+  paid_at: null,
+});
+const ligne = (id: string, sale_id: string, qty = 1) => ({
+  id,
+  sale_id,
+  variant_id: 'v1',
+  label: 'M · Noir',
+  qty,
+});
+
+/** Rows of each table keyed by id, so the order across tables does not matter. */
+function parId(changes: Record<string, unknown>) {
+  return Object.fromEntries(
+    Object.entries(changes).map(([t, c]) => [
+      t,
+      Object.fromEntries(
+        ((c as { updated: Record<string, unknown>[] }).updated ?? []).map((l) => [l['id'], l]),
+      ),
+    ]),
+  );
+}
+
+describe('the pull in columns gives back the plain pull', () => {
+  test.each<[string, ChangementsPull]>([
+    [
+      'sales with no, one and two lines, and a line whose sale is not in the reply',
+      {
+        stores: { updated: [{ id: 's1', name: 'Analakely', location: null, is_active: true }] },
+        sales: { updated: [vente('a', 1), vente('b', 2), vente('c', 3)] },
+        sale_items: {
+          updated: [ligne('l1', 'c'), ligne('l2', 'a'), ligne('l3', 'c', 2), ligne('l4', 'x')],
+        },
+      },
+    ],
+    ['lines without their sales', { sale_items: { updated: [ligne('l1', 'a')] } }],
+    ['sales without lines', { sales: { updated: [vente('a', 1)] } }],
+    ['nothing', {}],
+  ])('%s', (_, changes) => {
+    const fil = JSON.parse(JSON.stringify(enColonnes(changes, 42))) as Record<string, unknown>;
+    expect(fil['timestamp']).toBe(42);
+    expect(parId(depuisColonnes(fil))).toEqual(parId(changes as Record<string, unknown>));
+  });
+
+  test('each line is given to its own sale', () => {
+    const fil = enColonnes(
+      {
+        sales: { updated: [vente('a', 1), vente('b', 2)] },
+        sale_items: { updated: [ligne('l1', 'b'), ligne('l2', 'a'), ligne('l3', 'b')] },
+      },
+      1,
+    );
+    const lignes = depuisColonnes(fil as unknown as Record<string, unknown>)['sale_items'] as {
+      updated: { id: string; sale_id: string }[];
+    };
+    expect(Object.fromEntries(lignes.updated.map((l) => [l.id, l.sale_id]))).toEqual({
+      l1: 'b',
+      l2: 'a',
+      l3: 'b',
+    });
+  });
+});
+
+describe('a malformed reply in columns loses only what does not line up', () => {
+  const bon = () =>
+    JSON.parse(
+      JSON.stringify(
+        enColonnes(
+          {
+            stores: { updated: [{ id: 's1', name: 'Analakely' }] },
+            sales: { updated: [vente('a', 1), vente('b', 2)] },
+            sale_items: { updated: [ligne('l1', 'a'), ligne('l2', 'b')] },
+          },
+          1,
+        ),
+      ),
+    ) as {
+      columns: Record<string, unknown>;
+      values: Record<string, unknown[]>;
+    };
+  type Fil = ReturnType<typeof bon>;
+  test.each<[string, (f: Fil) => void, string[]]>([
+    [
+      'a column with a value short',
+      (f) => (f.values['stores'][0] as unknown[]).pop(),
+      ['sales', 'sale_items'],
+    ],
+    ['columns that are not texts', (f) => (f.columns['stores'] = [1, 2]), ['sales', 'sale_items']],
+    ['values that are not lists', (f) => (f.values['stores'] = [7, 8]), ['sales', 'sale_items']],
+    ['a missing column list', (f) => delete f.columns['stores'], ['sales', 'sale_items']],
+    [
+      'counts of lines that do not add up',
+      (f) => ((f.values['sales'].at(-1) as number[])[0] = 2),
+      ['stores', 'sales'],
+    ],
+    [
+      'a count that is not a whole number',
+      (f) => ((f.values['sales'].at(-1) as unknown[])[0] = 'x'),
+      ['stores', 'sales'],
+    ],
+    ['the lines of sales with no sales', (f) => delete f.values['sales'], ['stores']],
+  ])('%s', (_, abimer, restent) => {
+    const fil = bon();
+    abimer(fil);
+    expect(Object.keys(depuisColonnes(fil)).sort()).toEqual([...restent].sort());
+  });
+
+  test.each([
+    ['no columns nor values', {}],
+    ['columns and values of the wrong kind', { columns: [], values: 'x' }],
+  ])('%s give no rows', (_, fil) => {
+    expect(depuisColonnes(fil)).toEqual({});
+  });
+});

@@ -1,0 +1,130 @@
+import { estObjet } from './forme';
+
+/**
+ * The pull in columns, which a phone asks for with `format=columns`: each
+ * table's field names once, then each field's values in row order, and the
+ * sales' lines as their own list in the order of their sales, each sale
+ * giving how many are its own instead of every line repeating its random sale
+ * id. Field names repeated in every row and that id are most of what
+ * compression cannot remove from the plain pull; values of one field side by
+ * side (dates, stores, statuses) compress far better than rows.
+ */
+export const FORMAT_COLONNES = 'columns';
+
+/** The extra last column of `sales`: how many of the lines that follow are the sale's. */
+const NOMBRE_LIGNES = 'items';
+/** The table of the lines that belong to a sale of the reply, in the columns of `sale_items` but `sale_id`. */
+const LIGNES_DES_VENTES = 'sales.items';
+
+type Ligne = Record<string, unknown>;
+
+/** The plain pull's `changes`: each table's rows under `updated`. */
+export type ChangementsPull = Partial<Record<string, { updated: Ligne[] }>>;
+
+export interface PullColonnes {
+  timestamp: number;
+  columns: Record<string, string[]>;
+  /** Per table, one list per column, each with a value per row. */
+  values: Record<string, unknown[][]>;
+}
+
+/** Every field of the table's rows, in the order they first appear. */
+function champsDe(lignes: readonly Ligne[]): string[] {
+  const champs = new Set<string>();
+  for (const l of lignes) for (const k of Object.keys(l)) champs.add(k);
+  return [...champs];
+}
+
+/** A field a row lacks travels as null: the server's rows carry all their columns. */
+const transposer = (lignes: readonly Ligne[], champs: readonly string[]): unknown[][] =>
+  champs.map((c) => lignes.map((l) => l[c] ?? null));
+
+export function enColonnes(changes: ChangementsPull, timestamp: number): PullColonnes {
+  const columns: PullColonnes['columns'] = {};
+  const values: PullColonnes['values'] = {};
+  const poser = (table: string, lignes: readonly Ligne[], champs: string[], extra?: unknown[]) => {
+    columns[table] = extra ? [...champs, NOMBRE_LIGNES] : champs;
+    values[table] = extra ? [...transposer(lignes, champs), extra] : transposer(lignes, champs);
+  };
+  const ventes = changes['sales']?.updated ?? [];
+  const parVente = new Map<unknown, Ligne[]>(ventes.map((v) => [v['id'], []]));
+  const seules: Ligne[] = [];
+  const toutes = changes['sale_items']?.updated ?? [];
+  for (const l of toutes) {
+    const siennes = parVente.get(l['sale_id']);
+    if (siennes) siennes.push(l);
+    else seules.push(l);
+  }
+  const champsLignes = champsDe(toutes);
+  for (const [table, t] of Object.entries(changes)) {
+    const lignes = t?.updated ?? [];
+    if (table === 'sales') {
+      const siennes = ventes.map((v) => parVente.get(v['id']) ?? []);
+      poser(
+        table,
+        lignes,
+        champsDe(lignes),
+        siennes.map((s) => s.length),
+      );
+      const imbriquees = siennes.flat();
+      if (imbriquees.length > 0) {
+        poser(
+          LIGNES_DES_VENTES,
+          imbriquees,
+          champsLignes.filter((c) => c !== 'sale_id'),
+        );
+      }
+    } else if (table === 'sale_items') {
+      if (seules.length > 0) poser(table, seules, champsLignes);
+    } else if (lignes.length > 0) {
+      poser(table, lignes, champsDe(lignes));
+    }
+  }
+  return { timestamp, columns, values };
+}
+
+const estTexte = (v: unknown): v is string => typeof v === 'string';
+
+/** A table's rows back as objects; null when its columns or values are not lists of the same length. */
+function lignesDe(champs: unknown, valeurs: unknown): Ligne[] | null {
+  if (!Array.isArray(champs) || !champs.every(estTexte) || !Array.isArray(valeurs)) return null;
+  if (valeurs.length !== champs.length || !valeurs.every(Array.isArray)) return null;
+  const colonnes = valeurs as unknown[][];
+  const n = colonnes[0]?.length ?? 0;
+  if (colonnes.some((c) => c.length !== n)) return null;
+  return Array.from({ length: n }, (_, i) =>
+    Object.fromEntries(champs.map((c, j) => [c, colonnes[j][i]])),
+  );
+}
+
+/**
+ * The plain pull's `changes` from a reply in columns. A table whose columns
+ * and values do not line up is left out, and so are the lines of sales whose
+ * counts do not add up to them; the row checks then skip any row not of its
+ * table's shape, as for the plain pull.
+ */
+export function depuisColonnes(reponse: Record<string, unknown>): Record<string, unknown> {
+  const columns = estObjet(reponse['columns']) ? reponse['columns'] : {};
+  const values = estObjet(reponse['values']) ? reponse['values'] : {};
+  const changes: Record<string, { updated: Ligne[] }> = {};
+  for (const table of Object.keys(values)) {
+    if (table === LIGNES_DES_VENTES) continue;
+    const lignes = lignesDe(columns[table], values[table]);
+    if (lignes !== null) changes[table] = { updated: lignes };
+  }
+  const ventes = changes['sales']?.updated ?? [];
+  const comptes = ventes.map((v) => v[NOMBRE_LIGNES]);
+  for (const v of ventes) delete v[NOMBRE_LIGNES];
+  const imbriquees = lignesDe(columns[LIGNES_DES_VENTES], values[LIGNES_DES_VENTES]) ?? [];
+  const entiers = comptes.every((c): c is number => Number.isInteger(c) && (c as number) >= 0);
+  if (entiers && comptes.reduce((a, b) => a + b, 0) === imbriquees.length) {
+    const lignes = changes['sale_items']?.updated ?? [];
+    let i = 0;
+    ventes.forEach((v, k) => {
+      for (const l of imbriquees.slice(i, (i += comptes[k])))
+        lignes.push({ ...l, sale_id: v['id'] });
+    });
+    if (lignes.length > 0) changes['sale_items'] = { updated: lignes };
+  }
+  return changes;
+}
