@@ -180,6 +180,34 @@ describe('scope of a full pull', () => {
   });
 });
 
+test('a full pull sends the stock movements of the last 62 days only; a later pull sends any new one', async () => {
+  const { timestamp } = await tirer(jetons.gerant, null);
+  const maintenant = banc.horloge.maintenant;
+  const mouvement = (jours: number) => ({
+    id: randomUUID(),
+    variant_id: 'produit-tshirt-l-blanc',
+    variant_table: 'clothing_variants',
+    qty_delta: 2,
+    reason: 'restock',
+    store_id: ANALAKELY,
+    author_name: null,
+    note: null,
+    created_at: maintenant - jours * JOUR,
+  });
+  const recent = mouvement(61);
+  const ancien = mouvement(63);
+  const r = await appeler(banc.app, 'POST', '/sync/push', jetons.gerant, {
+    changes: { stock_movements: { created: [recent, ancien] } },
+  });
+  expect(r.body).toEqual({ experimentalRejectedIds: {}, reasons: {} });
+
+  const ids = (p: ReponsePull) => rangees(p, 'stock_movements').map((m) => m['id']);
+  const complet = ids(await tirer(jetons.gerant, null));
+  expect(complet).toContain(recent.id);
+  expect(complet).not.toContain(ancien.id);
+  expect(ids(await tirer(jetons.gerant, timestamp)).sort()).toEqual([recent.id, ancien.id].sort());
+});
+
 describe('the pull in columns', () => {
   /** Each table's rows by id: the two formats need not list them in the same order. */
   const parId = (changes: Record<string, unknown>) =>

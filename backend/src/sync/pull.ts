@@ -14,7 +14,7 @@ import { seqActuel } from '../db/seq';
 import { jourLocal } from '../heureLocale';
 import type { CompteConnecte } from '../roles';
 
-/** A full pull carries the sales of this many days, as the phones keep no older ones. */
+/** A full pull carries the sales and movements of this many days, as the phones keep no older ones. */
 export const JOURS_COMPLETS = 62;
 const FENETRE = JOURS_COMPLETS * 86400000;
 
@@ -56,6 +56,8 @@ interface Requetes {
   lignesDepuis: { tous: Statement; unMagasin: Statement };
   /** A full pull's closings, by local day. */
   cloturesDepuis: { tous: Statement; unMagasin: Statement };
+  /** A full pull's stock movements, by time. */
+  mouvementsDepuis: { tous: Statement; unMagasin: Statement };
   /** The change number of the account's last change of role or store. */
   perimetre: Statement;
 }
@@ -87,6 +89,12 @@ function requetesDe(db: Base): Requetes {
       tous: db.prepare(`${selectionDe('day_closings')} WHERE t.day >= ?`),
       unMagasin: db.prepare(`${selectionDe('day_closings')} WHERE t.store_id = ? AND t.day >= ?`),
     },
+    mouvementsDepuis: {
+      tous: db.prepare(`${selectionDe('stock_movements')} WHERE t.created_at >= ?`),
+      unMagasin: db.prepare(
+        `${selectionDe('stock_movements')} WHERE t.store_id = ? AND t.created_at >= ?`,
+      ),
+    },
     perimetre: db.prepare('SELECT scope_seq FROM accounts WHERE id = ?').pluck(),
   };
   caches.set(db, r);
@@ -103,7 +111,7 @@ function sansCouts(ligne: Record<string, unknown>): Record<string, unknown> {
  * transaction with the change number they are consistent with. Without a
  * previous pull, with one from another database (ahead of ours), or with one
  * made before the account's role or store changed, everything in scope is
- * sent, sales and closings only from the last 62 days.
+ * sent, sales, stock movements and closings only from the last 62 days.
  */
 export function lirePull(
   db: Base,
@@ -124,8 +132,9 @@ export function lirePull(
 
     const lignesDe = (t: TablePull): Record<string, unknown>[] => {
       if (dans(PARTAGEES, t)) return lire(t, r.partagee[t], apres);
-      if (complet && (t === 'sales' || t === 'sale_items')) {
-        const s = t === 'sales' ? r.ventesDepuis : r.lignesDepuis;
+      if (complet && (t === 'sales' || t === 'sale_items' || t === 'stock_movements')) {
+        const s =
+          t === 'sales' ? r.ventesDepuis : t === 'sale_items' ? r.lignesDepuis : r.mouvementsDepuis;
         return patron ? lire(t, s.tous, limite) : lire(t, s.unMagasin, compte.storeId, limite);
       }
       // The counted drawer is the business of managers and the owner.
