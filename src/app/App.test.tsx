@@ -453,7 +453,9 @@ describe('server address', () => {
       { 'torvex-serveur': `${LAN}/torvex/api` },
     );
     await screen.findByRole('button', { name: 'Analakely' });
-    expect(requetes.map((r) => r.url)).toContain(`${LAN}/torvex/api/sync/pull?last_pulled_at=null`);
+    expect(requetes.map((r) => r.url)).toContain(
+      `${LAN}/torvex/api/sync/pull?last_pulled_at=null&format=columns`,
+    );
     expect(requetes.filter((r) => !r.url.startsWith(LAN))).toEqual([]);
   });
 
