@@ -17,6 +17,7 @@ import { Pile } from '../../ui/Pile';
 import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { notifier } from '../../ui/toast';
+import { useAction } from '../../ui/useAction';
 import { C } from '../../ui/theme';
 import { ChoixPaiement } from '../selling/ChoixPaiement';
 import { imprimerVente } from './envoiRecu';
@@ -34,21 +35,13 @@ function Detail({ vente }: { vente: Vente }) {
   const [paiement, setPaiement] = useState<ModePaiement>('cash');
   const [panneauPaiement, setPanneauPaiement] = useState(false);
   const [confirmation, setConfirmation] = useState(false);
-  const [enCours, setEnCours] = useState(false);
   const role = lireJeton()?.role;
 
-  // One tap records once: a second press while the first runs is ignored.
-  async function agir(action: () => Promise<void>) {
-    setEnCours(true);
-    try {
-      await action();
-    } catch {
-      // A change fails only when the phone cannot store it.
-      notifier(t('memoirePleine'));
-    } finally {
-      setEnCours(false);
-    }
-  }
+  // One tap records once: a second press while the first runs is ignored. A
+  // change fails only when the phone cannot store it.
+  const { lancer: agir, enCours } = useAction((action: () => Promise<void>) => action(), {
+    enErreur: () => notifier(t('memoirePleine')),
+  });
 
   const payer = () =>
     agir(async () => {

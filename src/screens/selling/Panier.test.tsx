@@ -117,6 +117,18 @@ test('saving a sale paid with MVola records it, empties the cart and shows the t
   expect(nav.lire().piles.vendre).toEqual([]);
 });
 
+test('two presses in one go record one sale', async () => {
+  remplir(pieces(2));
+  afficher(<Panier />);
+  const bouton = screen.getByRole('button', { name: 'Enregistrer la vente' });
+  act(() => {
+    fireEvent.press(bouton);
+    fireEvent.press(bouton);
+  });
+  await waitFor(() => expect(panierActuel.lire()).toEqual([]));
+  expect(local.envoi().ventes).toHaveLength(1);
+});
+
 test("the notice of a saved sale offers its receipt, which opens that sale's sending step", async () => {
   remplir(pieces(1));
   afficher(<Panier />);

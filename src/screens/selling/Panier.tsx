@@ -20,6 +20,7 @@ import { Pile } from '../../ui/Pile';
 import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { notifier } from '../../ui/toast';
+import { useAction } from '../../ui/useAction';
 import { C, T } from '../../ui/theme';
 import { totalPanier } from './caisse';
 import { monMagasin } from '../../state/monMagasin';
@@ -36,7 +37,9 @@ export function Panier() {
   const [telClient, setTelClient] = useState('');
   const [plusTard, setPlusTard] = useState<PaiePlusTard>('non');
   const [paiement, setPaiement] = useState<ModePaiement>('cash');
-  const [enCours, setEnCours] = useState(false);
+  // Recording fails only when the phone cannot store the sale. The cart and
+  // the fields stay as they were, ready for another try.
+  const enregistrement = useAction(enregistrer, { enErreur: () => notifier(t('memoirePleine')) });
 
   const lignes = panierActuel.lire();
   if (lignes.length === 0) return <Texte>{t('panierVide')}</Texte>;
@@ -44,29 +47,20 @@ export function Panier() {
   async function enregistrer() {
     const storeId = monMagasin();
     if (!storeId) return;
-    setEnCours(true);
-    try {
-      const vente = await enregistrerVente({
-        storeId,
-        articles: lignes,
-        commande: plusTard === 'oui',
-        paiement,
-        client,
-        telClient,
-      });
-      panierActuel.vider();
-      notifier(t('venteEnregistree', { t: ariary(vente.total) }), [
-        { label: t('envoyerRecu'), action: () => nav.aller('recu', { id: vente.id }) },
-        { label: t('imprimer'), action: () => void imprimerVente(langue, vente.id, t) },
-      ]);
-      nav.onglet('vendre');
-    } catch {
-      // Recording fails only when the phone cannot store the sale. The cart
-      // and the fields stay as they were, ready for another try.
-      notifier(t('memoirePleine'));
-    } finally {
-      setEnCours(false);
-    }
+    const vente = await enregistrerVente({
+      storeId,
+      articles: lignes,
+      commande: plusTard === 'oui',
+      paiement,
+      client,
+      telClient,
+    });
+    panierActuel.vider();
+    notifier(t('venteEnregistree', { t: ariary(vente.total) }), [
+      { label: t('envoyerRecu'), action: () => nav.aller('recu', { id: vente.id }) },
+      { label: t('imprimer'), action: () => void imprimerVente(langue, vente.id, t) },
+    ]);
+    nav.onglet('vendre');
   }
 
   return (
@@ -103,7 +97,7 @@ export function Panier() {
         />
       </Pile>
       {plusTard === 'non' && <ChoixPaiement valeur={paiement} onChange={setPaiement} />}
-      <Bouton grand fond={C.v800} enCours={enCours} onPress={enregistrer}>
+      <Bouton grand fond={C.v800} enCours={enregistrement.enCours} onPress={enregistrement.lancer}>
         {t(plusTard === 'oui' ? 'enregistrerCommande' : 'enregistrerVente')}
       </Bouton>
     </Pile>
