@@ -6,6 +6,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { CACHE_IMMUABLE, estImmuable } from './cacheWeb';
 import { routeAppairage } from './appairage/route';
 import { creerComptes } from './comptes';
 import type { Config } from './config';
@@ -167,16 +168,20 @@ export async function creerServeur(
     const octets = await readFile(join(ctx.dossierPhotos, nom)).catch(() => null);
     if (octets === null) throw erreur('INTROUVABLE');
     // Every upload gets a new name, so a name's content never changes.
-    return rep
-      .type('image/jpeg')
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(octets);
+    return rep.type('image/jpeg').header('cache-control', CACHE_IMMUABLE).send(octets);
   });
 
   await app.register(routeAppairage, { hote: config.host, prefixeApi: PREFIXE_API });
 
   const web = existsSync(config.web) && statSync(config.web).isDirectory();
-  if (web) await app.register(fastifyStatic, { root: config.web });
+  if (web) {
+    await app.register(fastifyStatic, {
+      root: config.web,
+      setHeaders: (rep, chemin) => {
+        if (estImmuable(chemin)) rep.header('cache-control', CACHE_IMMUABLE);
+      },
+    });
+  }
 
   app.setNotFoundHandler((req, rep) => {
     const chemin = req.url.split('?')[0];

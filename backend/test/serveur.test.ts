@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { creerServeur } from '../src/app';
+import { CACHE_IMMUABLE } from '../src/cacheWeb';
 import { lireConfig } from '../src/config';
 import { claims, configEssai, MDP_PATRON, TEL_PATRON } from './outils';
 import { arreter, lancer, lignesTexte, RACINE } from './processus';
@@ -105,6 +106,37 @@ describe('the server on a socket', () => {
       const api = await fetch(`${url}/torvex/api/inconnue`);
       expect(api.status).toBe(404);
       expect(await api.json()).toEqual({ code: 'INTROUVABLE', error: 'Élément introuvable' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('files named by their content are kept for good by browsers; the rest is revalidated', async () => {
+    const web = join(donnees, 'web');
+    const empreinte = '0d7d2863f297679b60fcad8505ce26b6';
+    const fichiers: [string, boolean][] = [
+      [`_expo/static/js/web/index-${empreinte}.js`, true],
+      [`assets/Fonts/Ionicons.${empreinte}.ttf`, true],
+      ['index.html', false],
+      ['sw.js', false],
+      ['manifest.webmanifest', false],
+      [`index-${empreinte.slice(1)}.js`, false],
+    ];
+    for (const [chemin] of fichiers) {
+      mkdirSync(dirname(join(web, chemin)), { recursive: true });
+      writeFileSync(join(web, chemin), chemin);
+    }
+    const { app } = await demarrer({ web });
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      for (const [chemin, immuable] of [...fichiers, ['ventes/du-jour', false] as const]) {
+        const r = await fetch(`${url}/${chemin}`);
+        expect([chemin, r.status, r.headers.get('cache-control') === CACHE_IMMUABLE]).toEqual([
+          chemin,
+          200,
+          immuable,
+        ]);
+      }
     } finally {
       await app.close();
     }
