@@ -6,10 +6,11 @@ import type { Jeton } from '../src/api/jeton';
 import { aCommander, nombreCouvertureCourte } from '../src/data/couverture';
 import { ventes } from '../src/data/lectures';
 import { creerLocal } from '../src/data/local';
-import type { LigneVente, Vente } from '../src/contract';
+import { jourDe, type LigneVente, type Vente } from '../src/contract';
 import { stockDe } from '../src/data/stock';
 import type { Donnees, Envoi } from '../src/data/types';
 import { creerKvMemoire } from '../src/platform/memoire';
+import { encaisseDuJour } from '../src/screens/sales/journal';
 import { creerChaine } from './chaine';
 import { afficher, mesurer } from './mesure';
 
@@ -65,6 +66,7 @@ export async function benchDonnees(): Promise<void> {
     return total;
   };
 
+  const toutes = ventes(source(donnees, envoi), null);
   let copie = donnees;
   let e = envoi;
   let n = 0;
@@ -82,6 +84,10 @@ export async function benchDonnees(): Promise<void> {
     await mesurer('stock, redessin', 50, () => toutLeStock(source(donnees, envoi))),
     await mesurer('ventes d’un magasin', 20, () => ventes(source(donnees, envoi), magasin)),
     await mesurer('ventes de tous les magasins', 20, () => ventes(source(donnees, envoi), null)),
+    // The sales tab's takings of the day over every sale the owner holds.
+    await mesurer('encaissé du jour, tous les magasins', 20, () =>
+      encaisseDuJour(toutes, jourDe(MAINTENANT)),
+    ),
     // Each after a sale was recorded: the pace of sales is read afresh.
     await mesurer(
       'à commander d’un magasin',

@@ -1,5 +1,5 @@
 import { MODES_PAIEMENT, type ModePaiement } from './enumerations';
-import { jourDe } from './jourLocal';
+import { dansLeJour } from './jourLocal';
 import type { Cloture, Vente } from './rows';
 
 /** What one payment method brought in a day. */
@@ -25,9 +25,10 @@ export function attendusDuJour(ventes: readonly Vente[], storeId: string, jour: 
   const attendus = Object.fromEntries(
     MODES_PAIEMENT.map((m) => [m, { montant: 0, nombre: 0 }]),
   ) as Record<ModePaiement, Attendu>;
+  const ceJour = dansLeJour(jour);
   for (const v of ventes) {
     if (v.status !== 'confirmed' || v.store_id !== storeId) continue;
-    if (jourDe(instantPaiement(v)) !== jour) continue;
+    if (!ceJour(instantPaiement(v))) continue;
     const a = attendus[v.payment_method ?? 'other'];
     attendus[v.payment_method ?? 'other'] = { montant: a.montant + v.total, nombre: a.nombre + 1 };
   }

@@ -11,3 +11,14 @@ export function debutJour(instant: number): number {
   const jour = 86_400_000;
   return Math.floor((instant + DECALAGE_LOCAL) / jour) * jour - DECALAGE_LOCAL;
 }
+
+/**
+ * Whether an instant falls on the local day `jour` (YYYY-MM-DD), by comparing
+ * it to the day's bounds found once: the takings test thousands of sales, and
+ * formatting each one's date to text made the sales tab slow to open.
+ */
+export function dansLeJour(jour: string): (instant: number) => boolean {
+  const debut = Date.parse(`${jour}T00:00:00.000Z`) - DECALAGE_LOCAL;
+  const fin = debut + 86_400_000;
+  return (instant) => instant >= debut && instant < fin;
+}

@@ -1,4 +1,4 @@
-import type { StatutVente, Vente } from '../../contract';
+import { dansLeJour, type StatutVente, type Vente } from '../../contract';
 import { jourDe } from '../../i18n/formats';
 
 export type TonStatut = 'vert' | 'orange' | 'gris';
@@ -19,7 +19,8 @@ export interface Encaisse {
 
 /** Paid sales recorded on the local day `jour`; an order paid today counts on the day it was taken. */
 export function encaisseDuJour(ventes: readonly Vente[], jour: string): Encaisse {
-  const payees = ventes.filter((v) => v.status === 'confirmed' && jourDe(v.date) === jour);
+  const ceJour = dansLeJour(jour);
+  const payees = ventes.filter((v) => v.status === 'confirmed' && ceJour(v.date));
   return { montant: payees.reduce((s, v) => s + v.total, 0), nombre: payees.length };
 }
 
