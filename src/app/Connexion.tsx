@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sansServeurDeConstruction } from '../api/base';
-import { messageErreur } from '../api/instance';
 import { adresseServeur } from '../api/serveur';
 import { useLangue } from '../i18n/useLangue';
 import { Alerte } from '../ui/Alerte';
@@ -15,6 +14,7 @@ import { Pile } from '../ui/Pile';
 import { Texte } from '../ui/Texte';
 import { Titre } from '../ui/Titre';
 import { C, T } from '../ui/theme';
+import { useAction } from '../ui/useAction';
 import { BoutonLangue } from './BoutonLangue';
 import { connecter } from './compte';
 import { Logo } from './Logo';
@@ -31,19 +31,13 @@ export function Connexion({ ouvrirServeur }: ConnexionProps) {
   const [motDePasse, setMotDePasse] = useState('');
   const [visible, setVisible] = useState(false);
   const [message, setMessage] = useState('');
-  const [enCours, setEnCours] = useState(false);
-
-  async function valider() {
-    setMessage('');
-    setEnCours(true);
-    try {
+  const { lancer: valider, enCours } = useAction(
+    async () => {
+      setMessage('');
       await connecter(telephone, motDePasse);
-    } catch (e) {
-      setMessage(messageErreur(e));
-    } finally {
-      setEnCours(false);
-    }
-  }
+    },
+    { enErreur: setMessage },
+  );
 
   return (
     <ScrollView

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { api, messageErreur } from '../api/instance';
+import { api } from '../api/instance';
 import { useLangue } from '../i18n/useLangue';
 import { Alerte } from '../ui/Alerte';
 import { Bouton } from '../ui/Bouton';
@@ -9,6 +9,7 @@ import { Champ } from '../ui/Champ';
 import { Pile } from '../ui/Pile';
 import { Titre } from '../ui/Titre';
 import { notifier } from '../ui/toast';
+import { useAction } from '../ui/useAction';
 import { useRevenir } from '../state/useRevenir';
 
 const LONGUEUR_MIN = 6;
@@ -20,22 +21,16 @@ export function MotDePasse() {
   const [nouveau, setNouveau] = useState('');
   const [visible, setVisible] = useState(false);
   const [message, setMessage] = useState('');
-  const [enCours, setEnCours] = useState(false);
   const revenir = useRevenir();
-
-  async function enregistrer() {
-    setMessage('');
-    setEnCours(true);
-    try {
+  const { lancer: enregistrer, enCours } = useAction(
+    async () => {
+      setMessage('');
       await api('/moi/mot-de-passe', { method: 'POST', json: { ancien, nouveau } });
       notifier(t('mdpChange'));
       revenir();
-    } catch (e) {
-      setMessage(messageErreur(e));
-    } finally {
-      setEnCours(false);
-    }
-  }
+    },
+    { enErreur: setMessage },
+  );
 
   return (
     <Pile>

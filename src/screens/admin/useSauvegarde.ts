@@ -1,10 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 
-import { messageErreur } from '../../api/instance';
 import { useRevenir } from '../../state/useRevenir';
 import { rafraichirCatalogue } from '../../data/sync';
 import { useLangue } from '../../i18n/useLangue';
 import { notifier } from '../../ui/toast';
+import { useAction } from '../../ui/useAction';
 
 export interface Sauvegarde {
   message: string;
@@ -20,25 +20,17 @@ export interface Sauvegarde {
 export function useSauvegarde(): Sauvegarde {
   const { t } = useLangue();
   const [message, setMessage] = useState('');
-  const [enCours, setEnCours] = useState(false);
   const revenir = useRevenir();
 
-  const executer = useCallback(
+  const { lancer: executer, enCours } = useAction(
     async (requete: () => Promise<unknown>, suite?: () => void) => {
       setMessage('');
-      setEnCours(true);
-      try {
-        await requete();
-        await rafraichirCatalogue();
-        notifier(t('enregistre'));
-        suite?.();
-      } catch (e) {
-        setMessage(messageErreur(e));
-      } finally {
-        setEnCours(false);
-      }
+      await requete();
+      await rafraichirCatalogue();
+      notifier(t('enregistre'));
+      suite?.();
     },
-    [t],
+    { enErreur: setMessage },
   );
 
   return { message, setMessage, enCours, executer, revenir };

@@ -28,6 +28,7 @@ import { Pile } from '../../ui/Pile';
 import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { notifier } from '../../ui/toast';
+import { useAction } from '../../ui/useAction';
 import { C, T } from '../../ui/theme';
 import { monMagasin } from '../../state/monMagasin';
 import { planMouvement, raisonsOffertes, RAISONS } from './saisie';
@@ -55,7 +56,6 @@ function Saisir({ variante, produit, magasin }: Props) {
   const [destination, setDestination] = useState<string | null>(null);
   const [note, setNote] = useState('');
   const [message, setMessage] = useState('');
-  const [enCours, setEnCours] = useState(false);
 
   const unite = produit.unit_type;
   const stock = stockDe(magasin, variante.id);
@@ -64,7 +64,12 @@ function Saisir({ variante, produit, magasin }: Props) {
   const question = RAISONS.find((r) => r.v === raison)?.question ?? '';
   const historique = mouvementsDe(magasin, variante.id);
 
-  async function valider() {
+  // A movement fails only when the phone cannot store it.
+  const { lancer: valider, enCours } = useAction(enregistrer, {
+    enErreur: () => setMessage(t('memoirePleine')),
+  });
+
+  async function enregistrer() {
     setMessage('');
     const ici = magasinDe(magasin);
     const plan = planMouvement({
@@ -84,15 +89,7 @@ function Saisir({ variante, produit, magasin }: Props) {
       nav.retour();
       return;
     }
-    setEnCours(true);
-    try {
-      await mouvementsStock(plan.ecritures.map((e) => ({ variante, ...e })));
-    } catch {
-      // A movement fails only when the phone cannot store it.
-      setMessage(t('memoirePleine'));
-      setEnCours(false);
-      return;
-    }
+    await mouvementsStock(plan.ecritures.map((e) => ({ variante, ...e })));
     notifier(t('stockMisAJour'));
     nav.retour();
   }
