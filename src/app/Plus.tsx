@@ -104,6 +104,8 @@ export function Plus() {
       )}
       {jeton.role === 'admin' && <Lien icone="store" texte={t('magasins')} route="magasins" />}
       {gestion && <Lien icone="account-group" texte={t('personnel')} route="comptes" />}
+      {gestion && <Lien icone="cash-register" texte={t('clotureCaisse')} route="cloture" />}
+      {gestion && <Lien icone="calendar-check" texte={t('cloturesMagasins')} route="clotures" />}
       {gestion && <Lien icone="server-network" texte={t('serveur')} route="serveur" />}
       <Lien icone="key-variant" texte={t('changerMdp')} route="motdepasse" gris />
 

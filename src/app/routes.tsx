@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { Benefices } from '../screens/admin/Benefices';
 import { Catalogue } from '../screens/admin/Catalogue';
+import { Clotures } from '../screens/admin/Clotures';
 import { ChoixMagasin } from '../screens/admin/ChoixMagasin';
 import { Comptes } from '../screens/admin/Comptes';
 import { CompteEdit } from '../screens/admin/EditionCompte';
@@ -9,6 +10,7 @@ import { MagasinEdit } from '../screens/admin/MagasinEdit';
 import { Magasins } from '../screens/admin/Magasins';
 import { ProduitEdit } from '../screens/admin/ProduitEdit';
 import { VarianteEdit } from '../screens/admin/VarianteEdit';
+import { Cloture } from '../screens/sales/Cloture';
 import { Recu } from '../screens/sales/Recu';
 import { VenteDetail } from '../screens/sales/VenteDetail';
 import { Ventes } from '../screens/sales/Ventes';
@@ -33,6 +35,8 @@ export const ROUTES: { readonly [N in NomRoute]: (p: Routes[N]) => ReactNode } =
   panier: () => <Panier />,
   vente: (p) => <VenteDetail id={p.id} />,
   recu: (p) => <Recu id={p.id} />,
+  cloture: () => <Cloture />,
+  clotures: () => <Clotures />,
   magasins: () => <Magasins />,
   magasinEdit: (p) => <MagasinEdit id={p?.id} />,
   comptes: (p) => <Comptes magasin={p?.magasin} />,

@@ -22,3 +22,15 @@ export function dansLeJour(jour: string): (instant: number) => boolean {
   const fin = debut + 86_400_000;
   return (instant) => instant >= debut && instant < fin;
 }
+
+const JOUR = 86_400_000;
+
+/** Local noon of a day written YYYY-MM-DD: an instant well inside it. */
+export function midiDu(jour: string): number {
+  return Date.parse(`${jour}T12:00:00Z`) - DECALAGE_LOCAL;
+}
+
+/** The day `n` days after `jour` (before it when negative). */
+export function jourDecale(jour: string, n: number): string {
+  return jourDe(midiDu(jour) + n * JOUR);
+}

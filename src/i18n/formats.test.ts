@@ -1,5 +1,6 @@
 import {
   ariary,
+  dateTexte,
   aujourdhui,
   dateHeure,
   heure,
@@ -173,6 +174,16 @@ describe('jourTexte', () => {
   ])('%s reads %p / %p', (instant, fr, mg) => {
     expect(jourTexte('fr', utc(instant), maintenant)).toBe(fr);
     expect(jourTexte('mg', utc(instant), maintenant)).toBe(mg);
+  });
+});
+
+describe('dateTexte', () => {
+  test.each([
+    ['fr', '2026-03-05', '5 mars 2026'],
+    ['mg', '2026-03-05', '5 Martsa 2026'],
+    ['fr', '2027-12-31', '31 décembre 2027'],
+  ])('in %s, %s reads %s', (langue, jour, texte) => {
+    expect(dateTexte(langue, jour)).toBe(texte);
   });
 });
 

@@ -94,6 +94,12 @@ export function jourTexte(
   return `${date.getUTCDate()} ${nomMois(langue, date.getUTCMonth())}`;
 }
 
+/** A day written YYYY-MM-DD as "23 décembre 2026". */
+export function dateTexte(langue: string, jour: string): string {
+  const [annee, mois, quantieme] = jour.split('-').map(Number);
+  return `${quantieme} ${nomMois(langue, mois - 1)} ${annee}`;
+}
+
 /** "2024-03" gives "mars 2024"; a text that is not such a month comes back unchanged. */
 export function moisTexte(langue: string, mois: string): string {
   const [annee, numero] = mois.split('-').map(Number);

@@ -17,6 +17,8 @@ export interface Routes {
   panier: undefined;
   vente: { id: string };
   recu: { id: string };
+  cloture: undefined;
+  clotures: undefined;
   magasins: undefined;
   magasinEdit: { id?: string } | undefined;
   comptes: { magasin?: string } | undefined;

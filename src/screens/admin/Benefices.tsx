@@ -11,6 +11,7 @@ import { nav } from '../../state/nav';
 import { Alerte } from '../../ui/Alerte';
 import { Bouton } from '../../ui/Bouton';
 import { Carte } from '../../ui/Carte';
+import { CarteLien } from '../../ui/CarteLien';
 import { Chargement } from '../../ui/Chargement';
 import { Choix } from '../../ui/Choix';
 import { Pile } from '../../ui/Pile';
@@ -65,6 +66,11 @@ export function Benefices() {
         <Choix options={options} valeur={filtre} onChange={setFiltre} colonnes={2} />
       )}
       <Texte style={styles.note}>{t('beneficesNote')}</Texte>
+      {role === 'admin' && (
+        <CarteLien onPress={() => nav.aller('clotures')}>
+          <Texte style={styles.gras}>{t('cloturesMagasins')}</Texte>
+        </CarteLien>
+      )}
       {message !== '' ? (
         <Alerte ton="attention">{message}</Alerte>
       ) : lignes === null ? (

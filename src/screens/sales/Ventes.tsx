@@ -1,5 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
+import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
 import { magasin as magasinDe, ventes as ventesDe } from '../../data/requetes';
@@ -7,6 +9,7 @@ import type { Vente } from '../../contract';
 import { ariary, aujourdhui, heure, jourTexte } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
+import { Bouton } from '../../ui/Bouton';
 import { Carte } from '../../ui/Carte';
 import { Pastille } from '../../ui/Pastille';
 import { Texte } from '../../ui/Texte';
@@ -23,6 +26,7 @@ export function Ventes() {
   const ventes = ventesDe(magasin);
   const encaisse = encaisseDuJour(ventes, aujourdhui());
   const aPayer = commandesAPayer(ventes);
+  const role = lireJeton()?.role;
 
   const entete = (
     <View style={styles.entete}>
@@ -32,6 +36,12 @@ export function Ventes() {
         <Text style={styles.encaisse}>{ariary(encaisse.montant)}</Text>
         <Texte style={styles.gris}>{t('nbVentes', { n: encaisse.nombre })}</Texte>
       </Carte>
+      {(role === 'admin' || role === 'manager') && (
+        <Bouton variante="secondaire" onPress={() => nav.aller('cloture')}>
+          <MaterialCommunityIcons aria-hidden name="cash-register" />
+          {t('clotureCaisse')}
+        </Bouton>
+      )}
       {aPayer > 0 && <Alerte ton="attention">{t('commandesAttente', { n: aPayer })}</Alerte>}
       {ventes.length === 0 && <Texte style={styles.gris}>{t('aucuneVente')}</Texte>}
     </View>

@@ -12,7 +12,15 @@ import { nav } from '../../state/nav';
 import { panierActuel } from '../../state/panier';
 import { local } from '../../data/instance';
 import { fileVide, vide } from '../../data/local';
-import type { LigneVente, Magasin, Produit, StockMagasin, Variante, Vente } from '../../contract';
+import type {
+  Cloture,
+  LigneVente,
+  Magasin,
+  Produit,
+  StockMagasin,
+  Variante,
+  Vente,
+} from '../../contract';
 import { Notifications } from '../../ui/toast';
 
 const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
@@ -40,6 +48,7 @@ export interface Lignes {
   stock?: StockMagasin[];
   ventes?: Vente[];
   lignes?: LigneVente[];
+  clotures?: Cloture[];
 }
 
 const parId = <T extends { id: string }>(rows: T[] = []) => new Map(rows.map((r) => [r.id, r]));
@@ -56,6 +65,7 @@ export function charger(rows: Lignes): void {
         stock: parId(rows.stock),
         ventes: parId(rows.ventes),
         lignes: parId(rows.lignes),
+        clotures: parId(rows.clotures),
         ts: 1,
       },
       envoi: fileVide(),
