@@ -108,6 +108,8 @@ test("a known mobile number offers the client's WhatsApp and SMS, in internation
   const ouvrirAdresse = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   await ouvrir('cmd');
   fireEvent.press(screen.getByRole('button', { name: 'Par WhatsApp' }));
+  await waitFor(() => expect(ouvrirAdresse).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Par SMS' })).toBeEnabled());
   fireEvent.press(screen.getByRole('button', { name: 'Par SMS' }));
   await waitFor(() => expect(ouvrirAdresse).toHaveBeenCalledTimes(2));
   expect(ouvrirAdresse.mock.calls.map(([adresse]) => adresse.split(/[?&]/)[0])).toEqual([
@@ -140,4 +142,14 @@ test('a print service that fails is told', async () => {
   await ouvrir('cmd');
   fireEvent.press(screen.getByRole('button', { name: 'Imprimer' }));
   expect(await screen.findByText("Impossible d'imprimer depuis cet appareil")).toBeTruthy();
+});
+
+test.each([
+  ['the share sheet', 'Partager', () => jest.spyOn(Share, 'share')],
+  ['WhatsApp and the SMS app', 'Par WhatsApp', () => jest.spyOn(Linking, 'openURL')],
+])('a phone where %s cannot open says so', async (_cas, bouton, espion) => {
+  espion().mockRejectedValue(new Error('no activity'));
+  await ouvrir('cmd');
+  fireEvent.press(screen.getByRole('button', { name: bouton }));
+  expect(await screen.findByText("Impossible d'envoyer depuis cet appareil")).toBeTruthy();
 });

@@ -14,8 +14,8 @@ import { Pile } from '../../ui/Pile';
 import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { C } from '../../ui/theme';
-import { creerEnvois } from '../shared/partage';
-import { imprimerRecu, recuDeVente } from './envoiRecu';
+import { creerEnvois, useEnvoi } from '../shared/partage';
+import { recuDeVente, useImpressionRecu } from './envoiRecu';
 
 // Language names are written in their own language, whatever the screen's.
 const LANGUES = [
@@ -28,6 +28,8 @@ export function Recu({ id }: { id: string }) {
   useLocal();
   const { langue, t } = useLangue();
   const [langueRecu, setLangueRecu] = useState<CodeLangue>(langue);
+  const envoi = useEnvoi(t);
+  const impression = useImpressionRecu(t);
   const texte = recuDeVente(langueRecu, id);
   if (texte === null) return null;
   const numero = telephoneInternational(venteDe(id)?.client_phone);
@@ -44,23 +46,40 @@ export function Recu({ id }: { id: string }) {
       <Carte>
         <Texte>{texte}</Texte>
       </Carte>
-      <Bouton grand fond={C.v800} onPress={() => void envois.partager(texte)}>
+      <Bouton
+        grand
+        fond={C.v800}
+        disabled={envoi.enCours}
+        onPress={() => void envoi.lancer(() => envois.partager(texte))}
+      >
         <Ionicons aria-hidden name="share-social" />
         {t('partager')}
       </Bouton>
       {numero && (
-        <Bouton variante="secondaire" onPress={() => void envois.whatsApp(numero, texte)}>
+        <Bouton
+          variante="secondaire"
+          disabled={envoi.enCours}
+          onPress={() => void envoi.lancer(() => envois.whatsApp(numero, texte))}
+        >
           <Ionicons aria-hidden name="logo-whatsapp" />
           {t('parWhatsApp')}
         </Bouton>
       )}
       {numero && sms && (
-        <Bouton variante="secondaire" onPress={() => void sms(numero, texte)}>
+        <Bouton
+          variante="secondaire"
+          disabled={envoi.enCours}
+          onPress={() => void envoi.lancer(() => sms(numero, texte))}
+        >
           <Ionicons aria-hidden name="chatbox-ellipses" />
           {t('parSms')}
         </Bouton>
       )}
-      <Bouton variante="secondaire" onPress={() => void imprimerRecu(texte, t)}>
+      <Bouton
+        variante="secondaire"
+        enCours={impression.enCours}
+        onPress={() => void impression.lancer(texte)}
+      >
         <Ionicons aria-hidden name="print" />
         {t('imprimer')}
       </Bouton>

@@ -20,7 +20,7 @@ import { notifier } from '../../ui/toast';
 import { useAction } from '../../ui/useAction';
 import { C } from '../../ui/theme';
 import { ChoixPaiement } from '../selling/ChoixPaiement';
-import { imprimerVente } from './envoiRecu';
+import { recuDeVente, useImpressionRecu } from './envoiRecu';
 import { adresseAppel, TON_STATUT } from './journal';
 
 /** The screen of the route "vente": one sale, its payment and its cancellation. */
@@ -36,6 +36,11 @@ function Detail({ vente }: { vente: Vente }) {
   const [panneauPaiement, setPanneauPaiement] = useState(false);
   const [confirmation, setConfirmation] = useState(false);
   const role = lireJeton()?.role;
+  const impression = useImpressionRecu(t);
+  const imprimer = () => {
+    const texte = recuDeVente(langue, vente.id);
+    if (texte !== null) void impression.lancer(texte);
+  };
 
   // One tap records once: a second press while the first runs is ignored. A
   // change fails only when the phone cannot store it.
@@ -115,7 +120,7 @@ function Detail({ vente }: { vente: Vente }) {
           <Ionicons aria-hidden name="share-social" />
           {t('envoyerRecu')}
         </Bouton>
-        <Bouton variante="secondaire" onPress={() => void imprimerVente(langue, vente.id, t)}>
+        <Bouton variante="secondaire" enCours={impression.enCours} onPress={imprimer}>
           <Ionicons aria-hidden name="print" />
           {t('imprimer')}
         </Bouton>

@@ -2,6 +2,7 @@ import { lignesDe, magasin, vente as venteDe } from '../../data/requetes';
 import { imprimerTexte } from '../../platform/impression';
 import { papierRecu } from '../../state/papierRecu';
 import { notifier } from '../../ui/toast';
+import { useAction, type Action } from '../../ui/useAction';
 import { texteRecu } from './recu';
 
 /** The receipt of the sale `id` in `langue`, from the local data; null for an unknown sale. */
@@ -10,22 +11,22 @@ export function recuDeVente(langue: string, id: string): string | null {
   return vente ? texteRecu(langue, vente, lignesDe(id), magasin(vente.store_id)) : null;
 }
 
-/** Prints a receipt on this device's paper width; a printer that fails is told by a toast. */
-export async function imprimerRecu(texte: string, t: (cle: string) => string): Promise<void> {
-  try {
-    await papierRecu.charger();
-    await imprimerTexte(texte, papierRecu.lire());
-  } catch {
-    notifier(t('impressionImpossible'));
-  }
+async function imprimerRecu(texte: string): Promise<void> {
+  await papierRecu.charger();
+  await imprimerTexte(texte, papierRecu.lire());
 }
 
-/** Prints the receipt of the sale `id` in `langue`, as the sale stands now. */
-export async function imprimerVente(
-  langue: string,
-  id: string,
-  t: (cle: string) => string,
-): Promise<void> {
+/** A screen's "Imprimer": one print at a time on this device's paper width, a failure told. */
+export function useImpressionRecu(t: (cle: string) => string): Action<[texte: string]> {
+  return useAction(imprimerRecu, { enErreur: () => notifier(t('impressionImpossible')) });
+}
+
+/**
+ * Prints the receipt of the sale `id` from a button that outlives its screen
+ * (the notice of a saved sale), where no screen is left to show a failure.
+ */
+export function imprimerVente(langue: string, id: string, t: (cle: string) => string): void {
   const texte = recuDeVente(langue, id);
-  if (texte !== null) await imprimerRecu(texte, t);
+  if (texte === null) return;
+  imprimerRecu(texte).catch(() => notifier(t('impressionImpossible')));
 }

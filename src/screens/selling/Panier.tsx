@@ -58,7 +58,7 @@ export function Panier() {
     panierActuel.vider();
     notifier(t('venteEnregistree', { t: ariary(vente.total) }), [
       { label: t('envoyerRecu'), action: () => nav.aller('recu', { id: vente.id }) },
-      { label: t('imprimer'), action: () => void imprimerVente(langue, vente.id, t) },
+      { label: t('imprimer'), action: () => imprimerVente(langue, vente.id, t) },
     ]);
     nav.onglet('vendre');
   }

@@ -3,21 +3,18 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { IssuePartage, Partage } from '../../platform/partage.types';
 import { traduire } from '../../i18n/traduire';
 import { Notifications } from '../../ui/toast';
-import { creerEnvois } from './partage';
+import { creerEnvois, EnvoiImpossible } from './partage';
 
 const t = (cle: string) => traduire('fr', cle);
 
-function appareil(issue: IssuePartage, whatsApp: () => Promise<void> = async () => {}): Partage {
-  return { partagerTexte: async () => issue, envoyerWhatsApp: whatsApp, envoyerSms: null };
+function appareil(issue: IssuePartage): Partage {
+  return { partagerTexte: async () => issue, envoyerWhatsApp: async () => {}, envoyerSms: null };
 }
 
-test.each([
-  ['copie', 'Texte copié : collez-le dans votre message'],
-  ['impossible', "Impossible d'envoyer depuis cet appareil"],
-] as const)('a text that ends as %p is told by a toast', async (issue, message) => {
+test('a text copied to the clipboard is told by a toast', async () => {
   render(<Notifications />);
-  await act(() => creerEnvois(t, appareil(issue)).partager('Reçu V1'));
-  expect(screen.getByText(message)).toBeOnTheScreen();
+  await act(() => creerEnvois(t, appareil('copie')).partager('Reçu V1'));
+  expect(screen.getByText('Texte copié : collez-le dans votre message')).toBeOnTheScreen();
 });
 
 test.each(['partage', 'annule'] as const)(
@@ -25,16 +22,12 @@ test.each(['partage', 'annule'] as const)(
   async (issue) => {
     render(<Notifications />);
     await act(() => creerEnvois(t, appareil(issue)).partager('Reçu V1'));
-    expect(screen.queryByText(/copié|Impossible/)).toBeNull();
+    expect(screen.queryByText(/copié/)).toBeNull();
   },
 );
 
-test('a messaging app that cannot open is told by a toast', async () => {
-  render(<Notifications />);
-  const envois = creerEnvois(
-    t,
-    appareil('partage', () => Promise.reject(new Error('no app'))),
+test('a device with no way to share makes the sending fail, for the screen to tell', async () => {
+  await expect(creerEnvois(t, appareil('impossible')).partager('Reçu V1')).rejects.toBeInstanceOf(
+    EnvoiImpossible,
   );
-  await act(() => envois.whatsApp('+261341234567', 'Reçu V1'));
-  expect(screen.getByText("Impossible d'envoyer depuis cet appareil")).toBeOnTheScreen();
 });
