@@ -4,13 +4,14 @@
 import { creerHasard } from '../backend/src/demo/hasard';
 import type { Jeton } from '../src/api/jeton';
 import { aCommander, nombreCouvertureCourte } from '../src/data/couverture';
-import { ventes } from '../src/data/lectures';
+import { produits, variantesDe, ventes } from '../src/data/lectures';
 import { creerLocal } from '../src/data/local';
 import { jourDe, type LigneVente, type Vente } from '../src/contract';
 import { stockDe } from '../src/data/stock';
 import type { Donnees, Envoi } from '../src/data/types';
 import { creerKvMemoire } from '../src/platform/memoire';
 import { encaisseDuJour } from '../src/screens/sales/journal';
+import { prixMin, stockTotal } from '../src/screens/selling/catalogue';
 import { creerChaine } from './chaine';
 import { afficher, mesurer } from './mesure';
 
@@ -84,6 +85,17 @@ export async function benchDonnees(): Promise<void> {
     await mesurer('stock, redessin', 50, () => toutLeStock(source(donnees, envoi))),
     await mesurer('ventes d’un magasin', 20, () => ventes(source(donnees, envoi), magasin)),
     await mesurer('ventes de tous les magasins', 20, () => ventes(source(donnees, envoi), null)),
+    // What the sales tab's product cards read again at each keystroke in the search.
+    await mesurer('cartes des produits, une frappe', 20, () => {
+      const s = source(donnees, envoi);
+      let total = 0;
+      for (const p of produits(s)) {
+        const vs = variantesDe(s, p.id);
+        total +=
+          prixMin(p, vs) + (stockTotal(vs, p.unit_type, (v) => stockDe(s, magasin, v.id)) ?? 0);
+      }
+      return total;
+    }),
     // The sales tab's takings of the day over every sale the owner holds.
     await mesurer('encaissé du jour, tous les magasins', 20, () =>
       encaisseDuJour(toutes, jourDe(MAINTENANT)),

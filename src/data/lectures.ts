@@ -33,12 +33,22 @@ export function produit(s: Source, id: string): Produit | undefined {
 // the variants per snapshot, not one per product.
 const variantesDesProduits = regroupeur<Variante>((v) => v.product_id);
 
-export function variantesDe(s: Source, produitId: string, tous = false): Variante[] {
-  return (variantesDesProduits(s.donnees().variantes).get(produitId) ?? [])
-    .filter((v) => tous || v.is_active)
-    .map((v) => ({ v, ordre: ordreVariante(v), libelle: libelleDe(v) }))
-    .sort((a, b) => a.ordre - b.ordre || comparer(a.libelle, b.libelle))
-    .map(({ v }) => v);
+/** A product's variants in display order, kept per snapshot: each card of a list asks again at every keystroke. */
+const triees = new WeakMap<readonly Variante[], { toutes: Variante[]; actives: Variante[] }>();
+
+export function variantesDe(s: Source, produitId: string, tous = false): readonly Variante[] {
+  const groupe = variantesDesProduits(s.donnees().variantes).get(produitId);
+  if (!groupe) return [];
+  let t = triees.get(groupe);
+  if (!t) {
+    const toutes = groupe
+      .map((v) => ({ v, ordre: ordreVariante(v), libelle: libelleDe(v) }))
+      .sort((a, b) => a.ordre - b.ordre || comparer(a.libelle, b.libelle))
+      .map(({ v }) => v);
+    t = { toutes, actives: toutes.filter((v) => v.is_active) };
+    triees.set(groupe, t);
+  }
+  return tous ? t.toutes : t.actives;
 }
 
 export function variante(s: Source, id: string): Variante | undefined {

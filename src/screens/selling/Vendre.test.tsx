@@ -96,6 +96,20 @@ describe('with the catalogue', () => {
     expect(screen.queryByText('Ancien modèle')).toBeNull();
   });
 
+  test('a card shows new stock and prices as soon as the data changes, with a search typed', () => {
+    afficher(<Vendre />);
+    fireEvent.changeText(screen.getByPlaceholderText(/Rechercher/), 'tee');
+    expect(screen.getByText('5 pièces en stock')).toBeTruthy();
+    charger({
+      ...rows,
+      variantes: rows.variantes.map((v) => (v.id === 'tee-l' ? { ...v, price: 11000 } : v)),
+      stock: [stock('m1', 'tee-m', 3), stock('m1', 'tee-l', 7)],
+    });
+    expect(screen.getByText('10 pièces en stock')).toBeTruthy();
+    expect(screen.getByText('11 000 Ar')).toBeTruthy();
+    expect(screen.queryByText('5 pièces en stock')).toBeNull();
+  });
+
   test('a printing service has no stock line', () => {
     afficher(<Vendre />);
     fireEvent.press(screen.getByRole('button', { name: 'Impression ZUR' }));

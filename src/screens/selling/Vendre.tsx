@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useLocal, useNav } from '../../state/abonnement';
@@ -37,7 +38,7 @@ export function Vendre() {
           </Bouton>
         )
       }
-      carte={(p) => <CarteProduit produit={p} magasin={magasin} />}
+      carte={(p) => <CarteProduit produit={p} magasin={magasin} version={version} />}
       extraData={version}
       parLot={8}
     />
@@ -47,9 +48,11 @@ export function Vendre() {
 interface PropsCarte {
   produit: Produit;
   magasin: string | null;
+  /** The local data's version: a card is drawn again when the data changes, not at each keystroke. */
+  version: number;
 }
 
-function CarteProduit({ produit, magasin }: PropsCarte) {
+const CarteProduit = memo(function CarteProduit({ produit, magasin }: PropsCarte) {
   const { langue, t } = useLangue();
   const variantes = variantesDe(produit.id);
   const stock = magasin
@@ -72,7 +75,7 @@ function CarteProduit({ produit, magasin }: PropsCarte) {
         ))}
     </CarteLien>
   );
-}
+});
 
 const styles = StyleSheet.create({
   nom: { fontSize: T.xl, fontWeight: '700', color: C.s900 },
