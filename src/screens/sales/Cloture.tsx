@@ -29,7 +29,7 @@ import { Titre } from '../../ui/Titre';
 import { notifier } from '../../ui/toast';
 import { C, T } from '../../ui/theme';
 import { monMagasin } from '../../state/monMagasin';
-import { creerEnvois } from '../shared/partage';
+import { creerEnvois, useEnvoi } from '../shared/partage';
 import { lireMontant, resumeCloture, TON_ECART, texteEcart } from './cloture';
 
 /** How far back a day can be closed: the phone keeps the sales of 62 days. */
@@ -90,6 +90,7 @@ function Journee({ magasinId, jour }: { magasinId: string; jour: string }) {
   const { langue, t } = useLangue();
   const [refaire, setRefaire] = useState(false);
   const [confirmation, setConfirmation] = useState(false);
+  const envoi = useEnvoi(t);
   const duJour = clotures(magasinId).filter((c) => c.day === jour);
   const [enVigueur, ...remplacees] = duJour;
   const attendus = attendusDe(magasinId, jour);
@@ -101,7 +102,12 @@ function Journee({ magasinId, jour }: { magasinId: string; jour: string }) {
       <Pile espace={16}>
         <ListeAttendus attendus={attendus} />
         <ClotureFaite cloture={enVigueur} />
-        <Bouton grand fond={C.v800} onPress={() => void envois.partager(resume)}>
+        <Bouton
+          grand
+          fond={C.v800}
+          disabled={envoi.enCours}
+          onPress={() => void envoi.lancer(() => envois.partager(resume))}
+        >
           <Ionicons aria-hidden name="share-social" />
           {t('partagerResume')}
         </Bouton>
