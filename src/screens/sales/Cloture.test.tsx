@@ -161,6 +161,19 @@ test('a closed day is shown, shared, and closed again only once the replacement 
   expect(local.envoi().clotures.map((c) => c.difference)).toEqual([0]);
 });
 
+test('two presses in the same moment record one closing', async () => {
+  await connecter('manager');
+  charger({ magasins: [ANALAKELY], ventes });
+  afficher(<Cloture />);
+  fireEvent.changeText(screen.getByLabelText('Espèces comptées'), '38000');
+  const bouton = screen.getByText('Clôturer la journée');
+  await act(async () => {
+    fireEvent.press(bouton);
+    fireEvent.press(bouton);
+  });
+  expect(local.envoi().clotures).toHaveLength(1);
+});
+
 test('an earlier day is closed with its own sales', async () => {
   await connecter('manager');
   charger({ magasins: [ANALAKELY], ventes });

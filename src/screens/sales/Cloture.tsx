@@ -27,6 +27,7 @@ import { Pile } from '../../ui/Pile';
 import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { notifier } from '../../ui/toast';
+import { useAction } from '../../ui/useAction';
 import { C, T } from '../../ui/theme';
 import { monMagasin } from '../../state/monMagasin';
 import { creerEnvois, useEnvoi } from '../shared/partage';
@@ -219,7 +220,6 @@ function Formulaire({ magasinId, jour, attendus, fini }: PropsFormulaire) {
   const [compteTexte, setCompteTexte] = useState('');
   const [note, setNote] = useState('');
   const [verifier, setVerifier] = useState(false);
-  const [enCours, setEnCours] = useState(false);
 
   const fonds = lireMontant(fondsTexte);
   const compte = lireMontant(compteTexte);
@@ -227,21 +227,17 @@ function Formulaire({ magasinId, jour, attendus, fini }: PropsFormulaire) {
   const compteValide = compte !== null && !Number.isNaN(compte);
   const attendues = especesAttendues(attendus, fondsValide ? fonds : null);
 
-  async function cloturer() {
-    setVerifier(true);
-    if (!fondsValide || !compteValide || enCours) return;
-    setEnCours(true);
-    try {
+  // Recording fails only when the phone cannot store the closing; the fields stay for another try.
+  const cloture = useAction(
+    async () => {
+      setVerifier(true);
+      if (!fondsValide || !compteValide) return;
       await cloturerJournee({ storeId: magasinId, jour, fonds, compte, note });
       notifier(t('journeeCloturee'));
       fini();
-    } catch {
-      // Recording fails only when the phone cannot store the closing; the fields stay for another try.
-      notifier(t('memoirePleine'));
-    } finally {
-      setEnCours(false);
-    }
-  }
+    },
+    { enErreur: () => notifier(t('memoirePleine')) },
+  );
 
   return (
     <Pile espace={16}>
@@ -272,7 +268,7 @@ function Formulaire({ magasinId, jour, attendus, fini }: PropsFormulaire) {
         maxLength={TEXTE_POUSSE_MAX}
         multiline
       />
-      <Bouton grand fond={C.v800} enCours={enCours} onPress={() => void cloturer()}>
+      <Bouton grand fond={C.v800} enCours={cloture.enCours} onPress={() => void cloture.lancer()}>
         {t('cloturerJournee')}
       </Bouton>
     </Pile>
