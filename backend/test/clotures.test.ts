@@ -4,35 +4,21 @@ import type Database from 'better-sqlite3';
 
 import type { Cloture, ReponsePull, ReponsePush, Vente } from '../../src/contract';
 import { ANALAKELY, BEHORIRIKA } from '../src/demo/reference';
-import { appeler, type Banc, connecter, creerBanc, creerMagasin, lireBase } from './outils';
+import { appeler, type Banc, type ChaineDemo, monterChaineDemo } from './outils';
 
-const MDP = 'demo-essai';
 const JOUR = 86400000;
+let chaine: ChaineDemo;
 let banc: Banc;
 let base: Database.Database;
 let magasinFerme: string;
-const jetons: Record<'patron' | 'gerant' | 'vendeur' | 'gerantB', string> = {
-  patron: '',
-  gerant: '',
-  vendeur: '',
-  gerantB: '',
-};
+let jetons: ChaineDemo['jetons'];
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  banc = await creerBanc({ demo: true, demoMotDePasse: MDP });
-  jetons.patron = (await connecter(banc.app)).access_token;
-  jetons.gerant = (await connecter(banc.app, '0340000011', MDP)).access_token;
-  jetons.vendeur = (await connecter(banc.app, '0340000021', MDP)).access_token;
-  jetons.gerantB = (await connecter(banc.app, '0340000012', MDP)).access_token;
-  magasinFerme = await creerMagasin(banc.app, jetons.patron, 'Ambohijatovo');
-  await appeler(banc.app, 'PATCH', `/stores/${magasinFerme}`, jetons.patron, { is_active: false });
-  base = lireBase(banc);
+  chaine = await monterChaineDemo();
+  ({ banc, base, magasinFerme, jetons } = chaine);
 });
-afterAll(async () => {
-  base.close();
-  await banc.fermer();
-});
+afterAll(() => chaine.fermer());
 
 // The bench's clock reads 2026-06-15 09:00 UTC, noon in Antananarivo.
 const AUJOURDHUI = '2026-06-15';

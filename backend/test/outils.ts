@@ -212,3 +212,40 @@ export function claims(jeton: string): Record<string, unknown> {
 export function lireBase(banc: Banc): Database.Database {
   return new Database(join(banc.config.donnees, 'torvex.db'), { readonly: true });
 }
+
+/** The demo chain behind a bench, signed in as the accounts the push tests act as. */
+export interface ChaineDemo {
+  banc: Banc;
+  /** The bench's database, read-only. */
+  base: Database.Database;
+  /** A store the owner created, then closed. */
+  magasinFerme: string;
+  /** Access tokens of the owner, Analakely's manager and seller, and Behoririka's manager. */
+  jetons: Record<'patron' | 'gerant' | 'vendeur' | 'gerantB', string>;
+  fermer(): Promise<void>;
+}
+
+export async function monterChaineDemo(motDePasse = 'demo-essai'): Promise<ChaineDemo> {
+  const banc = await creerBanc({ demo: true, demoMotDePasse: motDePasse });
+  const jeton = async (telephone?: string) =>
+    (await connecter(banc.app, telephone, telephone ? motDePasse : undefined)).access_token;
+  const jetons = {
+    patron: await jeton(),
+    gerant: await jeton('0340000011'),
+    vendeur: await jeton('0340000021'),
+    gerantB: await jeton('0340000012'),
+  };
+  const magasinFerme = await creerMagasin(banc.app, jetons.patron, 'Ambohijatovo');
+  await appeler(banc.app, 'PATCH', `/stores/${magasinFerme}`, jetons.patron, { is_active: false });
+  const base = lireBase(banc);
+  return {
+    banc,
+    base,
+    magasinFerme,
+    jetons,
+    async fermer() {
+      base.close();
+      await banc.fermer();
+    },
+  };
+}

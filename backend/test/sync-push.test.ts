@@ -4,34 +4,20 @@ import type Database from 'better-sqlite3';
 
 import type { LigneVente, Mouvement, ReponsePush, Vente } from '../../src/contract';
 import { ANALAKELY, BEHORIRIKA, PRODUITS_DEMO, VARIANTE_EPUISEE } from '../src/demo/reference';
-import { appeler, type Banc, connecter, creerBanc, creerMagasin, lireBase } from './outils';
+import { appeler, type Banc, type ChaineDemo, creerMagasin, monterChaineDemo } from './outils';
 
-const MDP = 'demo-essai';
+let chaine: ChaineDemo;
 let banc: Banc;
 let base: Database.Database;
 let magasinFerme: string;
-const jetons: Record<'patron' | 'gerant' | 'vendeur' | 'gerantB', string> = {
-  patron: '',
-  gerant: '',
-  vendeur: '',
-  gerantB: '',
-};
+let jetons: ChaineDemo['jetons'];
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  banc = await creerBanc({ demo: true, demoMotDePasse: MDP });
-  jetons.patron = (await connecter(banc.app)).access_token;
-  jetons.gerant = (await connecter(banc.app, '0340000011', MDP)).access_token;
-  jetons.vendeur = (await connecter(banc.app, '0340000021', MDP)).access_token;
-  jetons.gerantB = (await connecter(banc.app, '0340000012', MDP)).access_token;
-  magasinFerme = await creerMagasin(banc.app, jetons.patron, 'Ambohijatovo');
-  await appeler(banc.app, 'PATCH', `/stores/${magasinFerme}`, jetons.patron, { is_active: false });
-  base = lireBase(banc);
+  chaine = await monterChaineDemo();
+  ({ banc, base, magasinFerme, jetons } = chaine);
 });
-afterAll(async () => {
-  base.close();
-  await banc.fermer();
-});
+afterAll(() => chaine.fermer());
 
 const produit = (id: string) => PRODUITS_DEMO.find((p) => p.id === id)!;
 const variante = (p: string, v: string) => produit(p).variantes.find((x) => x.id === v)!;
