@@ -19,12 +19,16 @@ import { Langue } from './Langue';
 import { ecouterRetourMateriel } from './planification';
 import { magasinCourant } from '../state/magasinCourant';
 import { Serveur } from './Serveur';
+import { COLLABORATEURS } from './collaborateurs';
+import { FournirCollaborateurs } from '../state/collaborateurs';
 
 export default function App() {
   if (estGalerie()) return <Galerie />;
   return (
     <SafeAreaProvider>
-      <Porte />
+      <FournirCollaborateurs valeur={COLLABORATEURS}>
+        <Porte />
+      </FournirCollaborateurs>
       <Notifications />
     </SafeAreaProvider>
   );

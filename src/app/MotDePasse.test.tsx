@@ -1,16 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { api as apiReel } from '../api/instance';
 import { afficher, chargerIcones, connecter, remettre } from '../screens/shared/banc';
 import { MotDePasse } from './MotDePasse';
 import { nav } from '../state/nav';
+import type { Collaborateurs } from '../state/collaborateurs';
 
-jest.mock('../api/instance', () => ({
-  ...jest.requireActual('../api/instance'),
-  api: jest.fn(),
-}));
-
-const api = jest.mocked(apiReel);
+const api = jest.fn() as jest.MockedFunction<Collaborateurs['api']>;
+const collaborateurs = { api: api };
 
 beforeAll(chargerIcones);
 afterEach(remettre);
@@ -23,7 +19,7 @@ async function changerPendant(partir: () => void) {
     nav.onglet('plus');
     nav.aller('motdepasse');
   });
-  const { unmount } = afficher(<MotDePasse />);
+  const { unmount } = afficher(<MotDePasse />, collaborateurs);
   fireEvent.changeText(screen.getByLabelText('Mot de passe actuel'), 'ancien1');
   fireEvent.changeText(screen.getByLabelText('Nouveau mot de passe'), 'nouveau1');
   fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { api } from '../api/instance';
 import { useLangue } from '../i18n/useLangue';
 import { Alerte } from '../ui/Alerte';
 import { Bouton } from '../ui/Bouton';
@@ -11,11 +10,13 @@ import { Titre } from '../ui/Titre';
 import { notifier } from '../ui/toast';
 import { useAction } from '../ui/useAction';
 import { useRevenir } from '../state/useRevenir';
+import { useCollaborateurs } from '../state/collaborateurs';
 
 const LONGUEUR_MIN = 6;
 
 /** Changes the user's own password on the server; the session stays as it is. */
 export function MotDePasse() {
+  const { api } = useCollaborateurs();
   const { t } = useLangue();
   const [ancien, setAncien] = useState('');
   const [nouveau, setNouveau] = useState('');

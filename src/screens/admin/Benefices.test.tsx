@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CODE_RESEAU, ErreurApi } from '../../api/erreurs';
-import { api } from '../../api/instance';
 import { C } from '../../ui/theme';
 import {
   afficher,
@@ -15,13 +14,10 @@ import {
 } from '../shared/banc';
 import type { BeneficeMois } from '../../contract';
 import { Benefices } from './Benefices';
+import type { Collaborateurs } from '../../state/collaborateurs';
 
-jest.mock('../../api/instance', () => ({
-  ...jest.requireActual('../../api/instance'),
-  api: jest.fn(),
-}));
-
-const requete = jest.mocked(api);
+const requete = jest.fn() as jest.MockedFunction<Collaborateurs['api']>;
+const collaborateurs = { api: requete };
 
 const MARS: BeneficeMois = {
   month: '2026-03',
@@ -50,7 +46,7 @@ function repondre(reponse: unknown) {
 async function ouvrir(role: 'admin' | 'manager') {
   await connecter(role, role === 'admin' ? null : 'm1');
   charger({ magasins: [ANALAKELY, IVANDRY, FERME] });
-  afficher(<Benefices />);
+  afficher(<Benefices />, collaborateurs);
   // The first request answers at once.
   await act(async () => {});
 }

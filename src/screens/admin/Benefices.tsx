@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, messageErreur } from '../../api/instance';
+import { messageErreur } from '../../api/instance';
 import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../state/abonnement';
 import { magasins } from '../../data/requetes';
@@ -20,12 +20,14 @@ import { Titre } from '../../ui/Titre';
 import { C, T } from '../../ui/theme';
 import { cheminBenefices, lireBenefices, remplissage, titreMois, TOUS } from './benefices';
 import { marge, type BeneficeMois } from '../../contract';
+import { useCollaborateurs } from '../../state/collaborateurs';
 
 /** What came back for one request; an answer for another filter shows as still loading. */
 type Resultat = { chemin: string; lignes: BeneficeMois[] } | { chemin: string; message: string };
 
 /** The root of the tab "benefices": the server's monthly figures, per store for the owner. */
 export function Benefices() {
+  const { api } = useCollaborateurs();
   useLocal();
   const { langue, t } = useLangue();
   const [filtre, setFiltre] = useState(TOUS);

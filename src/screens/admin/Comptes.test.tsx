@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { api as apiReel } from '../../api/instance';
 import { ErreurApi } from '../../api/erreurs';
 import { nav } from '../../state/nav';
 import {
@@ -17,13 +16,10 @@ import {
 import type { Compte } from '../../contract';
 import { Comptes } from './Comptes';
 import { listeComptes } from './comptesListe';
+import type { Collaborateurs } from '../../state/collaborateurs';
 
-jest.mock('../../api/instance', () => ({
-  ...jest.requireActual('../../api/instance'),
-  api: jest.fn(),
-}));
-
-const api = jest.mocked(apiReel);
+const api = jest.fn() as jest.MockedFunction<Collaborateurs['api']>;
+const collaborateurs = { api: api };
 
 const compte = (champs: Partial<Compte> & Pick<Compte, 'id' | 'nom'>): Compte => ({
   telephone: '0340000021',
@@ -68,7 +64,7 @@ async function ouvrir(magasin?: string) {
     nav.onglet('plus');
     nav.aller('comptes', magasin === undefined ? undefined : { magasin });
   });
-  afficher(<Comptes magasin={magasin} />);
+  afficher(<Comptes magasin={magasin} />, collaborateurs);
   await act(async () => {});
 }
 

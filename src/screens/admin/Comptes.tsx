@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api, messageErreur } from '../../api/instance';
+import { messageErreur } from '../../api/instance';
 import { useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
 import { magasin } from '../../data/requetes';
@@ -20,6 +20,7 @@ import { C, T } from '../../ui/theme';
 import { COMPTES, exiger, type Compte } from '../../contract';
 import { cleRole, comptesAffiches } from './comptes';
 import { listeComptes, useListeComptes } from './comptesListe';
+import { useCollaborateurs } from '../../state/collaborateurs';
 
 export interface ComptesProps {
   /** The store the list is filtered to. */
@@ -28,6 +29,7 @@ export interface ComptesProps {
 
 /** The staff accounts, all of them or those of one store, as the server last sent them. */
 export function Comptes({ magasin: filtre }: ComptesProps) {
+  const { api } = useCollaborateurs();
   useLocal();
   const { t } = useLangue();
   const liste = useListeComptes();

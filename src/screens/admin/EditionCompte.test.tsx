@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ErreurApi } from '../../api/erreurs';
-import { api as apiReel } from '../../api/instance';
 import type { Role } from '../../api/jeton';
 import { nav } from '../../state/nav';
 import {
@@ -17,13 +16,10 @@ import {
 import type { Compte } from '../../contract';
 import { listeComptes } from './comptesListe';
 import { CompteEdit } from './EditionCompte';
+import type { Collaborateurs } from '../../state/collaborateurs';
 
-jest.mock('../../api/instance', () => ({
-  ...jest.requireActual('../../api/instance'),
-  api: jest.fn(),
-}));
-
-const api = jest.mocked(apiReel);
+const api = jest.fn() as jest.MockedFunction<Collaborateurs['api']>;
+const collaborateurs = { api: api };
 
 const MIALY: Compte = {
   id: 'mialy',
@@ -63,7 +59,7 @@ async function ouvrir(role: Role, p: { id?: string; magasin?: string } = {}) {
     nav.aller('comptes', p.magasin === undefined ? undefined : { magasin: p.magasin });
     nav.aller('compte', p);
   });
-  afficher(<CompteEdit {...p} />);
+  afficher(<CompteEdit {...p} />, collaborateurs);
 }
 
 const taper = (label: string, texte: string) =>

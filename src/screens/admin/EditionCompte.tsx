@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { api, messageErreur } from '../../api/instance';
+import { messageErreur } from '../../api/instance';
 import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../state/abonnement';
 import { useRevenir } from '../../state/useRevenir';
@@ -20,6 +20,7 @@ import { notifier } from '../../ui/toast';
 import { cleRole, corpsCreation, corpsEdition, magasinInitial } from './comptes';
 import { listeComptes, useListeComptes } from './comptesListe';
 import { COMPTE, exiger, ROLES, type Compte, type Role } from '../../contract';
+import { useCollaborateurs } from '../../state/collaborateurs';
 
 export interface CompteEditProps {
   /** The account edited; absent, or not in the list, for a new account. */
@@ -32,6 +33,7 @@ type Action = 'enregistrer' | 'actif';
 
 /** Creates a staff account, or edits one and switches it off or on. */
 export function CompteEdit({ id, magasin: magasinRoute }: CompteEditProps) {
+  const { api } = useCollaborateurs();
   useLocal();
   const { t } = useLangue();
   const jeton = lireJeton();

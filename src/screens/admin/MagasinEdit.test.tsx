@@ -1,21 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CODE_RESEAU, ErreurApi } from '../../api/erreurs';
-import { api } from '../../api/instance';
 import { nav } from '../../state/nav';
 import type { Magasin } from '../../contract';
-import { rafraichirCatalogue } from '../../data/sync';
 import { afficher, ANALAKELY, charger, chargerIcones, connecter, remettre } from '../shared/banc';
 import { MagasinEdit } from './MagasinEdit';
+import type { Collaborateurs } from '../../state/collaborateurs';
 
-jest.mock('../../api/instance', () => ({
-  ...jest.requireActual('../../api/instance'),
-  api: jest.fn(),
-}));
-jest.mock('../../data/sync', () => ({ rafraichirCatalogue: jest.fn() }));
-
-const requete = jest.mocked(api);
-const rafraichir = jest.mocked(rafraichirCatalogue);
+const requete = jest.fn() as jest.MockedFunction<Collaborateurs['api']>;
+const rafraichir = jest.fn() as jest.MockedFunction<Collaborateurs['rafraichirCatalogue']>;
+const collaborateurs = { api: requete, rafraichirCatalogue: rafraichir };
 
 const STORE: Magasin = { ...ANALAKELY, location: 'Analakely' };
 
@@ -34,7 +28,7 @@ async function ouvrir(id?: string) {
     nav.aller('magasins');
     nav.aller('magasinEdit', id === undefined ? undefined : { id });
   });
-  afficher(<MagasinEdit id={id} />);
+  afficher(<MagasinEdit id={id} />, collaborateurs);
 }
 
 const pile = () => nav.lire().piles.plus.map((e) => e.nom);

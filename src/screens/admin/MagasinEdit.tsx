@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { api } from '../../api/instance';
 import { useLocal } from '../../state/abonnement';
 import { magasin } from '../../data/requetes';
 import type { Magasin } from '../../contract';
@@ -12,6 +11,7 @@ import { Interrupteur } from '../../ui/Interrupteur';
 import { Pile } from '../../ui/Pile';
 import { Titre } from '../../ui/Titre';
 import { useSauvegarde } from './useSauvegarde';
+import { useCollaborateurs } from '../../state/collaborateurs';
 
 interface Props {
   /** The store edited; absent, or not in the local data, creates one. */
@@ -26,6 +26,7 @@ export function MagasinEdit({ id }: Props) {
 }
 
 function Formulaire({ existant }: { existant: Magasin | undefined }) {
+  const { api } = useCollaborateurs();
   const { t } = useLangue();
   const [nom, setNom] = useState(existant?.name ?? '');
   const [lieu, setLieu] = useState(existant?.location ?? '');

@@ -4,16 +4,10 @@ import * as ImagePicker from 'expo-image-picker';
 import { DELAI_PHOTO } from '../../api/client';
 
 import { ErreurApi } from '../../api/erreurs';
-import { api } from '../../api/instance';
-import { rafraichirCatalogue } from '../../data/sync';
 import { afficher, chargerIcones } from '../shared/banc';
 import { Photo } from './Photo';
+import type { Collaborateurs } from '../../state/collaborateurs';
 
-jest.mock('../../api/instance', () => ({
-  ...jest.requireActual('../../api/instance'),
-  api: jest.fn(),
-}));
-jest.mock('../../data/sync', () => ({ rafraichirCatalogue: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -25,8 +19,9 @@ jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
 }));
 
-const requete = jest.mocked(api);
-const rafraichir = jest.mocked(rafraichirCatalogue);
+const requete = jest.fn() as jest.MockedFunction<Collaborateurs['api']>;
+const rafraichir = jest.fn() as jest.MockedFunction<Collaborateurs['rafraichirCatalogue']>;
+const collaborateurs = { api: requete, rafraichirCatalogue: rafraichir };
 const picker = jest.mocked(ImagePicker);
 const manipuler = jest.mocked(ImageManipulator.manipulate);
 const redimensionner = jest.fn();
@@ -70,7 +65,7 @@ test.each([
   ['Prendre une photo', 'launchCameraAsync'],
   ['Choisir une photo', 'launchImageLibraryAsync'],
 ] as const)('"%s" squares, shrinks and uploads the image', async (nom, ouverture) => {
-  afficher(<Photo produit="tee" aPhoto={false} />);
+  afficher(<Photo produit="tee" aPhoto={false} />, collaborateurs);
   await presser(nom);
   expect(picker[ouverture]).toHaveBeenCalledWith({
     mediaTypes: ['images'],
@@ -98,14 +93,14 @@ test.each([
     canceled: false,
     assets: [{ uri: 'file:///large.jpg', width: w, height: h }],
   } as ImagePicker.ImagePickerResult);
-  afficher(<Photo produit="tee" aPhoto={false} />);
+  afficher(<Photo produit="tee" aPhoto={false} />, collaborateurs);
   await presser('Choisir une photo');
   expect(recadrer).toHaveBeenCalledWith(carre);
   expect(redimensionner).toHaveBeenCalledWith({ width: 800 });
 });
 
 test('a square image is not cut', async () => {
-  afficher(<Photo produit="tee" aPhoto={false} />);
+  afficher(<Photo produit="tee" aPhoto={false} />, collaborateurs);
   await presser('Choisir une photo');
   expect(recadrer).not.toHaveBeenCalled();
   expect(redimensionner).toHaveBeenCalledWith({ width: 800 });
@@ -116,7 +111,7 @@ test.each([
   ['Choisir une photo', 'requestMediaLibraryPermissionsAsync'],
 ] as const)('a refused permission for "%s" says where to allow it', async (nom, permission) => {
   picker[permission].mockResolvedValue(REFUSE);
-  afficher(<Photo produit="tee" aPhoto={false} />);
+  afficher(<Photo produit="tee" aPhoto={false} />, collaborateurs);
   await presser(nom);
   expect(
     screen.getByText("Autorisez l'accès aux photos dans les réglages du téléphone."),
@@ -127,7 +122,7 @@ test.each([
 
 test('cancelling the camera leaves no message and sends nothing', async () => {
   picker.launchCameraAsync.mockResolvedValue(ANNULEE);
-  afficher(<Photo produit="tee" aPhoto={false} />);
+  afficher(<Photo produit="tee" aPhoto={false} />, collaborateurs);
   await presser('Prendre une photo');
   expect(screen.queryByRole('alert')).toBeNull();
   expect(manipuler).not.toHaveBeenCalled();
@@ -136,7 +131,7 @@ test('cancelling the camera leaves no message and sends nothing', async () => {
 
 test('an image that cannot be shrunk gives the generic message and sends nothing', async () => {
   sauver.mockRejectedValue(new Error('canvas'));
-  afficher(<Photo produit="tee" aPhoto={false} />);
+  afficher(<Photo produit="tee" aPhoto={false} />, collaborateurs);
   await presser('Choisir une photo');
   expect(screen.getByRole('alert')).toHaveTextContent('Une erreur est survenue. Réessayez.');
   expect(requete).not.toHaveBeenCalled();
@@ -145,7 +140,7 @@ test('an image that cannot be shrunk gives the generic message and sends nothing
 
 test("the server's refusal of an image shows its message, without toast", async () => {
   requete.mockRejectedValue(new ErreurApi(413, 'PHOTO_INVALIDE', 'Photo invalide (2 Mo au plus)'));
-  afficher(<Photo produit="tee" aPhoto={false} />);
+  afficher(<Photo produit="tee" aPhoto={false} />, collaborateurs);
   await presser('Choisir une photo');
   expect(screen.getByRole('alert')).toHaveTextContent('Photo invalide (2 Mo au plus)');
   expect(rafraichir).not.toHaveBeenCalled();
@@ -155,7 +150,7 @@ test("the server's refusal of an image shows its message, without toast", async 
 test('the buttons wait while the upload is under way', async () => {
   let repondre!: () => void;
   requete.mockReturnValue(new Promise((ok) => (repondre = () => ok({}))));
-  afficher(<Photo produit="tee" aPhoto />);
+  afficher(<Photo produit="tee" aPhoto />, collaborateurs);
   await presser('Choisir une photo');
   for (const nom of ['Prendre une photo', 'Choisir une photo', 'Retirer la photo']) {
     expect(bouton(nom)).toBeDisabled();
@@ -165,7 +160,7 @@ test('the buttons wait while the upload is under way', async () => {
 });
 
 test('removing sends no image and shows no toast; without a photo there is nothing to remove', async () => {
-  const { rerender } = afficher(<Photo produit="tee" aPhoto />);
+  const { rerender } = afficher(<Photo produit="tee" aPhoto />, collaborateurs);
   await presser('Retirer la photo');
   expect(requete).toHaveBeenCalledWith('/products/tee/photo', {
     method: 'POST',

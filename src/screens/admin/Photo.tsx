@@ -4,13 +4,13 @@ import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 
 import { DELAI_PHOTO } from '../../api/client';
-import { api, messageErreur } from '../../api/instance';
-import { rafraichirCatalogue } from '../../data/sync';
+import { messageErreur } from '../../api/instance';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
 import { Bouton } from '../../ui/Bouton';
 import { Pile } from '../../ui/Pile';
 import { notifier } from '../../ui/toast';
+import { useCollaborateurs } from '../../state/collaborateurs';
 
 type Source = 'camera' | 'bibliotheque';
 
@@ -72,6 +72,7 @@ export interface PhotoProps {
 
 /** Takes, picks or removes the product's photo; stays in place after each change. */
 export function Photo({ produit, aPhoto }: PhotoProps) {
+  const { api, rafraichirCatalogue } = useCollaborateurs();
   const { t } = useLangue();
   const [enCours, setEnCours] = useState(false);
   const [message, setMessage] = useState('');

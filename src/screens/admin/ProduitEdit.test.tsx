@@ -1,22 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CODE_RESEAU, ErreurApi } from '../../api/erreurs';
-import { api } from '../../api/instance';
 import { nav } from '../../state/nav';
 import type { Produit, Variante } from '../../contract';
-import { rafraichirCatalogue } from '../../data/sync';
 import { afficher, charger, chargerIcones, connecter, remettre } from '../shared/banc';
 import { produit, variante } from '../shared/fixtures';
 import { ProduitEdit } from './ProduitEdit';
+import type { Collaborateurs } from '../../state/collaborateurs';
 
-jest.mock('../../api/instance', () => ({
-  ...jest.requireActual('../../api/instance'),
-  api: jest.fn(),
-}));
-jest.mock('../../data/sync', () => ({ rafraichirCatalogue: jest.fn() }));
-
-const requete = jest.mocked(api);
-const rafraichir = jest.mocked(rafraichirCatalogue);
+const requete = jest.fn() as jest.MockedFunction<Collaborateurs['api']>;
+const rafraichir = jest.fn() as jest.MockedFunction<Collaborateurs['rafraichirCatalogue']>;
+const collaborateurs = { api: requete, rafraichirCatalogue: rafraichir };
 
 const TSHIRT = produit({ id: 'tee', name: 'Tee-shirt', ref: 'TS' });
 const VARIANTES_TSHIRT: Variante[] = [
@@ -49,7 +43,7 @@ async function ouvrir(id?: string, produits: Produit[] = [TSHIRT], variantes = V
     nav.aller('catalogue');
     nav.aller('produit', id === undefined ? undefined : { id });
   });
-  afficher(<ProduitEdit id={id} />);
+  afficher(<ProduitEdit id={id} />, collaborateurs);
 }
 
 const pile = () => nav.lire().piles.plus;

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../api/instance';
 import { useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
 import { libelleVariante, prixDe, produit as produitDe, variantesDe } from '../../data/requetes';
@@ -30,6 +29,7 @@ import { Photo } from './Photo';
 import { Formulaire, Palette } from './ProduitFormulaire';
 import { useSauvegarde } from './useSauvegarde';
 import { TableauPrix } from './VarianteTableau';
+import { useCollaborateurs } from '../../state/collaborateurs';
 
 /** The route "produit": a new product with its variants, or an existing one (with `id`). */
 export function ProduitEdit({ id }: { id?: string }) {
@@ -39,6 +39,7 @@ export function ProduitEdit({ id }: { id?: string }) {
 }
 
 function Creation() {
+  const { api } = useCollaborateurs();
   const { t } = useLangue();
   const { message, setMessage, enCours, executer, revenir } = useSauvegarde();
   const [categorie, setCategorie] = useState<Categorie>('clothing');
@@ -134,6 +135,7 @@ function Creation() {
 }
 
 function Edition({ produit }: { produit: Produit }) {
+  const { api } = useCollaborateurs();
   const { t } = useLangue();
   const { message, enCours, executer } = useSauvegarde();
   const [nom, setNom] = useState(produit.name);

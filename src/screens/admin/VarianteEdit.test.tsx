@@ -1,23 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ErreurApi } from '../../api/erreurs';
-import { api } from '../../api/instance';
 import { nav } from '../../state/nav';
 import type { Variante } from '../../contract';
-import { rafraichirCatalogue } from '../../data/sync';
 import { afficher, charger, chargerIcones, connecter, remettre } from '../shared/banc';
 import { produit, variante } from '../shared/fixtures';
 import { ProduitEdit } from './ProduitEdit';
 import { VarianteEdit } from './VarianteEdit';
+import type { Collaborateurs } from '../../state/collaborateurs';
 
-jest.mock('../../api/instance', () => ({
-  ...jest.requireActual('../../api/instance'),
-  api: jest.fn(),
-}));
-jest.mock('../../data/sync', () => ({ rafraichirCatalogue: jest.fn() }));
-
-const requete = jest.mocked(api);
-const rafraichir = jest.mocked(rafraichirCatalogue);
+const requete = jest.fn() as jest.MockedFunction<Collaborateurs['api']>;
+const rafraichir = jest.fn() as jest.MockedFunction<Collaborateurs['rafraichirCatalogue']>;
+const collaborateurs = { api: requete, rafraichirCatalogue: rafraichir };
 
 const TSHIRT = produit({ id: 'tee', name: 'Tee-shirt' });
 const SANS_COUT = variante({
@@ -63,7 +57,7 @@ async function ouvrir(
     nav.aller('produit', { id: produitId });
     nav.aller('variante', id === undefined ? { produit: produitId } : { id, produit: produitId });
   });
-  afficher(<VarianteEdit id={id} produit={produitId} />);
+  afficher(<VarianteEdit id={id} produit={produitId} />, collaborateurs);
 }
 
 const pile = () => nav.lire().piles.plus.map((e) => e.nom);
@@ -172,7 +166,7 @@ test('putting a variant off sale goes back to the product, which shows it muted'
   });
   expect(pile()).toEqual(['produit']);
   screen.unmount();
-  afficher(<ProduitEdit id="tee" />);
+  afficher(<ProduitEdit id="tee" />, collaborateurs);
   expect(screen.getByRole('button', { name: /M · Noir/ })).toHaveTextContent(/Plus en vente/);
 });
 

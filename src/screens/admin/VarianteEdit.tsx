@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { api } from '../../api/instance';
 import { useLocal } from '../../state/abonnement';
 import { libelleVariante, produit as produitDe, variante as varianteDe } from '../../data/requetes';
 import {
@@ -18,6 +17,7 @@ import { Titre } from '../../ui/Titre';
 import { lireChamps, valeursDe, type Valeurs } from './champs';
 import { Formulaire, Palette } from './ProduitFormulaire';
 import { useSauvegarde } from './useSauvegarde';
+import { useCollaborateurs } from '../../state/collaborateurs';
 
 const AVEC_PALETTE: ReadonlySet<TableVariante> = new Set(['clothing_variants', 'ink_variants']);
 
@@ -37,6 +37,7 @@ export function VarianteEdit({ id, produit }: VarianteEditProps) {
 }
 
 function Edition({ produit, variante }: { produit: Produit; variante: Variante | undefined }) {
+  const { api } = useCollaborateurs();
   const { t } = useLangue();
   const { message, setMessage, enCours, executer, revenir } = useSauvegarde();
   const table: TableVariante = variante?.table ?? TABLE_CATEGORIE[produit.category];

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
+import { useCollaborateurs } from '../../state/collaborateurs';
 import { useRevenir } from '../../state/useRevenir';
-import { rafraichirCatalogue } from '../../data/sync';
 import { useLangue } from '../../i18n/useLangue';
 import { notifier } from '../../ui/toast';
 import { useAction } from '../../ui/useAction';
@@ -21,6 +21,7 @@ export function useSauvegarde(): Sauvegarde {
   const { t } = useLangue();
   const [message, setMessage] = useState('');
   const revenir = useRevenir();
+  const { rafraichirCatalogue } = useCollaborateurs();
 
   const { lancer: executer, enCours } = useAction(
     async (requete: () => Promise<unknown>, suite?: () => void) => {

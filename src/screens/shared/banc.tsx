@@ -4,7 +4,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 import type { Role } from '../../api/jeton';
 import { session } from '../../api/session';
@@ -22,6 +22,8 @@ import type {
   Vente,
 } from '../../contract';
 import { Notifications } from '../../ui/toast';
+import { COLLABORATEURS } from '../../app/collaborateurs';
+import { FournirCollaborateurs, type Collaborateurs } from '../../state/collaborateurs';
 
 const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
 
@@ -89,13 +91,16 @@ export async function chargerIcones(): Promise<void> {
 }
 
 /** Renders a screen with the toast host beside it. */
-export function afficher(ecran: ReactElement) {
-  return render(
+/** Draws a screen with the real collaborators, or with those a test gives instead; redraws keep them. */
+export function afficher(ecran: ReactElement, collaborateurs: Partial<Collaborateurs> = {}) {
+  const valeur = { ...COLLABORATEURS, ...collaborateurs };
+  const Cadre = ({ children }: { children: ReactNode }) => (
     <>
-      {ecran}
+      <FournirCollaborateurs valeur={valeur}>{children}</FournirCollaborateurs>
       <Notifications />
-    </>,
+    </>
   );
+  return render(ecran, { wrapper: Cadre });
 }
 
 /** Sync passes started by the recordings find no network. */
