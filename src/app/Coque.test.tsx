@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { mouvementStock } from '../data/enregistrement';
+import { local } from '../data/instance';
 import { variante as varianteDe } from '../data/requetes';
 import type { LigneVente } from '../contract';
 import {
@@ -67,4 +68,30 @@ test("the stock tab's badge counts the variants with under 3 days of cover, and 
     mouvementStock({ variante: varianteDe('m')!, storeId: 'm1', delta: 10, raison: 'restock' }),
   );
   expect(screen.getByRole('tab', { name: 'Stock' })).toBeTruthy();
+});
+
+test('the header follows the outbox and the sync state', async () => {
+  sansReseau();
+  await connecter('manager');
+  charger({
+    magasins: [ANALAKELY],
+    produits: [produit({ id: 'tee', name: 'Tee-shirt' })],
+    variantes: [variante({ id: 'm', product_id: 'tee', size: 'M', color: 'Noir' })],
+    stock: [stock('m1', 'm', 40)],
+  });
+  afficher(<Coque />);
+  expect(screen.queryByText('1')).toBeNull();
+  await act(() =>
+    mouvementStock({ variante: varianteDe('m')!, storeId: 'm1', delta: 5, raison: 'restock' }),
+  );
+  expect(screen.getByText('1')).toBeTruthy();
+  const etat = (sync: 'ok' | 'horsligne') =>
+    act(() => {
+      local.remplacer({ etat: { sync, derniere: null } });
+      local.prevenir();
+    });
+  etat('ok');
+  expect(screen.queryByText(/Hors ligne/)).toBeNull();
+  etat('horsligne');
+  expect(screen.getByText(/Hors ligne/)).toBeTruthy();
 });

@@ -37,10 +37,14 @@ const ONGLET: Record<Onglet, { cle: string; icone: NomIcone }> = {
 const ongletsDe = (role: Role | undefined): readonly Onglet[] =>
   role === 'seller' ? ONGLETS.filter((o) => o !== 'benefices') : ONGLETS;
 
-/** The frame of every screen once signed in; its life is that of the sync scheduling. */
+/**
+ * The frame of every screen once signed in; its life is that of the sync
+ * scheduling. It redraws on navigation only: the header, the tab badge and
+ * each screen follow the local data themselves, so a sale's few notices
+ * redraw them and not the whole frame.
+ */
 export function Coque() {
   useNav();
-  useLocal();
   useLangue();
   const marges = useSafeAreaInsets();
 
@@ -96,7 +100,7 @@ export function Coque() {
         bas={marges.bottom}
         onglets={ongletsDe(jeton?.role)}
         choisi={etat.onglet}
-        stockCourt={magasinEnUsage ? nombreCouvertureCourte(magasinEnUsage) : 0}
+        magasinEnUsage={magasinEnUsage}
       />
     </View>
   );
@@ -109,6 +113,7 @@ interface PropsEntete {
 }
 
 function Entete({ haut, role, magasinEnUsage }: PropsEntete) {
+  useLocal();
   const { t } = useLangue();
   const proprietaire = role === 'admin';
   const nom = magasin(magasinEnUsage)?.name || '';
@@ -187,12 +192,14 @@ interface PropsOnglets {
   bas: number;
   onglets: readonly Onglet[];
   choisi: Onglet;
-  /** Variants of the store in use with under 3 days of cover: the stock tab's badge. */
-  stockCourt: number;
+  magasinEnUsage: string | null;
 }
 
-function BarreOnglets({ bas, onglets, choisi, stockCourt }: PropsOnglets) {
+function BarreOnglets({ bas, onglets, choisi, magasinEnUsage }: PropsOnglets) {
+  useLocal();
   const { t } = useLangue();
+  // Variants of the store in use with under 3 days of cover: the stock tab's badge.
+  const stockCourt = magasinEnUsage ? nombreCouvertureCourte(magasinEnUsage) : 0;
   return (
     <View accessibilityRole="tablist" style={[styles.onglets, { paddingBottom: bas }]}>
       {onglets.map((o) => {
