@@ -489,6 +489,36 @@ test('oublierRefus empties the refusal list, saves and notifies, and starts no p
   expect(m.synchroniser).not.toHaveBeenCalled();
 });
 
+describe('oublierRefus while storage lags', () => {
+  const refusA = [{ id: 'a', table: 'sales', motif: 'non', libelle: 'V · 1 Ar' }];
+
+  test('a slow write neither holds the emptied list off the screen nor loses it', async () => {
+    const m = monter();
+    await m.local.ouvrir();
+    m.local.remplacer({ refus: refusA });
+    const lacher = m.kv.retenir('multiSet');
+    m.notifs.mockClear();
+    const oubli = m.oublierRefus();
+    expect(m.local.refusEnCours()).toEqual([]);
+    expect(m.notifs).toHaveBeenCalledTimes(1);
+    lacher();
+    await oubli;
+    expect(m.kv.contenu.get('torvex-refus-u1')).toBe('[]');
+  });
+
+  test('a failed write leaves the list emptied for the run', async () => {
+    const m = monter();
+    await m.local.ouvrir();
+    m.local.remplacer({ refus: refusA });
+    m.kv.panne.multiSet = true;
+    m.notifs.mockClear();
+    await m.oublierRefus();
+    expect(m.local.refusEnCours()).toEqual([]);
+    expect(m.notifs).toHaveBeenCalledTimes(1);
+    expect(m.kv.contenu.get('torvex-refus-u1')).toBeUndefined();
+  });
+});
+
 describe('cloturerJournee', () => {
   // 23 December 2026, 12:15 in Antananarivo.
   const JOUR = '2026-12-23';

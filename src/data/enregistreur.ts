@@ -264,9 +264,11 @@ export function creerEnregistrement({
     },
 
     async oublierRefus() {
+      // The list leaves the screen at once: it waits for no write queued before
+      // this one, and one that fails only brings it back after a restart.
       local.remplacer({ refus: [] });
-      await local.sauver();
       local.prevenir();
+      await local.sauver();
     },
   };
 }
