@@ -63,6 +63,8 @@ test('a manager sells in cash and MVola offline, closes the day 1 000 Ar short, 
   const especes = encaisseEnBase(serveur, jour, 'cash') + 12000;
   const mvola = encaisseEnBase(serveur, jour, 'mvola') + 12000;
   await seConnecter(page, COMPTES.gerantAnalakely);
+  // Offline only once the first pull has brought the catalogue and the day's sales.
+  await expect(page.getByText('Débardeur', { exact: true })).toBeVisible();
 
   await horsLigne(context, true);
   await vendre(page, 'Espèces');
