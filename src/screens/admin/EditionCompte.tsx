@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { messageErreur } from '../../api/instance';
 import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../state/abonnement';
 import { useRevenir } from '../../state/useRevenir';
@@ -17,6 +16,7 @@ import { Pile } from '../../ui/Pile';
 import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { notifier } from '../../ui/toast';
+import { useAction } from '../../ui/useAction';
 import { cleRole, corpsCreation, corpsEdition, magasinInitial } from './comptes';
 import { listeComptes, useListeComptes } from './comptesListe';
 import { COMPTE, exiger, ROLES, type Compte, type Role } from '../../contract';
@@ -50,29 +50,29 @@ export function CompteEdit({ id, magasin: magasinRoute }: CompteEditProps) {
   const [motDePasse, setMotDePasse] = useState('');
   const [visible, setVisible] = useState(false);
   const [message, setMessage] = useState('');
-  const [enCours, setEnCours] = useState<Action | null>(null);
+  // Which of the two actions runs, for its button's busy mark; both wait on one guard.
+  const [actionEnCours, setActionEnCours] = useState<Action>('enregistrer');
   const revenir = useRevenir();
 
   const proprietaire = jeton?.role === 'admin';
   const soiMeme = compte !== undefined && compte.id === jeton?.sub;
   const gereRole = proprietaire && !soiMeme;
 
-  async function sauver(action: Action, envoi: () => Promise<unknown>) {
-    setMessage('');
-    setEnCours(action);
-    const marque = listeComptes.epoque();
-    try {
+  const sauvegarde = useAction(
+    async (action: Action, envoi: () => Promise<unknown>) => {
+      setMessage('');
+      setActionEnCours(action);
+      const marque = listeComptes.epoque();
       const recu = exiger(COMPTE, await envoi(), 'compte');
       if (compte) listeComptes.modifiee(marque, recu);
       else listeComptes.creee(marque, recu);
       notifier(t(compte ? 'enregistre' : 'compteCree'));
       revenir();
-    } catch (e) {
-      setMessage(messageErreur(e));
-    } finally {
-      setEnCours(null);
-    }
-  }
+    },
+    { enErreur: setMessage },
+  );
+  const sauver = sauvegarde.lancer;
+  const enCours = sauvegarde.enCours ? actionEnCours : null;
 
   function enregistrer() {
     const saisie = { nom, telephone, role, magasin, motDePasse };

@@ -4,12 +4,12 @@ import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 
 import { DELAI_PHOTO } from '../../api/client';
-import { messageErreur } from '../../api/instance';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
 import { Bouton } from '../../ui/Bouton';
 import { Pile } from '../../ui/Pile';
 import { notifier } from '../../ui/toast';
+import { useAction } from '../../ui/useAction';
 import { useCollaborateurs } from '../../state/collaborateurs';
 
 type Source = 'camera' | 'bibliotheque';
@@ -74,9 +74,24 @@ export interface PhotoProps {
 export function Photo({ produit, aPhoto }: PhotoProps) {
   const { api, rafraichirCatalogue } = useCollaborateurs();
   const { t } = useLangue();
-  const [enCours, setEnCours] = useState(false);
   const [message, setMessage] = useState('');
   const chemin = `/products/${produit}/photo`;
+
+  // Sends the photo `image` makes (null removes it); a photo that cannot be
+  // shrunk fails like a refused send, with the generic message.
+  const { lancer: envoyer, enCours } = useAction(
+    async (image: () => Promise<string | null>) => {
+      const contenu = await image();
+      await api(chemin, {
+        method: 'POST',
+        json: { image: contenu },
+        ...(contenu === null ? {} : { delai: DELAI_PHOTO }),
+      });
+      await rafraichirCatalogue();
+      if (contenu !== null) notifier(t('photoEnregistree'));
+    },
+    { enErreur: setMessage },
+  );
 
   async function choisir(source: Source) {
     setMessage('');
@@ -96,36 +111,12 @@ export function Photo({ produit, aPhoto }: PhotoProps) {
       return;
     }
     if (choisie === null) return;
-    setEnCours(true);
-    try {
-      let image: string;
-      try {
-        image = await reduire(choisie);
-      } catch {
-        setMessage(t('erreur'));
-        return;
-      }
-      await api(chemin, { method: 'POST', json: { image }, delai: DELAI_PHOTO });
-      await rafraichirCatalogue();
-      notifier(t('photoEnregistree'));
-    } catch (e) {
-      setMessage(messageErreur(e));
-    } finally {
-      setEnCours(false);
-    }
+    await envoyer(() => reduire(choisie));
   }
 
   async function retirer() {
     setMessage('');
-    setEnCours(true);
-    try {
-      await api(chemin, { method: 'POST', json: { image: null } });
-      await rafraichirCatalogue();
-    } catch (e) {
-      setMessage(messageErreur(e));
-    } finally {
-      setEnCours(false);
-    }
+    await envoyer(async () => null);
   }
 
   return (
