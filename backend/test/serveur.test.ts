@@ -131,11 +131,14 @@ describe('the server on a socket', () => {
     try {
       for (const [chemin, immuable] of [...fichiers, ['ventes/du-jour', false] as const]) {
         const r = await fetch(`${url}/${chemin}`);
+        const corps = await r.text();
         expect([chemin, r.status, r.headers.get('cache-control') === CACHE_IMMUABLE]).toEqual([
           chemin,
           200,
           immuable,
         ]);
+        // The app path falls back to the page.
+        expect(corps).toBe(chemin === 'ventes/du-jour' ? 'index.html' : chemin);
       }
     } finally {
       await app.close();
