@@ -2,6 +2,7 @@ import { estHorsLigne } from '../api/erreurs';
 import type { OptionsRequete } from '../api/client';
 import type { Local } from './local';
 import { fileVide, vide } from './local';
+import { lotsPush } from './lots';
 import {
   conforme,
   depuisColonnes,
@@ -341,17 +342,20 @@ export function creerSync({
       mouvements: [...live.mouvements],
       clotures: [...live.clotures],
     };
-    if (rien(copie)) return;
-    const reponse = await api('/sync/push', { method: 'POST', json: corpsPush(copie) });
-    verifier(course);
-    const recus = refusDe(reponse);
-    const refuses: Refuses = Object.fromEntries(recus.ids.map(([t, ids]) => [t, new Set(ids)]));
-    local.remplacer({
-      envoi: garder(local.envoi(), copie, refuses),
-      refus: [...local.refusEnCours(), ...refusNouveaux(recus, copie, local.donnees())],
-    });
-    await local.sauver();
-    verifier(course);
+    // A long offline stay goes out in several pushes under the server's caps,
+    // each kept as it is accepted, so a failure later loses none of them.
+    for (const lot of lotsPush(copie)) {
+      const reponse = await api('/sync/push', { method: 'POST', json: corpsPush(lot) });
+      verifier(course);
+      const recus = refusDe(reponse);
+      const refuses: Refuses = Object.fromEntries(recus.ids.map(([t, ids]) => [t, new Set(ids)]));
+      local.remplacer({
+        envoi: garder(local.envoi(), lot, refuses),
+        refus: [...local.refusEnCours(), ...refusNouveaux(recus, lot, local.donnees())],
+      });
+      await local.sauver();
+      verifier(course);
+    }
   }
 
   async function recevoir(course: Course): Promise<void> {

@@ -12,7 +12,7 @@ import { creerSession } from '../api/session';
 import { messageCode, traduire } from '../i18n/traduire';
 import { creerKvMemoire, creerSecureStoreMemoire } from '../platform/memoire';
 import { creerEnregistrement, type ArticleVendu } from './enregistreur';
-import { jourDe } from '../contract';
+import { jourDe, POUSSEE_LIGNES_MAX } from '../contract';
 import { attendusDe, clotures, lignesDe, ventes } from './lectures';
 import { creerLocal } from './local';
 import { creerSync } from './moteurSync';
@@ -494,4 +494,30 @@ test('a transfer goes out whole in one push and, into a closed store, is refused
   ).toEqual(['Magasin fermé', 'Transfert refusé avec son autre moitié']);
   expect(compteServeur(patron, ANALAKELY, ligne.variante.id)).toBe(avant);
   expect(stockDe(patron.local, ANALAKELY, ligne.variante.id)).toBe(avant);
+});
+
+test('a long offline stay larger than one push reaches the server whole, each row once', async () => {
+  const t = await telephone('0340000011');
+  await t.moteur.synchroniser();
+  const { variante } = article(t, ANALAKELY, 0, 1);
+  const avant = compteServeur(t, ANALAKELY, variante.id) ?? 0;
+
+  await app.close();
+  await t.mouvementStock({ variante, storeId: ANALAKELY, delta: 1, raison: 'restock' });
+  const [modele] = t.local.envoi().mouvements;
+  // More arrivals than one push may carry, as weeks without network would leave.
+  const n = POUSSEE_LIGNES_MAX + 300;
+  const mouvements = Array.from({ length: n }, (_, i) =>
+    i === 0 ? modele : { ...modele, id: t.local.uuid() },
+  );
+  t.local.remplacer({ envoi: { ...t.local.envoi(), mouvements } });
+  await t.moteur.synchroniser();
+  expect(t.local.etatSync().sync).toBe('horsligne');
+
+  await demarrer();
+  await t.moteur.synchroniser();
+  expect(t.avertir).not.toHaveBeenCalled();
+  expect(t.local.etatSync().sync).toBe('ok');
+  expect(t.local.aEnvoyer()).toBe(0);
+  expect(compteServeur(t, ANALAKELY, variante.id)).toBe(avant + n);
 });
