@@ -15,6 +15,7 @@ import { Texte } from '../ui/Texte';
 import { Titre } from '../ui/Titre';
 import { C } from '../ui/theme';
 import { notifier } from '../ui/toast';
+import { useAction } from '../ui/useAction';
 import { changerServeur } from './compte';
 import { SCAN_POSSIBLE, ScanQr } from './ScanQr';
 import { useRevenir } from '../state/useRevenir';
@@ -35,7 +36,6 @@ export function Serveur({ fermer }: ServeurProps) {
   );
   const [texte, setTexte] = useState('');
   const [message, setMessage] = useState('');
-  const [enCours, setEnCours] = useState(false);
   const [scan, setScan] = useState(false);
   const [aConfirmer, setAConfirmer] = useState<{ base: string; n: number } | null>(null);
 
@@ -45,11 +45,10 @@ export function Serveur({ fermer }: ServeurProps) {
     (fermer ?? revenir)();
   }
 
-  async function verifier(adresse: string) {
-    setMessage('');
-    setAConfirmer(null);
-    setEnCours(true);
-    try {
+  const { lancer: verifier, enCours } = useAction(
+    async (adresse: string) => {
+      setMessage('');
+      setAConfirmer(null);
       const controle = await controlerServeur(adresse);
       if ('defaut' in controle) {
         setMessage(t(controle.defaut));
@@ -58,10 +57,9 @@ export function Serveur({ fermer }: ServeurProps) {
       const n = session.lire() && controle.base !== adresseServeur.lire() ? local.aEnvoyer() : 0;
       if (n > 0) setAConfirmer({ base: controle.base, n });
       else garder(controle.base);
-    } finally {
-      setEnCours(false);
-    }
-  }
+    },
+    { enErreur: setMessage },
+  );
 
   return (
     <Pile>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { client, messageErreur } from '../../api/instance';
+import { client } from '../../api/instance';
 import { lireJeton } from '../../api/jeton';
 import { magasins } from '../../data/requetes';
 import { useLangue } from '../../i18n/useLangue';
@@ -16,6 +16,7 @@ import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { C } from '../../ui/theme';
 import { notifier } from '../../ui/toast';
+import { useAction } from '../../ui/useAction';
 import { TOUS } from '../admin/benefices';
 import {
   AVEC_PERIODE,
@@ -41,13 +42,11 @@ export function Exporter({ groupe }: Props) {
   const [au, setAu] = useState(periode.au);
   const [magasin, setMagasin] = useState(TOUS);
   const [message, setMessage] = useState('');
-  const [enCours, setEnCours] = useState(false);
   const role = lireJeton()?.role;
 
-  async function lancer() {
-    setMessage('');
-    setEnCours(true);
-    try {
+  const { lancer, enCours } = useAction(
+    async () => {
+      setMessage('');
       const nom = await exporter(
         { fichier, du, au, magasin: magasin === TOUS ? null : magasin },
         role,
@@ -55,12 +54,9 @@ export function Exporter({ groupe }: Props) {
         { texte: client.texte, fichiers },
       );
       notifier(t('exportPret', { n: nom }));
-    } catch (e) {
-      setMessage(messageErreur(e));
-    } finally {
-      setEnCours(false);
-    }
-  }
+    },
+    { enErreur: setMessage },
+  );
 
   return (
     <Pile espace={16}>
