@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../../api/jeton';
@@ -31,7 +32,7 @@ export function Stock() {
     <ListeProduits
       titre={t('stockTitre')}
       avantFiltres={gere && <ActionsStock />}
-      carte={(p) => <CarteStock produit={p} magasin={magasin} gere={gere} />}
+      carte={(p) => <CarteStock produit={p} magasin={magasin} gere={gere} version={version} />}
       extraData={`${version}-${langue}-${magasin}`}
       parLot={6}
     />
@@ -61,9 +62,11 @@ interface PropsCarte {
   produit: Produit;
   magasin: string;
   gere: boolean;
+  /** The local data's version: a card is drawn again when the data changes, not at each keystroke. */
+  version: number;
 }
 
-function CarteStock({ produit, magasin, gere }: PropsCarte) {
+const CarteStock = memo(function CarteStock({ produit, magasin, gere }: PropsCarte) {
   const { t } = useLangue();
   const montrees = variantesDe(produit.id).filter((v) => aStock(v, produit.unit_type));
   return (
@@ -85,7 +88,7 @@ function CarteStock({ produit, magasin, gere }: PropsCarte) {
       </View>
     </Carte>
   );
-}
+});
 
 interface PropsLigne {
   produit: Produit;
