@@ -64,13 +64,17 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   banc = await creerBanc({ demo: true, demoMotDePasse: MDP });
   url = await banc.app.listen({ host: '127.0.0.1', port: 0 });
-  const patron = (await connexion(TEL_PATRON, MDP_PATRON)).access_token;
-  jetons.patron = patron;
-  jetons.gerantA = (await connexion('0340000011')).access_token;
-  jetons.vendeurA = (await connexion('0340000021')).access_token;
-  jetons.gerantB = (await connexion('0340000012')).access_token;
-  jetons.vendeurB = (await connexion('0340000023')).access_token;
-  jetons.sansJeton = null;
+  // Each sign-in costs a password hash: the independent ones run together.
+  const [patron, gerantA, vendeurA, gerantB, vendeurB] = await Promise.all(
+    [
+      connexion(TEL_PATRON, MDP_PATRON),
+      connexion('0340000011'),
+      connexion('0340000021'),
+      connexion('0340000012'),
+      connexion('0340000023'),
+    ].map(async (p) => (await p).access_token),
+  );
+  Object.assign(jetons, { patron, gerantA, vendeurA, gerantB, vendeurB, sansJeton: null });
 
   const cle = cleSignature(null, banc.config.donnees);
   const sub = (
