@@ -64,7 +64,7 @@ test('in Malagasy, where the labels are longer, every amount of a month keeps to
 }) => {
   const chaine = moisPayes(serveur, null);
   await seConnecter(page, COMPTES.proprietaire);
-  await page.getByRole('button', { name: 'Langue' }).click();
+  await page.getByRole('button', { name: 'Langue : MG' }).click();
   await page.getByRole('tab', { name: 'Tombony' }).click();
   const carte = page.getByTestId(`mois-${chaine[0].month}`);
   await expect(carte.getByText(ariary(chaine[0].revenue), { exact: true })).toBeVisible();

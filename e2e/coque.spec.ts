@@ -64,19 +64,19 @@ test('the language toggle switches the shell to Malagasy and back', async ({ pag
   await expect(page.getByRole('tab')).toContainText(francais);
   await expect(page.getByText('Responsable de magasin · Ivandry')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Langue' }).click();
+  await page.getByRole('button', { name: 'Langue : MG' }).click();
   await expect(page.getByRole('tab')).toContainText(malagasy);
   await expect(page.getByText("Tompon'andraikitry ny fivarotana · Ivandry")).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Ny kaontiko' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Hivoaka' })).toBeVisible();
   await expect(page.getByText('Mon compte')).toHaveCount(0);
   await expect(page.getByText('Me déconnecter')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Fiteny' })).toHaveText('FR');
+  await expect(page.getByRole('button', { name: 'Fiteny : FR' })).toHaveText('FR');
   await page.screenshot({ path: 'test-results/ecrans/plus-malagasy.png' });
 
-  await page.getByRole('button', { name: 'Fiteny' }).click();
+  await page.getByRole('button', { name: 'Fiteny : FR' }).click();
   await expect(page.getByRole('tab')).toContainText(francais);
-  await expect(page.getByRole('button', { name: 'Langue' })).toHaveText('MG');
+  await expect(page.getByRole('button', { name: 'Langue : MG' })).toHaveText('MG');
 });
 
 test('offline, the sync button turns amber and the banner shows until a pass succeeds', async ({

@@ -188,12 +188,12 @@ describe('start gate', () => {
   test('the toggle on the sign-in screen switches its texts and keeps what was typed', async () => {
     const { rtl, screen } = lancer({ 'torvex-langue': 'fr' });
     rtl.fireEvent.changeText(await screen.findByLabelText('Numéro de téléphone'), '034 11');
-    rtl.fireEvent.press(screen.getByRole('button', { name: 'Langue' }));
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Langue : MG' }));
     expect(screen.getByText('Fidirana')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Hiditra' })).toBeTruthy();
     expect(screen.queryByText('Connexion')).toBeNull();
     expect(screen.getByLabelText('Laharan-telefaonina').props.value).toBe('034 11');
-    expect(screen.getByRole('button', { name: 'Fiteny' })).toHaveTextContent('FR');
+    expect(screen.getByRole('button', { name: 'Fiteny : FR' })).toHaveTextContent('FR');
   });
 });
 
@@ -254,9 +254,9 @@ describe('content area', () => {
     rtl.fireEvent.press(await screen.findByText('Changer mon mot de passe'));
     rtl.fireEvent.changeText(screen.getByLabelText('Mot de passe actuel'), 'ancien');
 
-    rtl.fireEvent.press(screen.getByRole('button', { name: 'Langue' }));
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Langue : MG' }));
     expect(screen.getByLabelText('Teny miafina ankehitriny').props.value).toBe('ancien');
-    rtl.fireEvent.press(screen.getByRole('button', { name: 'Fiteny' }));
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Fiteny : FR' }));
     rtl.fireEvent.press(screen.getByRole('button', { name: 'Synchroniser maintenant' }));
     await rtl.waitFor(() => expect(screen.getByLabelText('Mot de passe actuel')).toBeTruthy());
     expect(screen.getByLabelText('Mot de passe actuel').props.value).toBe('ancien');

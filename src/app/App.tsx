@@ -8,6 +8,7 @@ import { session } from '../api/session';
 import { local } from '../data/instance';
 import { chargerLangue, ecouterLangue, langueChoisie, langueCourante } from '../i18n/langue';
 import { traduire } from '../i18n/traduire';
+import { direLangueDocument } from '../platform/langueDocument';
 import { miseAJour } from '../platform/miseAJour';
 import { estGalerie, Galerie } from '../ui/Galerie';
 import { C } from '../ui/theme';
@@ -40,6 +41,9 @@ function Porte() {
   const [reglageServeur, setReglageServeur] = useState(false);
   const choisie = useSyncExternalStore(ecouterLangue, langueChoisie, langueChoisie);
   const paire = useSyncExternalStore(session.ecouter, session.lire, session.lire);
+  const langue = useSyncExternalStore(ecouterLangue, langueCourante, langueCourante);
+
+  useEffect(() => direLangueDocument(langue), [langue]);
 
   useEffect(() => {
     miseAJour.demarrer(() =>
@@ -64,12 +68,17 @@ function Porte() {
     return (
       <View style={styles.chargement}>
         <StatusBar style="light" />
-        <ActivityIndicator size="large" color={C.blanc} />
+        <ActivityIndicator
+          aria-label={traduire(langueCourante(), 'chargement')}
+          size="large"
+          color={C.blanc}
+        />
       </View>
     );
   }
   return (
-    <View style={styles.ecran}>
+    // Inside the shell, the shell marks its own header, content and tabs.
+    <View style={styles.ecran} role={etape === 'coque' ? undefined : 'main'}>
       <StatusBar style="dark" />
       {etape === 'langue' ? (
         <Langue />

@@ -8,14 +8,16 @@ import { C, CIBLE, T } from '../ui/theme';
 export function BoutonLangue() {
   const { langue, t } = useLangue();
   const autre = langue === 'fr' ? 'mg' : 'fr';
+  const code = autre.toUpperCase();
   return (
     <Pressable
       onPress={() => choisirLangue(autre)}
       accessibilityRole="button"
-      accessibilityLabel={t('langue')}
+      // The name holds the code it shows, so saying what is on screen presses it.
+      accessibilityLabel={`${t('langue')} : ${code}`}
       style={({ pressed }) => [styles.bouton, pressed && styles.presse]}
     >
-      <Text style={styles.code}>{autre.toUpperCase()}</Text>
+      <Text style={styles.code}>{code}</Text>
     </Pressable>
   );
 }

@@ -9,6 +9,7 @@ import { magasin, nombreCouvertureCourte } from '../data/requetes';
 import { synchroniser } from '../data/sync';
 import { useLangue } from '../i18n/useLangue';
 import { ChoixMagasin } from '../screens/admin/ChoixMagasin';
+import { parEspace } from '../ui/clavier';
 import { C, CIBLE, T } from '../ui/theme';
 import { useLocal, useNav } from '../state/abonnement';
 import { BoutonLangue } from './BoutonLangue';
@@ -80,12 +81,15 @@ export function Coque() {
     <View style={styles.coque}>
       <Entete haut={marges.top} role={jeton?.role} magasinEnUsage={magasinEnUsage} />
       {contenu.sorte === 'racine' && DEFILEMENT_PROPRE.has(etat.onglet) ? (
-        <View key={identiteContenu(etat)} style={styles.defilement}>
+        <View key={identiteContenu(etat)} role="main" style={styles.defilement}>
           <View style={[styles.colonne, styles.defilement]}>{ecran}</View>
         </View>
       ) : (
         <ScrollView
           key={identiteContenu(etat)}
+          role="main"
+          // A keyboard scrolls a screen of plain text only once its frame can take focus.
+          tabIndex={0}
           style={styles.defilement}
           contentContainerStyle={styles.defilementContenu}
           keyboardShouldPersistTaps="handled"
@@ -124,7 +128,7 @@ function Entete({ haut, role, magasinEnUsage }: PropsEntete) {
   const fondSync = horsLigne ? C.a100 : n > 0 ? C.b100 : C.s100;
 
   return (
-    <View style={[styles.entete, { paddingTop: haut }]}>
+    <View role="banner" style={[styles.entete, { paddingTop: haut }]}>
       <View style={styles.ligneEntete}>
         <Logo cote={40} rayon={12} taille={T.base} />
         <Pressable
@@ -155,7 +159,7 @@ function Entete({ haut, role, magasinEnUsage }: PropsEntete) {
           {horsLigne ? (
             <MaterialCommunityIcons aria-hidden name="cloud-off-outline" size={24} color={C.a800} />
           ) : sync === 'encours' ? (
-            <ActivityIndicator size="small" color={C.s600} />
+            <ActivityIndicator aria-label={t('syncEnCours')} size="small" color={C.s600} />
           ) : (
             <MaterialCommunityIcons
               aria-hidden
@@ -201,41 +205,47 @@ function BarreOnglets({ bas, onglets, choisi, magasinEnUsage }: PropsOnglets) {
   // Variants of the store in use with under 3 days of cover: the stock tab's badge.
   const stockCourt = magasinEnUsage ? nombreCouvertureCourte(magasinEnUsage) : 0;
   return (
-    <View accessibilityRole="tablist" style={[styles.onglets, { paddingBottom: bas }]}>
-      {onglets.map((o) => {
-        const actif = o === choisi;
-        const badge = o === 'stock' ? stockCourt : 0;
-        return (
-          <Pressable
-            key={o}
-            accessibilityRole="tab"
-            accessibilityLabel={
-              badge > 0 ? `${t(ONGLET[o].cle)}, ${t('stockCourt', { n: badge })}` : undefined
-            }
-            aria-selected={actif}
-            onPress={() => nav.onglet(o)}
-            style={({ pressed }) => [styles.onglet, pressed && styles.presse]}
-          >
-            <MaterialCommunityIcons
-              aria-hidden
-              name={ONGLET[o].icone}
-              size={28}
-              color={actif ? C.e700 : C.s500}
-            />
-            {badge > 0 && (
-              <Text aria-hidden style={styles.badge}>
-                {badge > 99 ? '99+' : badge}
-              </Text>
-            )}
-            <Text
-              numberOfLines={1}
-              style={[styles.labelOnglet, actif ? styles.labelActif : styles.labelInactif]}
-            >
-              {t(ONGLET[o].cle)}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View role="navigation">
+      <View accessibilityRole="tablist" style={[styles.onglets, { paddingBottom: bas }]}>
+        {onglets.map((o) => {
+          const actif = o === choisi;
+          const badge = o === 'stock' ? stockCourt : 0;
+          return (
+            // The badge lies beside the tab, not in it: voice control reads the name from
+            // the visible label, and the count is told in the name's second half.
+            <View key={o} style={styles.place}>
+              <Pressable
+                accessibilityRole="tab"
+                accessibilityLabel={
+                  badge > 0 ? `${t(ONGLET[o].cle)}, ${t('stockCourt', { n: badge })}` : undefined
+                }
+                aria-selected={actif}
+                onPress={() => nav.onglet(o)}
+                {...parEspace(() => nav.onglet(o))}
+                style={({ pressed }) => [styles.onglet, pressed && styles.presse]}
+              >
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name={ONGLET[o].icone}
+                  size={28}
+                  color={actif ? C.e700 : C.s500}
+                />
+                <Text
+                  numberOfLines={1}
+                  style={[styles.labelOnglet, actif ? styles.labelActif : styles.labelInactif]}
+                >
+                  {t(ONGLET[o].cle)}
+                </Text>
+              </Pressable>
+              {badge > 0 && (
+                <Text aria-hidden pointerEvents="none" style={styles.badge}>
+                  {badge > 99 ? '99+' : badge}
+                </Text>
+              )}
+            </View>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -297,6 +307,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: C.s200,
   },
+  place: { flex: 1 },
   onglet: {
     flex: 1,
     minHeight: CIBLE.grande,

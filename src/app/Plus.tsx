@@ -98,7 +98,11 @@ export function Plus() {
 
       <ChoixPapier />
 
-      {gestion && <Titre style={styles.sousTitre}>{t('gestion')}</Titre>}
+      {gestion && (
+        <Titre niveau={2} style={styles.sousTitre}>
+          {t('gestion')}
+        </Titre>
+      )}
       {jeton.role === 'admin' && (
         <Lien icone="package-variant" texte={t('catalogue')} route="catalogue" />
       )}

@@ -91,6 +91,8 @@ export const CATALOGUE = {
     mg: 'Tsy misy internet : halefa any aoriana ny varotra',
   },
   syncMaintenant: { fr: 'Synchroniser maintenant', mg: 'Ampifandraiso izao' },
+  syncEnCours: { fr: 'Synchronisation en cours', mg: 'Eo am-pifandraisana' },
+  chargement: { fr: 'Chargement', mg: 'Eo am-pakana' },
   syncDerniere: { fr: 'Dernière mise à jour : {h}', mg: 'Fanavaozana farany : {h}' },
   syncJamais: { fr: 'Jamais synchronisé', mg: 'Mbola tsy nifandray' },
   refusTitre: { fr: 'Refusé par le serveur', mg: "Nolavin'ny mpizara" },

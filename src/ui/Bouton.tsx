@@ -86,7 +86,7 @@ export function Bouton({
         style,
       ]}
     >
-      {enCours && <ActivityIndicator size="small" color={couleurTexte} />}
+      {enCours && <ActivityIndicator aria-hidden size="small" color={couleurTexte} />}
       {Children.map(children, (enfant) => {
         if (typeof enfant === 'string' || typeof enfant === 'number') {
           return <Text style={texte}>{enfant}</Text>;

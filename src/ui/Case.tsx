@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { parEspace } from './clavier';
 import { BORDURE, C, CIBLE, T } from './theme';
 
 export interface CaseProps {
@@ -15,6 +16,7 @@ export function Case({ coche, onChange, label }: CaseProps) {
       accessibilityRole="checkbox"
       aria-checked={coche}
       onPress={() => onChange(!coche)}
+      {...parEspace(() => onChange(!coche))}
       style={styles.ligne}
     >
       <View style={[styles.boite, coche ? styles.cochee : styles.vide]}>

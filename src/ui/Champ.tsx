@@ -37,7 +37,7 @@ export function Champ({ label, aide, erreur, style, onFocus, onBlur, ...saisie }
           setFocus(false);
           onBlur?.(e);
         }}
-        style={[styles.saisie, { borderColor: bord }]}
+        style={[styles.saisie, { borderColor: bord }, saisie.editable === false && styles.fige]}
       />
       {erreur ? (
         <Text style={styles.erreur}>{erreur}</Text>
@@ -62,6 +62,8 @@ const styles = StyleSheet.create({
     fontSize: T.xl,
     color: C.s900,
   },
+  // A field that takes no typing must not look like one that does, and stays readable.
+  fige: { backgroundColor: C.s100, color: C.s700 },
   erreur: { fontSize: T.base, color: C.r700 },
   aide: { fontSize: T.base, color: C.s500 },
 });

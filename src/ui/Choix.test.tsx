@@ -34,13 +34,13 @@ describe('Choix', () => {
 
   test('only the option equal to the value is selected', () => {
     dessiner('mvola');
-    expect(screen.getByRole('radio', { selected: true })).toHaveTextContent(/MVola/);
-    expect(screen.getAllByRole('radio', { selected: false })).toHaveLength(2);
+    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent(/MVola/);
+    expect(screen.getAllByRole('radio', { checked: false })).toHaveLength(2);
   });
 
   test('with no value nothing is selected', () => {
     dessiner(null);
-    expect(screen.queryByRole('radio', { selected: true })).toBeNull();
+    expect(screen.queryByRole('radio', { checked: true })).toBeNull();
   });
 
   test('shows the help line under its label', () => {

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { BOITE_MESUREE, tailleAjustee } from './ajustement';
+import { optionVoisine, parEspace, type Touche } from './clavier';
 import { Rond } from './Rond';
 import { BORDURE, C, CIBLE, RAYON, T } from './theme';
 
@@ -30,7 +32,11 @@ function largeurDeBase(colonnes: number): DimensionValue {
   return '28%';
 }
 
-/** Grid of exclusive choices; every press is reported, also on the selected option. */
+/**
+ * Grid of exclusive choices; every press is reported, also on the selected option.
+ * A keyboard reaches the group with one Tab, on its chosen option (or its first free one),
+ * and the arrow keys move and choose within it.
+ */
 export function Choix<V extends string>({
   options,
   valeur,
@@ -38,19 +44,42 @@ export function Choix<V extends string>({
   colonnes = 3,
 }: ChoixProps<V>) {
   const base = largeurDeBase(colonnes);
+  const boutons = useRef<(View | null)[]>([]);
+  const indexChoisi = options.findIndex((o) => o.v === valeur);
+  const entree = indexChoisi >= 0 ? indexChoisi : options.findIndex((o) => !o.inactif);
+  const fleche = (depuis: number) => (e: Touche) => {
+    const i = optionVoisine(e.key, depuis, options.length, (k) => !!options[k]?.inactif);
+    const cible = i === null ? undefined : options[i];
+    if (i === null || !cible) return;
+    e.preventDefault();
+    boutons.current[i]?.focus();
+    onChange(cible.v);
+  };
   return (
-    <View style={styles.grille}>
-      {options.map((o) => {
+    <View role="radiogroup" style={styles.grille}>
+      {options.map((o, i) => {
         const choisie = o.v === valeur;
+        const espace = parEspace(() => onChange(o.v));
+        const touches = {
+          onKeyDown: (e: Touche) => {
+            espace.onKeyDown(e);
+            fleche(i)(e);
+          },
+        };
         return (
           <Pressable
             key={o.v}
+            ref={(b) => {
+              boutons.current[i] = b;
+            }}
             accessibilityRole="radio"
-            aria-selected={choisie}
             aria-checked={choisie}
             aria-disabled={!!o.inactif}
             disabled={o.inactif}
+            tabIndex={i === entree ? 0 : -1}
             onPress={() => onChange(o.v)}
+            // A web prop the phone types do not list.
+            {...touches}
             style={[
               styles.option,
               BOITE_MESUREE,

@@ -61,7 +61,7 @@ const produit = (category: Categorie, image_url: string | null = null): Produit 
 function Section({ titre, children }: { titre: string; children: ReactNode }) {
   return (
     <Pile espace={12}>
-      <Text accessibilityRole="header" style={styles.section}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.section}>
         {titre}
       </Text>
       {children}

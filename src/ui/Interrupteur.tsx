@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { parEspace } from './clavier';
 import { BORDURE, C, RAYON, T } from './theme';
 
 export interface InterrupteurProps {
@@ -16,6 +17,7 @@ export function Interrupteur({ actif, onChange, label, aide }: InterrupteurProps
       accessibilityRole="switch"
       aria-checked={actif}
       onPress={() => onChange(!actif)}
+      {...parEspace(() => onChange(!actif))}
       style={[styles.carte, actif ? styles.carteActive : styles.carteInactive]}
     >
       <View style={styles.textes}>

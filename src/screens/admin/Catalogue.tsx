@@ -31,7 +31,7 @@ export function Catalogue() {
         if (liste.length === 0) return null;
         return (
           <Pile key={categorie} espace={12}>
-            <Text accessibilityRole="header" style={styles.section}>
+            <Text accessibilityRole="header" aria-level={2} style={styles.section}>
               {t(cleCategorie(categorie))}
             </Text>
             {liste.map((p) => (

@@ -110,7 +110,6 @@ export function CompteEdit({ id, magasin: magasinRoute }: CompteEditProps) {
         value={telephone}
         onChangeText={setTelephone}
         editable={!compte}
-        style={compte && styles.fige}
         keyboardType="phone-pad"
         placeholder="034 12 345 67"
         autoComplete="off"
@@ -179,6 +178,4 @@ export function CompteEdit({ id, magasin: magasinRoute }: CompteEditProps) {
 
 const styles = StyleSheet.create({
   gras: { fontWeight: '700' },
-  // A field that takes no typing must not look like one that does.
-  fige: { opacity: 0.6 },
 });

@@ -175,7 +175,9 @@ function Edition({ produit }: { produit: Produit }) {
         aide={t(produit.is_active ? 'retirerVente' : 'remettreVente')}
       />
       <Alerte ton="erreur">{message}</Alerte>
-      <Titre style={styles.sousTitre}>{t('variantes')}</Titre>
+      <Titre niveau={2} style={styles.sousTitre}>
+        {t('variantes')}
+      </Titre>
       {table === 'ink_variants' || table === 'film_variants' ? (
         variantes.length > 0 && (
           <TableauPrix produit={produit.id} table={table} variantes={variantes} />

@@ -41,9 +41,7 @@ export function Filtres({ texte, onTexte, categorie, onCategorie }: FiltresProps
             <Pressable
               key={v ?? ''}
               accessibilityRole="button"
-              accessibilityState={{ selected: choisie }}
-              aria-selected={choisie}
-              // A web button carries no selected state; there the chosen chip reads as pressed.
+              // A button carries no selected state: the chosen chip reads as pressed.
               aria-pressed={choisie}
               onPress={() => onCategorie(v)}
               style={[styles.puce, choisie ? styles.puceChoisie : styles.puceLibre]}

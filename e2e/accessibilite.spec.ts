@@ -1,0 +1,148 @@
+// Every screen of every role, in both languages, on the narrowest phones in the field:
+// axe-core's serious and critical findings and any sideways overflow fail the walk.
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+
+import type { CodeLangue } from '../src/i18n/catalogue';
+import { traduire } from '../src/i18n/traduire';
+import { COMPTES, expect, MDP_DEMO, test } from './serveur';
+
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const LARGEURS = [
+  { width: 360, height: 760 },
+  { width: 320, height: 640 },
+] as const;
+
+interface Constat {
+  ecran: string;
+  largeur: number;
+  regle: string;
+  cibles: string[];
+}
+
+/** Runs axe and the overflow check on the screen at hand, at each width. */
+async function examiner(page: Page, ecran: string, constats: Constat[]) {
+  for (const taille of LARGEURS) {
+    await page.setViewportSize(taille);
+    // Layout follows the resize on the next frames.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    // Evaluated rather than added as a script tag, which the server's content policy refuses.
+    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+    const trouves = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const r = await axe.run(document, { resultTypes: ['violations'] });
+      return r.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({ regle: v.id, cibles: v.nodes.map((n) => n.target.join(' ')) }));
+    });
+    for (const t of trouves) constats.push({ ecran, largeur: taille.width, ...t });
+    const deborde = await page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
+    if (deborde > 0)
+      constats.push({
+        ecran,
+        largeur: taille.width,
+        regle: 'débordement',
+        cibles: [`${deborde}px`],
+      });
+  }
+  await page.setViewportSize(LARGEURS[0]);
+}
+
+const titre = (page: Page) => page.getByRole('heading', { level: 1 });
+
+/** Does `geste`, waits for a screen with another title, and examines it. */
+async function ouvrir(page: Page, constats: Constat[], geste: () => Promise<void>) {
+  const avant = (await titre(page).count()) > 0 ? await titre(page).innerText() : '';
+  await geste();
+  await expect(titre(page)).toHaveCount(1);
+  await expect(titre(page)).not.toHaveText(avant);
+  await examiner(page, (await titre(page).innerText()).trim(), constats);
+}
+
+const ROLES = [
+  ['the owner', COMPTES.proprietaire, 'admin'],
+  ['a manager', COMPTES.gerantAnalakely, 'manager'],
+  ['a seller', COMPTES.vendeurAnalakely, 'seller'],
+] as const;
+const LANGUES: readonly CodeLangue[] = ['fr', 'mg'];
+
+// A control that never shows fails its step, not the whole walk's time.
+test.use({ actionTimeout: 10_000 });
+
+for (const langue of LANGUES) {
+  const t = (cle: string) => traduire(langue, cle);
+  for (const [qui, telephone, role] of ROLES) {
+    test(`${qui}'s screens in "${langue}" pass axe at 360 and 320 px`, async ({ page }) => {
+      test.setTimeout(90_000);
+      const constats: Constat[] = [];
+      const bouton = (nom: string | RegExp) =>
+        page.getByRole('button', { name: nom, exact: true }).first();
+      const presser = (nom: string | RegExp) => () => bouton(nom).click();
+      const voir = (geste: () => Promise<void>) => ouvrir(page, constats, geste);
+      const retour = () => voir(presser(t('retour')));
+      const onglet = (cle: string) =>
+        voir(() => page.getByRole('tab', { name: new RegExp(`^${t(cle)}(,|$)`) }).click());
+
+      await page.goto('/');
+      await expect(bouton('Malagasy')).toBeVisible();
+      await examiner(page, 'langue', constats);
+      await voir(presser(langue === 'fr' ? 'Français' : 'Malagasy'));
+      await expect(page.locator('html')).toHaveAttribute('lang', langue);
+      await page.getByLabel(t('telephone')).fill(telephone);
+      await page.getByLabel(t('motDePasse'), { exact: true }).fill(MDP_DEMO);
+      await voir(presser(t('seConnecter')));
+      if (role === 'admin') await voir(presser(/Analakely/));
+
+      await voir(() => page.getByText('T-shirt coton', { exact: true }).click());
+      await page.getByRole('radio', { name: /^M\b/ }).click();
+      await page.getByRole('radio', { name: /^Noir\b/ }).click();
+      await bouton(t('ajouterPanier')).click();
+      await voir(presser(new RegExp(`^${t('panier')} \\(1\\)`)));
+      await retour();
+
+      await onglet('ongletVentes');
+      await voir(() => page.getByRole('main').getByRole('button').first().click());
+      await voir(presser(t('envoyerRecu')));
+      await retour();
+      await retour();
+
+      await onglet('ongletStock');
+      if (role !== 'seller') {
+        await voir(presser(t('aCommanderTitre')));
+        await retour();
+        await voir(presser(t('exporter')));
+        await retour();
+        await onglet('ongletBenefices');
+        await voir(presser(t('exporter')));
+        await retour();
+      }
+
+      await onglet('ongletPlus');
+      if (role === 'admin') {
+        await voir(presser(t('catalogue')));
+        await voir(presser(/T-shirt coton/));
+        await retour();
+        await retour();
+        await voir(presser(t('magasins')));
+        await voir(presser(t('modifier')));
+        await retour();
+        await retour();
+      }
+      if (role !== 'seller') {
+        await voir(presser(t('personnel')));
+        await voir(() =>
+          page.getByRole('main').getByRole('button', { name: /034/ }).first().click(),
+        );
+        await retour();
+        await retour();
+        await voir(presser(t('serveur')));
+        await retour();
+      }
+      await voir(presser(t('changerMdp')));
+      await retour();
+      expect(constats).toEqual([]);
+    });
+  }
+}

@@ -1,0 +1,4 @@
+import type { CodeLangue } from '../i18n/catalogue';
+
+// A phone reads each text in the system's voice: nothing to tell it.
+export function direLangueDocument(_code: CodeLangue): void {}
