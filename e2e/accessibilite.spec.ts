@@ -103,7 +103,9 @@ for (const langue of LANGUES) {
       await retour();
 
       await onglet('ongletVentes');
-      await voir(() => page.getByRole('main').getByRole('button').first().click());
+      await voir(() =>
+        page.getByRole('main').getByRole('button', { name: /\d Ar/ }).first().click(),
+      );
       await voir(presser(t('envoyerRecu')));
       await retour();
       await retour();

@@ -88,7 +88,7 @@ test('paying later hides the payment grid and names the order; back to now resto
   expect(screen.getByRole('button', { name: 'Enregistrer la commande' })).toBeTruthy();
 
   fireEvent.press(screen.getByRole('radio', { name: 'Maintenant' }));
-  expect(screen.getByRole('radio', { name: 'MVola' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: 'MVola' })).toBeChecked();
   expect(screen.getByRole('button', { name: 'Enregistrer la vente' })).toBeTruthy();
 });
 

@@ -128,7 +128,7 @@ describe('with the catalogue', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Films' }));
     expect(screen.getByText('Film DTF')).toBeTruthy();
     expect(screen.queryByText('Tee-shirt')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Films' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Films' })).toHaveProp('aria-pressed', true);
 
     fireEvent.press(screen.getByRole('button', { name: 'Tout' }));
     expect(screen.getByText('Tee-shirt')).toBeTruthy();

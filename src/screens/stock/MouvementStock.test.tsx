@@ -72,7 +72,7 @@ describe('a manager', () => {
     expect(screen.getByText('Tee-shirt · M · Noir')).toBeTruthy();
     expect(screen.getByText('En stock maintenant : 4 pièces')).toBeTruthy();
     expect(screen.getAllByRole('radio')).toHaveLength(3);
-    expect(screen.getByRole('radio', { name: 'Arrivage' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Arrivage' })).toBeChecked();
     expect(screen.queryByRole('radio', { name: 'Transférer' })).toBeNull();
     expect(screen.getByLabelText('Combien sont arrivés ? (pièces)')).toBeTruthy();
     raison('Recompter');
