@@ -1,4 +1,2 @@
-import type { CodeLangue } from '../i18n/catalogue';
-
 // A phone reads each text in the system's voice: nothing to tell it.
-export function direLangueDocument(_code: CodeLangue): void {}
+export function direLangueDocument(_code: string): void {}

@@ -1,6 +1,4 @@
-import type { CodeLangue } from '../i18n/catalogue';
-
 /** Screen readers pick their voice from the page's language: it follows the one chosen. */
-export function direLangueDocument(code: CodeLangue): void {
+export function direLangueDocument(code: string): void {
   document.documentElement.lang = code;
 }
