@@ -328,7 +328,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: C.r700,
     color: C.blanc,
-    fontSize: 13,
+    fontSize: 14,
     fontWeight: '800',
     lineHeight: 22,
     textAlign: 'center',

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
-import { BOITE_MESUREE, tailleAjustee } from './ajustement';
+import { BOITE_MESUREE, tailleAjustee, TEXTE_MIN } from './ajustement';
 import { optionVoisine, parEspace, type Touche } from './clavier';
 import { Rond } from './Rond';
 import { BORDURE, C, CIBLE, RAYON, T } from './theme';
@@ -93,7 +93,7 @@ export function Choix<V extends string>({
               <Text
                 numberOfLines={LIGNES_LABEL}
                 adjustsFontSizeToFit
-                minimumFontScale={0.7}
+                minimumFontScale={TEXTE_MIN / T.lg}
                 style={[
                   styles.label,
                   tailleAjustee(o.label, T.lg, o.couleur ? 24 + 8 : 0),

@@ -4,6 +4,9 @@ import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 // setting, so there the box becomes a size container and the type is sized from
 // its width, so that the longest word of the label fits on one line.
 
+/** The smallest type size of any text on screen. */
+export const TEXTE_MIN = 14;
+
 /** Layout that makes a box the measure of the labels it holds (web only). */
 export const BOITE_MESUREE: ViewStyle =
   Platform.OS === 'web' ? ({ containerType: 'inline-size' } as ViewStyle) : {};
@@ -32,6 +35,7 @@ export function tailleAjustee(label: string, taille: number, retrait: number): T
   if (Platform.OS !== 'web') return {};
   const ems = (largeurMotLePlusLong(label) * 1.05).toFixed(2);
   // The web renderer passes CSS text through; the native style type only knows numbers.
-  const css = `min(${taille}px, calc((100cqi - ${retrait}px) / ${ems}))`;
+  // Never under the smallest type a seller reads at arm's length.
+  const css = `clamp(${TEXTE_MIN}px, calc((100cqi - ${retrait}px) / ${ems}), ${taille}px)`;
   return { fontSize: css as unknown as number };
 }

@@ -6,7 +6,7 @@ import { Champ } from '../../ui/Champ';
 import { PALETTE } from '../../contract';
 import { Pile } from '../../ui/Pile';
 import { Rond } from '../../ui/Rond';
-import { BORDURE, C, T } from '../../ui/theme';
+import { BORDURE, C, CIBLE, T } from '../../ui/theme';
 import { CHAMPS, choisirCouleur, type Valeurs } from './champs';
 
 export interface FormulaireProps {
@@ -74,7 +74,7 @@ export function Palette({ choisies, onChange, multiple }: PaletteProps) {
 const styles = StyleSheet.create({
   palette: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pilule: {
-    minHeight: 44,
+    minHeight: CIBLE.petite,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Categorie } from '../../contract';
 import { useLangue } from '../../i18n/useLangue';
-import { BORDURE, C, RAYON, SANS_ANNEAU, T } from '../../ui/theme';
+import { BORDURE, C, CIBLE, RAYON, SANS_ANNEAU, T } from '../../ui/theme';
 import { CATEGORIES, cleCategorie } from './categories';
 
 export interface FiltresProps {
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   rechercheActive: { borderColor: C.e600 },
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   puce: {
-    minHeight: 44,
+    minHeight: CIBLE.petite,
     paddingHorizontal: 16,
     borderRadius: 999,
     borderWidth: 1,

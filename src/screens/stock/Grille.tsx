@@ -6,7 +6,7 @@ import type { Produit, Variante } from '../../contract';
 import { nombre } from '../../i18n/formats';
 import { BOITE_MESUREE, tailleAjustee } from '../../ui/ajustement';
 import { Rond } from '../../ui/Rond';
-import { C, T } from '../../ui/theme';
+import { C, CIBLE, T } from '../../ui/theme';
 import { tonStock, type TonStock } from '../shared/tonStock';
 import { construireGrille, ECART, LARGEUR_LIBELLE, largeurCellule } from './agencement';
 
@@ -120,8 +120,8 @@ const styles = StyleSheet.create({
   nomCouleur: { flex: 1, fontSize: T.sm, color: C.s800 },
   entete: { alignItems: 'center' },
   taille: { fontSize: T.base, fontWeight: '700', color: C.s800, textAlign: 'center' },
-  case: { height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  vide: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  case: { height: CIBLE.petite, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  vide: { height: CIBLE.petite, alignItems: 'center', justifyContent: 'center' },
   tiret: { fontSize: T.lg, color: C.s300 },
   nombre: { fontSize: T.lg, fontWeight: '700' },
 });
