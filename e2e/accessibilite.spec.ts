@@ -1,5 +1,6 @@
 // Every screen of every role, in both languages, on the narrowest phones in the field:
-// axe-core's serious and critical findings and any sideways overflow fail the walk.
+// axe-core's serious and critical findings, any sideways overflow, an amount broken
+// over two lines and a cut text in the header or the tabs fail the walk.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
@@ -20,6 +21,33 @@ interface Constat {
   cibles: string[];
 }
 
+/**
+ * What a seller could misread, in the page: an amount drawn over two lines, and a
+ * text of the header or the tab bar cut or ellipsized by its box. Runs in the page.
+ */
+function lireCoupures(): Record<string, string[]> {
+  const montants: string[] = [];
+  const textes = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = textes.nextNode(); n; n = textes.nextNode()) {
+    for (const m of (n.textContent ?? '').matchAll(/\d{1,3}(?:\s\d{3})*\sAr\b/g)) {
+      const plage = document.createRange();
+      plage.setStart(n, m.index);
+      plage.setEnd(n, m.index + m[0].length);
+      const hauts = [...plage.getClientRects()].map((r) => Math.round(r.top));
+      if (hauts.some((h) => Math.abs(h - hauts[0]) > 2)) montants.push(m[0]);
+    }
+  }
+  const coupes: string[] = [];
+  for (const zone of document.querySelectorAll('[role="banner"], [role="tablist"]')) {
+    for (const e of zone.querySelectorAll<HTMLElement>('*')) {
+      const propre = [...e.childNodes].some((c) => c.nodeType === 3 && c.textContent?.trim());
+      if (propre && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1))
+        coupes.push(e.textContent ?? '');
+    }
+  }
+  return { 'montant coupé': montants, 'texte coupé': coupes };
+}
+
 /** Runs axe and the overflow check on the screen at hand, at each width. */
 async function examiner(page: Page, ecran: string, constats: Constat[]) {
   for (const taille of LARGEURS) {
@@ -36,6 +64,8 @@ async function examiner(page: Page, ecran: string, constats: Constat[]) {
         .map((v) => ({ regle: v.id, cibles: v.nodes.map((n) => n.target.join(' ')) }));
     });
     for (const t of trouves) constats.push({ ecran, largeur: taille.width, ...t });
+    for (const [regle, cibles] of Object.entries(await page.evaluate(lireCoupures)))
+      if (cibles.length > 0) constats.push({ ecran, largeur: taille.width, regle, cibles });
     const deborde = await page.evaluate(
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );

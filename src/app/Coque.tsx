@@ -1,6 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lireJeton, type Role } from '../api/jeton';
@@ -9,6 +18,7 @@ import { magasin, nombreCouvertureCourte } from '../data/requetes';
 import { synchroniser } from '../data/sync';
 import { useLangue } from '../i18n/useLangue';
 import { ChoixMagasin } from '../screens/admin/ChoixMagasin';
+import { BOITE_MESUREE, tailleAjustee, TEXTE_MIN } from '../ui/ajustement';
 import { parEspace } from '../ui/clavier';
 import { C, CIBLE, T } from '../ui/theme';
 import { useLocal, useNav } from '../state/abonnement';
@@ -34,6 +44,9 @@ const ONGLET: Record<Onglet, { cle: string; icone: NomIcone }> = {
   benefices: { cle: 'ongletBenefices', icone: 'chart-bar' },
   plus: { cle: 'ongletPlus', icone: 'menu' },
 };
+
+// What stands beside the store's name in its button: the padding, the icon and the gap.
+const RETRAIT_NOM = 2 * 8 + 24 + 6;
 
 const ongletsDe = (role: Role | undefined): readonly Onglet[] =>
   role === 'seller' ? ONGLETS.filter((o) => o !== 'benefices') : ONGLETS;
@@ -137,10 +150,17 @@ function Entete({ haut, role, magasinEnUsage }: PropsEntete) {
           accessibilityState={{ disabled: !proprietaire }}
           disabled={!proprietaire}
           onPress={() => nav.aller('choixMagasin')}
-          style={({ pressed }) => [styles.magasin, pressed && styles.presse]}
+          style={({ pressed }) => [styles.magasin, BOITE_MESUREE, pressed && styles.presse]}
         >
           <MaterialCommunityIcons aria-hidden name="storefront-outline" size={24} color={C.s700} />
-          <Text style={styles.nomMagasin} numberOfLines={1} ellipsizeMode="tail">
+          {/* Whole on the narrowest phones: the name wraps between words and its type
+              shrinks, down to the smallest size, until its longest word fits. */}
+          <Text
+            adjustsFontSizeToFit
+            minimumFontScale={TEXTE_MIN / T.base}
+            numberOfLines={2}
+            style={[styles.nomMagasin, tailleAjustee(affiche, T.base, RETRAIT_NOM)]}
+          >
             {affiche}
           </Text>
         </Pressable>
@@ -250,6 +270,12 @@ function BarreOnglets({ bas, onglets, choisi, magasinEnUsage }: PropsOnglets) {
   );
 }
 
+// The web's layout keeps a box at least as wide as its content when asked; the
+// phones' has no such minimum, so there each tab starts from its label's width
+// and the tabs share what is left.
+const LARGEUR_DU_LABEL: ViewStyle =
+  Platform.OS === 'web' ? { minWidth: 'auto' } : { flexBasis: 'auto' };
+
 const styles = StyleSheet.create({
   coque: { flex: 1, backgroundColor: C.s50 },
   entete: { backgroundColor: C.blanc, borderBottomWidth: 1, borderBottomColor: C.s200 },
@@ -307,7 +333,9 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: C.s200,
   },
-  place: { flex: 1 },
+  // Equal widths while every label fits; a label wider than its share ("Bénéfices"
+  // on a 320-px phone) widens its tab rather than being cut.
+  place: { flex: 1, ...LARGEUR_DU_LABEL },
   onglet: {
     flex: 1,
     minHeight: CIBLE.grande,

@@ -1,5 +1,6 @@
 import {
   ariary,
+  montantsInsecables,
   dateTexte,
   aujourdhui,
   dateHeure,
@@ -39,6 +40,33 @@ describe('ariary', () => {
   ])('%p gives %p', (montant, texte) => {
     expect(ariary(montant)).toBe(texte);
   });
+});
+
+describe('montantsInsecables', () => {
+  const nb = (texte: string) => texte.replace(/_/g, '\u00a0');
+  test.each([
+    ['1 145 000 Ar', '1_145_000_Ar'],
+    ['-1 234 Ar', '-1_234_Ar'],
+    ['\u2212 12 000 Ar', '\u2212_12_000_Ar'],
+    ['Total : 30 000 Ar', 'Total : 30_000_Ar'],
+    ['2 pièces × 15 000 Ar = 30 000 Ar', '2 pièces × 15_000_Ar = 30_000_Ar'],
+    ['Panier (3) · 1 000 Ar', 'Panier (3) · 1_000_Ar'],
+    // Only amounts: phone numbers, quantities and words that begin with "Ar" stay as they are.
+    ['034 12 345 67', '034 12 345 67'],
+    ['12 Arivonimamo', '12 Arivonimamo'],
+    ['1 500 pièces', '1 500 pièces'],
+  ])('%p is drawn as %p', (texte, dessine) => {
+    expect(montantsInsecables(texte)).toBe(nb(dessine));
+  });
+
+  test.each([0, 999, 1000, -1234, 1234567, 100000])(
+    'the amount of %p keeps its digits and breaks nowhere',
+    (montant) => {
+      const dessine = montantsInsecables(ariary(montant));
+      expect(dessine).not.toMatch(/ /);
+      expect(dessine.replace(/\u00a0/g, ' ')).toBe(ariary(montant));
+    },
+  );
 });
 
 describe('nombre', () => {

@@ -52,6 +52,18 @@ export function ariary(montant?: number | null): string {
   return `${entier < 0 ? '-' : ''}${chiffres} Ar`;
 }
 
+// An amount as `ariary` writes it, with the minus sign that the profits put before a cost.
+const MONTANT = /(?:\u2212 )?\d{1,3}(?: \d{3})* Ar\b/g;
+
+/**
+ * `texte` as drawn on screen: the spaces inside its amounts become no-break
+ * spaces, so that "1 145 000 Ar" never wraps into "1 145" and "000 Ar". Drawing
+ * only: texts that are compared, stored or shared keep the ordinary spaces.
+ */
+export function montantsInsecables(texte: string): string {
+  return texte.replace(MONTANT, (montant) => montant.replace(/ /g, '\u00a0'));
+}
+
 /** A wait to show: "45 s" under a minute, else whole minutes rounded up, "2 min". */
 export function dureeAttente(secondes: number): string {
   return secondes < 60 ? `${Math.ceil(secondes)} s` : `${Math.ceil(secondes / 60)} min`;

@@ -1,6 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useContext, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { montantsInsecables } from '../i18n/formats';
 import { C, CIBLE, RAYON, T } from './theme';
 
 const DUREE_TOAST = 3500;
@@ -74,11 +76,14 @@ export function notifier(texte: string, actions: readonly ActionToast[] = []): v
 /** The toast host; the application places exactly one at its root. */
 export function Notifications() {
   const avis = useSyncExternalStore(toast.ecouter, toast.lire, toast.lire);
+  // Over the header rather than the foot of the screen, where the button that
+  // ends a form sits: the notice must not cover what the user presses next.
+  const haut = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View aria-live="polite" style={styles.zone}>
+    <View aria-live="polite" style={[styles.zone, { top: haut + 6 }]}>
       {avis !== null && (
         <View style={[styles.bulle, avis.actions.length > 0 && styles.touchable]}>
-          <Text style={styles.texte}>{avis.texte}</Text>
+          <Text style={styles.texte}>{montantsInsecables(avis.texte)}</Text>
           {avis.actions.length > 0 && (
             <View style={styles.actions}>
               {avis.actions.map(({ label, action }) => (
@@ -107,7 +112,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 104,
     alignItems: 'center',
     zIndex: 1000,
     elevation: 1000,

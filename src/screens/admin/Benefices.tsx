@@ -5,7 +5,7 @@ import { messageErreur } from '../../api/instance';
 import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../state/abonnement';
 import { magasins } from '../../data/requetes';
-import { ariary } from '../../i18n/formats';
+import { ariary, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { nav } from '../../state/nav';
 import { Alerte } from '../../ui/Alerte';
@@ -117,7 +117,7 @@ function CarteMois({ mois, remplie, langue }: PropsCarte) {
           <Texte
             style={[styles.montant, styles.benefice, { color: mois.profit >= 0 ? C.v800 : C.r700 }]}
           >
-            {ariary(mois.profit)}
+            {montantsInsecables(ariary(mois.profit))}
           </Texte>
         </View>
         <Texte style={styles.note}>{resume}</Texte>
@@ -133,7 +133,7 @@ function Ligne({ label, valeur }: { label: string; valeur: string }) {
   return (
     <View style={styles.ligne}>
       <Texte style={[styles.label, styles.gris]}>{label}</Texte>
-      <Texte style={styles.montant}>{valeur}</Texte>
+      <Texte style={styles.montant}>{montantsInsecables(valeur)}</Texte>
     </View>
   );
 }

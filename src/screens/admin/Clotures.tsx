@@ -5,7 +5,7 @@ import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../state/abonnement';
 import { sensEcart, midiDu } from '../../contract';
 import { clotures, magasin, magasins } from '../../data/requetes';
-import { aujourdhui, jourTexte, moisTexte } from '../../i18n/formats';
+import { aujourdhui, jourTexte, moisTexte, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Carte } from '../../ui/Carte';
 import { Choix } from '../../ui/Choix';
@@ -43,7 +43,7 @@ export function Clotures() {
           <Carte key={b.magasin.id}>
             <Pile espace={6}>
               <Texte style={styles.gras}>{b.magasin.name}</Texte>
-              <Texte>{t('ecartTotal', { t: texteEcart(t, b.ecart) })}</Texte>
+              <Texte>{montantsInsecables(t('ecartTotal', { t: texteEcart(t, b.ecart) }))}</Texte>
               {b.sansCloture > 0 && (
                 <Pastille ton="orange">{t('joursSansCloture', { n: b.sansCloture })}</Pastille>
               )}
@@ -73,7 +73,7 @@ function LigneMagasin({ case: { magasin: m, cloture, remplacees } }: { case: Cas
           <Texte style={styles.gras}>{m.name}</Texte>
           {cloture ? (
             <Pastille ton={TON_ECART[sensEcart(cloture.difference)]}>
-              {texteEcart(t, cloture.difference)}
+              {montantsInsecables(texteEcart(t, cloture.difference))}
             </Pastille>
           ) : (
             <Pastille ton="orange">{t('sansCloture')}</Pastille>

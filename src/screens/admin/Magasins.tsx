@@ -7,7 +7,7 @@ import { nav } from '../../state/nav';
 import { local } from '../../data/instance';
 import { magasins } from '../../data/requetes';
 import type { Magasin } from '../../contract';
-import { ariary, aujourdhui } from '../../i18n/formats';
+import { ariary, aujourdhui, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Bouton } from '../../ui/Bouton';
 import { Carte } from '../../ui/Carte';
@@ -69,7 +69,9 @@ function CarteMagasin({ magasin: m, jour }: { magasin: Magasin; jour: string }) 
             <Pastille ton="vert">{t('aucuneRupture')}</Pastille>
           )}
         </View>
-        <Texte style={styles.vendu}>{t('venduAujourdhui', { t: ariary(venduAujourdhui) })}</Texte>
+        <Texte style={styles.vendu}>
+          {montantsInsecables(t('venduAujourdhui', { t: ariary(venduAujourdhui) }))}
+        </Texte>
         <View style={styles.boutons}>
           <Bouton onPress={voirStock} style={styles.bouton}>
             <MaterialCommunityIcons aria-hidden name="package-variant-closed" />

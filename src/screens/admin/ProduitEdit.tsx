@@ -6,7 +6,7 @@ import { useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
 import { libelleVariante, prixDe, produit as produitDe, variantesDe } from '../../data/requetes';
 import { TABLE_CATEGORIE, type Categorie, type Produit, type Variante } from '../../contract';
-import { ariary } from '../../i18n/formats';
+import { ariary, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
 import { Bouton } from '../../ui/Bouton';
@@ -213,7 +213,9 @@ function CarteVariante({ produit, variante }: { produit: Produit; variante: Vari
       avant={hex !== null && <Rond couleur={hex} />}
     >
       <Text style={[styles.libelle, !variante.is_active && styles.eteint]}>{libelle}</Text>
-      <Text style={styles.prix}>{ariary(prixDe(variante, produit.unit_type))}</Text>
+      <Text style={styles.prix}>
+        {montantsInsecables(ariary(prixDe(variante, produit.unit_type)))}
+      </Text>
       {!variante.is_active && <Pastille ton="gris">{t('plusEnVente')}</Pastille>}
     </CarteLien>
   );

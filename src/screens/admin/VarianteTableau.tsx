@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { nav } from '../../state/nav';
 import type { Variante } from '../../contract';
-import { ariary } from '../../i18n/formats';
+import { ariary, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { hexDe } from '../../contract';
 import { Rond } from '../../ui/Rond';
@@ -61,7 +61,7 @@ export function TableauPrix({ produit, table, variantes }: TableauPrixProps) {
                     style={({ pressed }) => [styles.cellule, pressed && styles.appuyee]}
                   >
                     <Text style={[styles.droite, styles.prix, !v.is_active && styles.eteint]}>
-                      {ariary(c.prix(v))}
+                      {montantsInsecables(ariary(c.prix(v)))}
                     </Text>
                   </Pressable>
                 );

@@ -17,7 +17,7 @@ import {
 } from '../../contract';
 import { cloturerJournee } from '../../data/enregistrement';
 import { attendusDe, clotures, magasin } from '../../data/requetes';
-import { ariary, aujourdhui, heure, jourTexte } from '../../i18n/formats';
+import { ariary, aujourdhui, heure, jourTexte, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Bouton } from '../../ui/Bouton';
 import { Carte } from '../../ui/Carte';
@@ -163,7 +163,7 @@ function ListeAttendus({ attendus }: { attendus: Attendus }) {
               <Texte style={styles.gras}>{t(`pay_${m}`)}</Texte>
               <Texte style={styles.gris}>{t('nbVentes', { n: attendus[m].nombre })}</Texte>
             </View>
-            <Text style={styles.montant}>{ariary(attendus[m].montant)}</Text>
+            <Text style={styles.montant}>{montantsInsecables(ariary(attendus[m].montant))}</Text>
           </View>
         ))}
       </Pile>
@@ -173,7 +173,11 @@ function ListeAttendus({ attendus }: { attendus: Attendus }) {
 
 function Ecart({ ecart }: { ecart: number }) {
   const { t } = useLangue();
-  return <Pastille ton={TON_ECART[sensEcart(ecart)]}>{texteEcart(t, ecart)}</Pastille>;
+  return (
+    <Pastille ton={TON_ECART[sensEcart(ecart)]}>
+      {montantsInsecables(texteEcart(t, ecart))}
+    </Pastille>
+  );
 }
 
 function ClotureFaite({
@@ -196,10 +200,14 @@ function ClotureFaite({
           {t('clotureePar', { n: cloture.closed_by ?? '', h: heure(cloture.closed_at) })}
         </Texte>
         {cloture.opening_float !== null && (
-          <Texte>{`${t('fondsCaisse')} : ${ariary(cloture.opening_float)}`}</Texte>
+          <Texte>
+            {montantsInsecables(`${t('fondsCaisse')} : ${ariary(cloture.opening_float)}`)}
+          </Texte>
         )}
-        <Texte>{`${t('especesAttendues')} : ${ariary(attendues)}`}</Texte>
-        <Texte>{`${t('especesComptees')} : ${ariary(cloture.cash_counted)}`}</Texte>
+        <Texte>{montantsInsecables(`${t('especesAttendues')} : ${ariary(attendues)}`)}</Texte>
+        <Texte>
+          {montantsInsecables(`${t('especesComptees')} : ${ariary(cloture.cash_counted)}`)}
+        </Texte>
         {cloture.notes ? <Texte>{`${t('note')} : ${cloture.notes}`}</Texte> : null}
         {cloture.enAttente && <Pastille ton="bleu">{t('pasEnvoye')}</Pastille>}
       </Pile>
@@ -251,7 +259,7 @@ function Formulaire({ magasinId, jour, attendus, fini }: PropsFormulaire) {
       />
       <View style={styles.ligne}>
         <Texte style={styles.gras}>{t('especesAttendues')}</Texte>
-        <Text style={styles.montant}>{ariary(attendues)}</Text>
+        <Text style={styles.montant}>{montantsInsecables(ariary(attendues))}</Text>
       </View>
       <Champ
         label={t('especesComptees')}

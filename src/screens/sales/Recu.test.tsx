@@ -72,8 +72,10 @@ Mpividy : Rasoa
 
 Misaotra tompoko !`;
 
-// The receipt is read as it stands, line breaks included.
+// The receipt is read as it stands, line breaks included; on screen its amounts
+// are bound by no-break spaces, which the shared text does not carry.
 const telQuel = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+const dessine = { normalizer: (texte: string) => texte.replace(/\u00a0/g, ' ') };
 
 async function ouvrir(id: string) {
   sansReseau();
@@ -97,7 +99,8 @@ test("the receipt follows the client's language, and that text is what is shared
   expect(screen.getByRole('radio', { name: 'Français', checked: true })).toBeTruthy();
 
   fireEvent.press(screen.getByRole('radio', { name: 'Malagasy' }));
-  expect(screen.getByText(EN_MALAGASY, telQuel)).toBeTruthy();
+  expect(screen.getByText(EN_MALAGASY, dessine)).toBeTruthy();
+  expect(screen.getByText(/^Fitambarany : 30\u00a0000\u00a0Ar$/m, telQuel)).toBeTruthy();
   expect(screen.getByText('Envoyer le reçu')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Partager' }));

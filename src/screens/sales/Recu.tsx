@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { useLocal } from '../../state/abonnement';
 import type { CodeLangue } from '../../i18n/catalogue';
-import { telephoneInternational } from '../../i18n/formats';
+import { montantsInsecables, telephoneInternational } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { vente as venteDe } from '../../data/requetes';
 import { Bouton } from '../../ui/Bouton';
@@ -44,7 +44,7 @@ export function Recu({ id }: { id: string }) {
         <Choix colonnes={2} options={LANGUES} valeur={langueRecu} onChange={setLangueRecu} />
       </Pile>
       <Carte>
-        <Texte>{texte}</Texte>
+        <Texte>{montantsInsecables(texte)}</Texte>
       </Carte>
       <Bouton
         grand

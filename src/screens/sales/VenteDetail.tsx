@@ -8,7 +8,14 @@ import { nav } from '../../state/nav';
 import { changerStatut } from '../../data/enregistrement';
 import { lignesDe, magasin, vente as venteDe } from '../../data/requetes';
 import type { ModePaiement, Vente } from '../../contract';
-import { ariary, heure, jourTexte, quantite, telephoneTexte } from '../../i18n/formats';
+import {
+  ariary,
+  heure,
+  jourTexte,
+  quantite,
+  telephoneTexte,
+  montantsInsecables,
+} from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Bouton } from '../../ui/Bouton';
 import { Carte } from '../../ui/Carte';
@@ -76,7 +83,7 @@ function Detail({ vente }: { vente: Vente }) {
   return (
     <Pile espace={16}>
       <View style={styles.haut}>
-        <Titre>{ariary(vente.total)}</Titre>
+        <Titre>{montantsInsecables(ariary(vente.total))}</Titre>
         <Pastille ton={TON_STATUT[vente.status]}>{t(`st_${vente.status}`)}</Pastille>
       </View>
       <Texte style={styles.gris}>{lignesInfo.join('\n')}</Texte>
@@ -106,9 +113,11 @@ function Detail({ vente }: { vente: Vente }) {
             <View key={l.id}>
               <Texte style={styles.gras}>{l.label}</Texte>
               <Texte style={styles.gris}>
-                {`${quantite(langue, l.qty, l.unit_type)} × ${ariary(l.unit_price)} = ${ariary(
-                  l.line_total,
-                )}`}
+                {montantsInsecables(
+                  `${quantite(langue, l.qty, l.unit_type)} × ${ariary(l.unit_price)} = ${ariary(
+                    l.line_total,
+                  )}`,
+                )}
               </Texte>
             </View>
           ))}

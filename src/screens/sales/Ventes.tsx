@@ -6,7 +6,7 @@ import { useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
 import { magasin as magasinDe, ventes as ventesDe } from '../../data/requetes';
 import type { Vente } from '../../contract';
-import { ariary, aujourdhui, heure, jourTexte } from '../../i18n/formats';
+import { ariary, aujourdhui, heure, jourTexte, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
 import { Bouton } from '../../ui/Bouton';
@@ -33,7 +33,7 @@ export function Ventes() {
       <Titre>{t('ventesTitre')}</Titre>
       <Carte>
         <Texte style={styles.gris}>{t('totalJour')}</Texte>
-        <Text style={styles.encaisse}>{ariary(encaisse.montant)}</Text>
+        <Text style={styles.encaisse}>{montantsInsecables(ariary(encaisse.montant))}</Text>
         <Texte style={styles.gris}>{t('nbVentes', { n: encaisse.nombre })}</Texte>
       </Carte>
       {(role === 'admin' || role === 'manager') && (
@@ -84,7 +84,9 @@ function CarteVente({ vente, avecMagasin }: { vente: Vente; avecMagasin: boolean
     <Carte onPress={() => nav.aller('vente', { id: vente.id })}>
       <View style={styles.carte}>
         <View style={styles.haut}>
-          <Text style={[styles.total, annulee && styles.annulee]}>{ariary(vente.total)}</Text>
+          <Text style={[styles.total, annulee && styles.annulee]}>
+            {montantsInsecables(ariary(vente.total))}
+          </Text>
           <Pastille ton={TON_STATUT[vente.status]}>{t(`st_${vente.status}`)}</Pastille>
         </View>
         <Texte style={styles.gris}>{ligne}</Texte>

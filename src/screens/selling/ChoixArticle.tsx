@@ -7,7 +7,7 @@ import { nav } from '../../state/nav';
 import { panierActuel } from '../../state/panier';
 import { libelleVariante, produit as produitDe, stockDe, variantesDe } from '../../data/requetes';
 import type { Produit, Unite, Variante } from '../../contract';
-import { ariary, nombre, quantite } from '../../i18n/formats';
+import { ariary, nombre, quantite, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
 import { Bouton } from '../../ui/Bouton';
@@ -206,7 +206,9 @@ function Choisir({ produit }: { produit: Produit }) {
             <Alerte ton="attention">{t('stockInsuffisant', { q: nombre(stock) })}</Alerte>
           )}
 
-          <Text style={styles.total}>{`${t('total')} : ${ariary(totalArticle(qte, prix))}`}</Text>
+          <Text style={styles.total}>
+            {montantsInsecables(`${t('total')} : ${ariary(totalArticle(qte, prix))}`)}
+          </Text>
           <Alerte>{message}</Alerte>
           <Bouton grand onPress={ajouter}>
             {t('ajouterPanier')}

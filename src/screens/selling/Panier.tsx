@@ -8,7 +8,7 @@ import { nav } from '../../state/nav';
 import { panierActuel, type LignePanier } from '../../state/panier';
 import { enregistrerVente } from '../../data/enregistrement';
 import type { ModePaiement } from '../../contract';
-import { ariary, quantite } from '../../i18n/formats';
+import { ariary, quantite, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { imprimerVente } from '../sales/envoiRecu';
 import { Bouton } from '../../ui/Bouton';
@@ -69,7 +69,9 @@ export function Panier() {
       {lignes.map((l, i) => (
         <CarteLigne key={`${l.cle}@${l.prix}`} ligne={l} position={i} />
       ))}
-      <Text style={styles.total}>{`${t('total')} : ${ariary(totalPanier(lignes))}`}</Text>
+      <Text style={styles.total}>
+        {montantsInsecables(`${t('total')} : ${ariary(totalPanier(lignes))}`)}
+      </Text>
       <Champ
         label={`${t('client')} ${t('facultatif')}`}
         value={client}
@@ -113,7 +115,7 @@ function CarteLigne({ ligne, position }: { ligne: LignePanier; position: number 
     <Carte>
       <Pile espace={8}>
         <Text style={styles.libelle}>{ligne.libelle}</Text>
-        <Texte style={styles.gris}>{detail}</Texte>
+        <Texte style={styles.gris}>{montantsInsecables(detail)}</Texte>
         <View style={styles.actions}>
           {uniteComptee(ligne.unite) && (
             <Compteur

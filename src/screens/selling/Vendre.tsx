@@ -7,7 +7,7 @@ import { nav } from '../../state/nav';
 import { panierActuel } from '../../state/panier';
 import { stockDe, variantesDe } from '../../data/requetes';
 import type { Produit } from '../../contract';
-import { ariary, quantite } from '../../i18n/formats';
+import { ariary, quantite, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Bouton } from '../../ui/Bouton';
 import { CarteLien } from '../../ui/CarteLien';
@@ -34,7 +34,9 @@ export function Vendre() {
         lignes.length > 0 && (
           <Bouton grand fond={C.v800} onPress={() => nav.aller('panier')}>
             <Ionicons aria-hidden name="cart" />
-            {t('voirPanier', { n: lignes.length, t: ariary(totalPanier(lignes)) })}
+            {montantsInsecables(
+              t('voirPanier', { n: lignes.length, t: ariary(totalPanier(lignes)) }),
+            )}
           </Bouton>
         )
       }
@@ -64,7 +66,7 @@ const CarteProduit = memo(function CarteProduit({ produit, magasin }: PropsCarte
       avant={<Visuel produit={produit} />}
     >
       <Text style={styles.nom}>{produit.name}</Text>
-      <Text style={styles.prix}>{ariary(prixMin(produit, variantes))}</Text>
+      <Text style={styles.prix}>{montantsInsecables(ariary(prixMin(produit, variantes)))}</Text>
       {stock !== null &&
         (stock > 0 ? (
           <Texte style={styles.gris}>
