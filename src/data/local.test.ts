@@ -125,7 +125,7 @@ describe('ouvrir', () => {
     expect(local.envoi()).toEqual(envoiAvec('n1'));
     expect(local.refusEnCours()).toEqual(refus);
     expect(local.etatSync()).toEqual({ sync: 'jamais', derniere: T });
-    expect(stocke(kv, 'torvex-donnees-u1').ventes.z9.id).toBe('z9');
+    expect(stocke(kv, 'torvex-table-ventes-u1')[0].id).toBe('z9');
   });
 
   test('a snapshot stored before closings existed keeps its rows and asks for a full pull', async () => {
@@ -302,16 +302,16 @@ describe('entries that cannot be read', () => {
   });
 });
 
-describe('the journal beside the stored snapshot', () => {
+describe('the one-value layout of earlier versions', () => {
+  const a = { id: 'a', name: 'Analakely', location: null, is_active: true };
+  const b = { id: 'b', name: 'Ivandry', location: null, is_active: true };
   const entier = JSON.stringify({
-    magasins: { a: { id: 'a', name: 'Analakely', location: null, is_active: true } },
+    magasins: { a },
+    ventes: { z9: vente('z9', { enAttente: undefined }) },
     clotures: {},
     ts: 5,
   });
-  const journal = JSON.stringify({
-    ts: 9,
-    cartes: { magasins: [['b', { id: 'b', name: 'Ivandry', location: null, is_active: true }]] },
-  });
+  const journal = JSON.stringify({ ts: 9, cartes: { magasins: [['b', b]] } });
 
   test.each([
     ['a readable journal adds its rows and its pull time', journal, ['a', 'b'], 9],
@@ -322,6 +322,218 @@ describe('the journal beside the stored snapshot', () => {
     await local.ouvrir();
     expect([...local.donnees().magasins.keys()]).toEqual(ids);
     expect(local.donnees().ts).toBe(ts);
+  });
+
+  test('is moved to tables at the first write, then removed; the phone reopens the same', async () => {
+    const kv = creerKvMemoire({ 'torvex-donnees-u1': entier, 'torvex-journal-u1': journal });
+    const premier = monter(kv).local;
+    await premier.ouvrir();
+    const lu = premier.donnees();
+    await premier.sauver();
+    expect(kv.contenu.has('torvex-donnees-u1')).toBe(false);
+    expect(kv.contenu.has('torvex-journal-u1')).toBe(false);
+    expect(stocke(kv, 'torvex-tables-u1').ts).toBe(9);
+
+    const { local } = monter(kv);
+    await local.ouvrir();
+    expect(local.donnees()).toEqual(lu);
+    expect([...local.donnees().magasins.keys()]).toEqual(['a', 'b']);
+  });
+
+  test('a move that the device refuses leaves the old value to be read again', async () => {
+    const kv = creerKvMemoire({ 'torvex-donnees-u1': entier, 'torvex-journal-u1': journal });
+    const premier = monter(kv).local;
+    await premier.ouvrir();
+    kv.panne.multiSet = true;
+    kv.panne.setItem = true;
+    premier.remplacer({ envoi: envoiAvec('n1') });
+    await expect(premier.sauver()).resolves.toBe(false);
+    expect(kv.contenu.get('torvex-donnees-u1')).toBe(entier);
+    expect(kv.contenu.get('torvex-journal-u1')).toBe(journal);
+    expect([...kv.contenu.keys()].filter((c) => c.includes('table'))).toEqual([]);
+
+    kv.panne.multiSet = false;
+    kv.panne.setItem = false;
+    const { local } = monter(kv);
+    await local.ouvrir();
+    expect([...local.donnees().magasins.keys()]).toEqual(['a', 'b']);
+    expect(local.donnees().ts).toBe(9);
+  });
+
+  test('a move cut short after the tables were stored is finished at the next opening', async () => {
+    const kv = creerKvMemoire({ 'torvex-donnees-u1': entier, 'torvex-journal-u1': journal });
+    const premier = monter(kv).local;
+    await premier.ouvrir();
+    kv.panne.removeItem = true;
+    await premier.sauver();
+    expect(kv.contenu.get('torvex-donnees-u1')).toBe(entier);
+
+    kv.panne.removeItem = false;
+    const { local } = monter(kv);
+    await local.ouvrir();
+    expect([...local.donnees().magasins.keys()]).toEqual(['a', 'b']);
+    expect(local.donnees().ts).toBe(9);
+    expect(kv.contenu.has('torvex-donnees-u1')).toBe(false);
+    expect(kv.contenu.has('torvex-journal-u1')).toBe(false);
+  });
+
+  test('an unreadable old value is kept aside before it is removed', async () => {
+    const kv = creerKvMemoire({ 'torvex-donnees-u1': '{"ts":"hier"}' });
+    kv.panne.multiGet = true;
+    kv.illisibles.add('torvex-donnees-u1');
+    const premier = monter(kv).local;
+    await premier.ouvrir();
+    await premier.sauver();
+    expect(kv.contenu.get('torvex-donnees-u1')).toBe('{"ts":"hier"}');
+
+    kv.illisibles.clear();
+    await premier.sauver();
+    premier.remplacer({ etat: { sync: 'ok', derniere: T } });
+    await premier.sauver();
+    expect(kv.contenu.get(`torvex-donnees-u1-illisible-${T}`)).toBe('{"ts":"hier"}');
+    expect(kv.contenu.has('torvex-donnees-u1')).toBe(false);
+  });
+});
+
+describe('the snapshot in tables', () => {
+  const magasin = (id: string) => ({ id, name: `M${id}`, location: null, is_active: true });
+  const produit = {
+    id: 'p1',
+    ref: 'TS-1',
+    name: 'T-shirt',
+    category: 'tshirt' as const,
+    unit_type: 'piece' as const,
+    is_active: true,
+    image_url: null,
+  };
+  const ventes = (n: number) =>
+    new Map(
+      Array.from({ length: n }, (_, i) => [`v${i}`, vente(`v${i}`, { enAttente: undefined })]),
+    );
+  const stocke1: Donnees = {
+    ...vide(),
+    produits: new Map([['p1', produit]]),
+    magasins: new Map([['s1', magasin('s1')]]),
+    ventes: ventes(40),
+    ts: 3,
+  };
+
+  async function enregistre() {
+    const m = monter();
+    await m.local.ouvrir();
+    m.local.remplacer({ donnees: stocke1 });
+    await m.local.sauver();
+    m.kv.ecritures.length = 0;
+    return m;
+  }
+
+  /** Holds the reading of the sales history until the returned function is called. */
+  function retenirHistorique(kv: KvMemoire) {
+    let lacher = () => {};
+    const vanne = new Promise<void>((r) => (lacher = r));
+    const multiGet = kv.multiGet.bind(kv);
+    kv.multiGet = async (cles) => {
+      if (cles.includes('torvex-table-ventes-u1')) await vanne;
+      return multiGet(cles);
+    };
+    return lacher;
+  }
+
+  test('opening shows the catalogue and the outbox before the sales history is read', async () => {
+    const { kv } = await enregistre();
+    await kv.setItem('torvex-envoi-u1', JSON.stringify(envoiAvec('n1')));
+    const lacher = retenirHistorique(kv);
+    const m = monter(kv);
+    const tout = suivre(m.local.ouvrir());
+    await m.local.ouvrirCatalogue();
+    expect(m.local.catalogueCharge()).toBe(true);
+    expect(m.local.historiqueCharge()).toBe(false);
+    expect([...m.local.donnees().produits.keys()]).toEqual(['p1']);
+    expect(m.local.donnees().ventes.size).toBe(0);
+    expect(m.local.aEnvoyer()).toBe(1);
+    expect(m.notifs).toHaveBeenCalledTimes(1);
+
+    // A sale recorded now reaches the device without waiting for the history.
+    m.local.remplacer({ envoi: envoiAvec('n1', 'n2') });
+    await expect(m.local.sauver()).resolves.toBe(true);
+    expect(kv.ecritures.at(-1)).toContain('torvex-envoi-u1');
+    expect(kv.ecritures.at(-1)?.filter((c) => c.includes('table'))).toEqual([]);
+    expect(tout.fini).toBe(false);
+
+    lacher();
+    await m.local.ouverture();
+    expect(tout.fini).toBe(true);
+    expect(m.local.historiqueCharge()).toBe(true);
+    expect(m.local.donnees()).toEqual(stocke1);
+    expect(m.local.aEnvoyer()).toBe(2);
+    expect(m.notifs).toHaveBeenCalledTimes(2);
+  });
+
+  test('a change writes its rows and the summary, and folds them back once they outgrow a quarter', async () => {
+    const { local, kv } = await enregistre();
+    const base = kv.contenu.get('torvex-table-ventes-u1');
+    let d = stocke1;
+    const relire = async () => {
+      const relu = monter(kv).local;
+      await relu.ouvrir();
+      return relu.donnees();
+    };
+    let i = 0;
+    for (; kv.contenu.get('torvex-table-ventes-u1') === base; i++) {
+      const ventesApres = new Map(d.ventes);
+      ventesApres.set(`w${i}`, vente(`w${i}`, { enAttente: undefined }));
+      d = { ...d, ventes: ventesApres, ts: 4 + i };
+      local.remplacer({ donnees: d });
+      kv.ecritures.length = 0;
+      await local.sauver();
+      if (kv.contenu.get('torvex-table-ventes-u1') === base) {
+        expect(kv.ecritures).toEqual([[`torvex-table-ventes-u1-${i}`, 'torvex-tables-u1']]);
+        expect(kv.contenu.get(`torvex-table-ventes-u1-${i}`)!.length).toBeLessThan(base!.length / 20);
+      }
+      expect(await relire()).toEqual(d);
+    }
+    // 40 stored sales take about ten added one at a time to pass a quarter.
+    expect(i).toBeGreaterThan(5);
+    expect(stocke(kv, 'torvex-tables-u1').ajouts.ventes).toBe(0);
+    expect(await relire()).toEqual(d);
+  });
+
+  test('a pull time that moves alone writes the summary alone', async () => {
+    const { local, kv } = await enregistre();
+    local.remplacer({ donnees: { ...stocke1, ts: 4 } });
+    await local.sauver();
+    expect(kv.ecritures).toEqual([['torvex-tables-u1']]);
+  });
+
+  test.each([
+    ['a whole entry', 'torvex-table-produits-u1'],
+    ['the summary', 'torvex-tables-u1'],
+  ])('%s that cannot be read opens an empty snapshot, stored whole at the next write', async (_, cle) => {
+    const { kv } = await enregistre();
+    kv.contenu.set(cle, '{');
+    const m = monter(kv);
+    await m.local.ouvrir();
+    expect(m.local.donnees()).toEqual(vide());
+    expect(m.local.catalogueCharge()).toBe(false);
+    m.local.remplacer({ donnees: stocke1 });
+    await m.local.sauver();
+    const relu = monter(kv).local;
+    await relu.ouvrir();
+    expect(relu.donnees()).toEqual(stocke1);
+  });
+
+  test('a first pull\'s catalogue shown alone is never stored', async () => {
+    const m = monter();
+    await m.local.ouvrir();
+    await m.local.sauver();
+    m.kv.ecritures.length = 0;
+    m.local.montrerCatalogue({ ...vide(), produits: stocke1.produits });
+    expect(m.local.catalogueCharge()).toBe(true);
+    expect(m.local.historiqueCharge()).toBe(false);
+    await m.local.sauver();
+    expect(m.kv.ecritures).toEqual([]);
+    m.local.remplacer({ donnees: stocke1 });
+    expect(m.local.historiqueCharge()).toBe(true);
   });
 });
 

@@ -1,18 +1,34 @@
 import type { Jeton } from '../api/jeton';
 import type { KvStore } from '../platform/kvStore.types';
 import { estObjet, FormeInattendue } from '../contract';
-import { ecart, journalVide, lireJournal, rejouer, texteJournal, type Journal } from './journal';
+import { avecJournal, lireInstantane } from './ancienInstantane';
+import {
+  ajoutDe,
+  assembler,
+  avecCartes,
+  CARTES_CATALOGUE,
+  CARTES_HISTORIQUE,
+  cleAjout,
+  clesDe,
+  comptesVides,
+  lireSommaire,
+  texteAjout,
+  texteSommaire,
+  texteTable,
+  type Comptes,
+  type Sommaire,
+} from './tables';
 import {
   CARTES,
   type Changements,
   type Donnees,
   type EtatSync,
   type Envoi,
+  type NomCarte,
   type Refus,
 } from './types';
 
 export type Sorte = 'donnees' | 'envoi' | 'refus' | 'etat';
-const SORTES: readonly Sorte[] = ['donnees', 'envoi', 'refus', 'etat'];
 
 interface Objets {
   donnees: Donnees;
@@ -22,8 +38,14 @@ interface Objets {
 }
 
 export interface Local {
-  /** Opens the data of the user named by the current token. */
+  /** Opens the data of the user named by the current token; completes once all of it is read. */
   ouvrir(): Promise<void>;
+  /**
+   * Opens like `ouvrir`, and completes as soon as what the first screens need
+   * is in memory: the catalogue, the outbox and the sync state. The sales
+   * history follows, with a notification.
+   */
+  ouvrirCatalogue(): Promise<void>;
   fermer(): void;
   /**
    * Writes what changed since the last successful write; failures are
@@ -38,6 +60,8 @@ export interface Local {
   uuid(): string;
   aEnvoyer(): number;
   catalogueCharge(): boolean;
+  /** False while the sales history is still being read or pulled for the first time. */
+  historiqueCharge(): boolean;
   etatSync(): EtatSync;
   refusEnCours(): readonly Refus[];
   sujet(): string | null;
@@ -47,6 +71,12 @@ export interface Local {
   envoi(): Envoi;
   /** Replaces whole objects in memory; neither saves nor notifies. */
   remplacer(part: Partial<Objets>): void;
+  /**
+   * Shows a snapshot holding the catalogue of a first pull whose history is
+   * still being decoded: it is never stored, and `remplacer` with the whole
+   * snapshot ends it. Notifies.
+   */
+  montrerCatalogue(d: Donnees): void;
 }
 
 export interface DependancesLocal {
@@ -80,22 +110,6 @@ function objetsVides(): Objets {
   return { donnees: vide(), envoi: fileVide(), refus: [], etat: etatInitial() };
 }
 
-function texteDe(sorte: Sorte, o: Objets): string {
-  if (sorte !== 'donnees') return JSON.stringify(o[sorte]);
-  const d = o.donnees;
-  const json: Record<string, unknown> = {};
-  for (const c of CARTES) json[c] = Object.fromEntries(d[c]);
-  json['ts'] = d.ts;
-  return JSON.stringify(json);
-}
-
-function carte<T>(v: Record<string, unknown>, nom: string): Map<string, T> {
-  const brut = v[nom];
-  if (brut === undefined) return new Map();
-  if (!estObjet(brut)) throw new FormeInattendue(nom);
-  return new Map(Object.entries(brut) as [string, T][]);
-}
-
 function liste<T>(v: Record<string, unknown>, nom: string): readonly T[] {
   const brut = v[nom];
   if (brut === undefined) return [];
@@ -109,33 +123,16 @@ function nombreOuNull(valeur: unknown): number | null {
   return valeur;
 }
 
-/**
- * A snapshot stored before closings were synced holds none of those made
- * since: a pull time of 0 keeps its rows on screen and asks for a full pull.
- */
-function tsDe(v: Record<string, unknown>): number | null {
-  const ts = nombreOuNull(v['ts']);
-  return ts !== null && v['clotures'] === undefined ? 0 : ts;
-}
+type Petite = Exclude<Sorte, 'donnees'>;
+/** The small entries, the outbox first: a full device may take it alone. */
+const PETITES: readonly Petite[] = ['envoi', 'refus', 'etat'];
 
 // Shapes are checked only as far as the store relies on them; a mismatch
 // counts like text that is not JSON.
-const lecteurs: { [S in Sorte]: (v: unknown) => Objets[S] } = {
-  donnees(v) {
-    if (!estObjet(v)) throw new FormeInattendue('donnees');
-    return {
-      produits: carte(v, 'produits'),
-      variantes: carte(v, 'variantes'),
-      magasins: carte(v, 'magasins'),
-      stock: carte(v, 'stock'),
-      ventes: carte(v, 'ventes'),
-      lignes: carte(v, 'lignes'),
-      mouvements: carte(v, 'mouvements'),
-      clotures: carte(v, 'clotures'),
-      ts: tsDe(v),
-    };
-  },
-  envoi(v) {
+const lecteurs: { [S in Sorte]: (texte: string) => Objets[S] } = {
+  donnees: lireInstantane,
+  envoi(texte) {
+    const v: unknown = JSON.parse(texte);
     const changements = (c: unknown): Changements => {
       if (!estObjet(c)) throw new FormeInattendue('envoi');
       return {
@@ -150,11 +147,13 @@ const lecteurs: { [S in Sorte]: (v: unknown) => Objets[S] } = {
     const envoyes = estObjet(v) ? v['envoyes'] : undefined;
     return envoyes === undefined ? envoi : { ...envoi, envoyes: changements(envoyes) };
   },
-  refus(v) {
+  refus(texte) {
+    const v: unknown = JSON.parse(texte);
     if (!Array.isArray(v)) throw new FormeInattendue('refus');
     return v as Refus[];
   },
-  etat(v) {
+  etat(texte) {
+    const v: unknown = JSON.parse(texte);
     if (!estObjet(v)) throw new FormeInattendue('etat');
     // A pass that was running when the application stopped is not running now.
     return etatInitial(nombreOuNull(v['derniere']));
@@ -163,13 +162,22 @@ const lecteurs: { [S in Sorte]: (v: unknown) => Objets[S] } = {
 
 function lireTexte<S extends Sorte>(sorte: S, texte: string): Objets[S] | null {
   try {
-    return lecteurs[sorte](JSON.parse(texte));
+    return lecteurs[sorte](texte);
   } catch {
     return null;
   }
 }
 
 const ILLISIBLE = Symbol('illisible');
+
+/** How the snapshot's tables stand on the device, per map. */
+interface Rangement {
+  ajouts: Record<NomCarte, number>;
+  /** Length of the whole entry. */
+  longueurs: Record<NomCarte, number>;
+  /** Total length of the additions after it. */
+  poids: Record<NomCarte, number>;
+}
 
 /**
  * One opening of one user's entries. `ecrits` holds, per entry, the object
@@ -181,33 +189,52 @@ interface Ouverture {
   sujet: string | null;
   ecrits: Map<Sorte, unknown>;
   gardes: Map<Sorte, string | typeof ILLISIBLE>;
-  /** What the stored journal holds over the snapshot stored whole. */
-  journal: Journal;
-  /** Length of the snapshot's stored whole text; null until it is known. */
-  longueurEntiere: number | null;
+  /**
+   * Null while the tables are not all stored (none yet, the one-value layout,
+   * or an entry that cannot be read): the next write stores every map whole.
+   */
+  rangement: Rangement | null;
+  /** Entries of the one-value layout may remain: removed once the tables are stored. */
+  ancien: boolean;
 }
 
 const ouvertureDe = (sujet: string | null): Ouverture => ({
   sujet,
   ecrits: new Map(),
   gardes: new Map(),
-  journal: journalVide(),
-  longueurEntiere: null,
+  rangement: null,
+  ancien: false,
 });
 
-/** Past a quarter of the whole snapshot, the journal is folded back into it. */
-const PART_JOURNAL = 4;
+/**
+ * A map's additions are folded back into its whole entry when they would pass
+ * a quarter of it, or their count this bound. Additions past a map's count are
+ * never read: a later one overwrites them.
+ */
+const PART_AJOUTS = 4;
+const MAX_AJOUTS = 32;
+
+/** The maps read from their entries, and the lengths of those entries. */
+interface Lues {
+  cartes: Partial<Record<NomCarte, Map<string, { id: string }>>>;
+  longueurs: Partial<Record<NomCarte, number>>;
+  poids: Partial<Record<NomCarte, number>>;
+}
 
 export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLocal): Local {
   let courante = ouvertureDe(null);
   let objets = objetsVides();
   let version = 0;
-  let lecture: Promise<void> | null = null;
+  /** The opening in flight: whole, and up to its catalogue being in memory. */
+  let lecture: { tout: Promise<void>; catalogue: Promise<void> } | null = null;
   let file: Promise<void> = Promise.resolve();
   const ecoute = new Set<() => void>();
+  /** Snapshots holding the catalogue alone, the history still to come: never stored. */
+  const partielles = new WeakSet<Donnees>();
 
-  const cleDe = (sujet: string | null, sorte: Sorte | 'journal') =>
-    `torvex-${sorte}-${sujet ?? ''}`;
+  const cleDe = (sujet: string | null, nom: Sorte | 'journal' | 'tables') =>
+    `torvex-${nom}-${sujet ?? ''}`;
+  const cleTable = (sujet: string | null) => (c: NomCarte) => `torvex-table-${c}-${sujet ?? ''}`;
 
   function prevenir(): void {
     version += 1;
@@ -249,29 +276,48 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
   }
 
   /**
-   * The stored snapshot with its journal's rows put back. A journal that
-   * cannot be read is left out: the snapshot then keeps its own older pull
-   * time, and the next pull brings again what the journal held.
+   * Removes the one-value entries once the tables are stored and the old text
+   * is safe; retried after the next write otherwise.
    */
-  function avecJournal(ouv: Ouverture, d: Donnees, texte: string | null | typeof ILLISIBLE) {
-    if (typeof texte !== 'string') return d;
+  async function retirerAncien(ouv: Ouverture): Promise<void> {
+    if (!ouv.ancien || ouv.rangement === null || !(await liberer(ouv, 'donnees'))) return;
     try {
-      const lu = lireJournal(texte);
-      if (lu === null) return d;
-      ouv.journal = lu.journal;
-      return rejouer(d, lu.journal, lu.ts);
+      await kv.removeItem(cleDe(ouv.sujet, 'donnees'));
+      await kv.removeItem(cleDe(ouv.sujet, 'journal'));
+      ouv.ancien = false;
     } catch {
-      return d;
+      // The summary still says so: the next opening tries again.
     }
   }
 
-  async function charger(ouv: Ouverture): Promise<void> {
-    const textes = await lireTextes([
-      ...SORTES.map((s) => cleDe(ouv.sujet, s)),
-      cleDe(ouv.sujet, 'journal'),
-    ]);
+  /** The maps of `cartes` from their entries; null when one of them cannot be read. */
+  async function lireCartes(
+    ouv: Ouverture,
+    cartes: readonly NomCarte[],
+    ajouts: Comptes,
+  ): Promise<Lues | null> {
+    const textes = await lireTextes(clesDe(cartes, ajouts, cleTable(ouv.sujet)));
+    if (textes.some((t) => t === ILLISIBLE)) return null;
+    const lus = textes as (string | null)[];
+    try {
+      const lues: Lues = { cartes: assembler(cartes, ajouts, lus), longueurs: {}, poids: {} };
+      let i = 0;
+      for (const c of cartes) {
+        lues.longueurs[c] = lus[i++]?.length ?? 0;
+        let poids = 0;
+        for (let k = 0; k < ajouts[c]; k++) poids += lus[i++]?.length ?? 0;
+        lues.poids[c] = poids;
+      }
+      return lues;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The outbox, refusals and state, kept aside when they cannot be read. */
+  function lirePetites(ouv: Ouverture, textes: readonly (string | null | typeof ILLISIBLE)[]) {
     const lus = objetsVides();
-    SORTES.forEach((sorte, i) => {
+    PETITES.forEach((sorte, i) => {
       const texte = textes[i];
       if (texte === null) return;
       const objet = texte === ILLISIBLE ? null : lireTexte(sorte, texte);
@@ -279,74 +325,159 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
         ouv.gardes.set(sorte, texte);
         return;
       }
-      if (sorte === 'donnees' && typeof texte === 'string') {
-        ouv.longueurEntiere = texte.length;
-        lus.donnees = avecJournal(ouv, objet as Donnees, textes[SORTES.length]);
-        ouv.ecrits.set(sorte, lus.donnees);
-        return;
-      }
       (lus as Record<Sorte, unknown>)[sorte] = objet;
       if (sorte !== 'etat') ouv.ecrits.set(sorte, objet);
     });
-    for (const sorte of SORTES) {
-      if (ouv.gardes.get(sorte) !== ILLISIBLE) await liberer(ouv, sorte);
+    return lus;
+  }
+
+  /** The snapshot of the one-value layout, to be stored in tables at the next write. */
+  async function lireAncien(ouv: Ouverture): Promise<Donnees> {
+    const [texte, journal] = await lireTextes([
+      cleDe(ouv.sujet, 'donnees'),
+      cleDe(ouv.sujet, 'journal'),
+    ]);
+    ouv.ancien = texte !== null || journal !== null;
+    if (texte === null) return vide();
+    const lu = texte === ILLISIBLE ? null : lireTexte('donnees', texte);
+    if (lu === null) {
+      ouv.gardes.set('donnees', texte);
+      return vide();
     }
-    if (courante !== ouv) return;
-    objets = lus;
-    prevenir();
+    return avecJournal(lu, typeof journal === 'string' ? journal : null);
   }
 
   /**
-   * The entries that store the snapshot: the journal of what changed since it
-   * was stored whole, or, once that journal grows past its share, the whole
-   * snapshot and an empty journal.
+   * Reads the small entries and the catalogue, puts them in memory and calls
+   * `catalogueLu`; then the history. One notification per step.
    */
-  function ecritureDonnees(ouv: Ouverture, d: Donnees) {
-    const avant = ouv.ecrits.get('donnees') as Donnees | undefined;
-    const cleJournal = cleDe(ouv.sujet, 'journal');
-    if (avant !== undefined && ouv.longueurEntiere !== null) {
-      const journal = ecart(avant, d, ouv.journal);
-      const texte = texteJournal(journal, d.ts);
-      if (texte.length * PART_JOURNAL <= ouv.longueurEntiere) {
-        return { entrees: [[cleJournal, texte]] as const, journal, longueur: ouv.longueurEntiere };
-      }
+  async function charger(ouv: Ouverture, catalogueLu: () => void): Promise<void> {
+    const textes = await lireTextes([
+      ...PETITES.map((s) => cleDe(ouv.sujet, s)),
+      cleDe(ouv.sujet, 'tables'),
+    ]);
+    const lus = lirePetites(ouv, textes);
+    const texteSommaire = textes[PETITES.length];
+    for (const sorte of PETITES) {
+      if (ouv.gardes.get(sorte) !== ILLISIBLE) await liberer(ouv, sorte);
     }
-    const entier = texteDe('donnees', { ...objetsVides(), donnees: d });
-    return {
-      entrees: [
-        [cleDe(ouv.sujet, 'donnees'), entier],
-        [cleJournal, 'null'],
-      ] as const,
-      journal: journalVide(),
-      longueur: entier.length,
+    let sommaire: Sommaire | null = null;
+    if (texteSommaire === null) {
+      lus.donnees = await lireAncien(ouv);
+      if (ouv.gardes.get('donnees') !== ILLISIBLE) await liberer(ouv, 'donnees');
+    } else {
+      try {
+        if (texteSommaire !== ILLISIBLE) sommaire = lireSommaire(texteSommaire);
+      } catch {
+        // Read as no snapshot: the next write stores every map whole.
+      }
+      // The one-value entries may outlive a move to tables that was cut short.
+      ouv.ancien = sommaire?.ancien ?? true;
+    }
+    const catalogue = sommaire && (await lireCartes(ouv, CARTES_CATALOGUE, sommaire.ajouts));
+    if (courante !== ouv) return;
+    if (!sommaire || !catalogue) {
+      objets = lus;
+      prevenir();
+      return;
+    }
+    const partielle: Donnees = { ...avecCartes(vide(), catalogue.cartes), ts: sommaire.ts };
+    partielles.add(partielle);
+    objets = { ...lus, donnees: partielle };
+    prevenir();
+    catalogueLu();
+
+    const historique = await lireCartes(ouv, CARTES_HISTORIQUE, sommaire.ajouts);
+    if (courante !== ouv) return;
+    if (historique) {
+      const donnees = avecCartes(partielle, historique.cartes);
+      const longueurs = { ...catalogue.longueurs, ...historique.longueurs };
+      const poids = { ...catalogue.poids, ...historique.poids };
+      ouv.rangement = {
+        ajouts: { ...sommaire.ajouts },
+        longueurs: longueurs as Record<NomCarte, number>,
+        poids: poids as Record<NomCarte, number>,
+      };
+      ouv.ecrits.set('donnees', donnees);
+      objets = { ...objets, donnees };
+    } else {
+      objets = { ...objets, donnees: vide() };
+    }
+    prevenir();
+    await retirerAncien(ouv);
+  }
+
+  /**
+   * The entries that store the snapshot: per changed map, its additions, or
+   * the map whole once they outgrow their share; then the summary. Every map
+   * whole while the tables are not all stored.
+   */
+  function ecritureTables(ouv: Ouverture, d: Donnees) {
+    const avant = ouv.ecrits.get('donnees') as Donnees | undefined;
+    const r = ouv.rangement;
+    const entiere = r === null || avant === undefined;
+    const rangement: Rangement = {
+      ajouts: r ? { ...r.ajouts } : comptesVides(),
+      longueurs: r ? { ...r.longueurs } : comptesVides(),
+      poids: r ? { ...r.poids } : comptesVides(),
     };
+    const cle = cleTable(ouv.sujet);
+    const entrees: (readonly [string, string])[] = [];
+    for (const c of CARTES) {
+      const ajout = entiere ? null : ajoutDe(avant[c], d[c]);
+      if (!entiere && ajout === null) continue;
+      if (ajout) {
+        const texte = texteAjout(ajout);
+        const poids = rangement.poids[c] + texte.length;
+        if (rangement.ajouts[c] < MAX_AJOUTS && poids * PART_AJOUTS <= rangement.longueurs[c]) {
+          entrees.push([cleAjout(cle(c), rangement.ajouts[c]), texte]);
+          rangement.ajouts[c] += 1;
+          rangement.poids[c] = poids;
+          continue;
+        }
+      }
+      const texte = texteTable(d[c]);
+      entrees.push([cle(c), texte]);
+      rangement.ajouts[c] = 0;
+      rangement.longueurs[c] = texte.length;
+      rangement.poids[c] = 0;
+    }
+    if (entrees.length > 0 || avant?.ts !== d.ts) {
+      entrees.push([
+        cleDe(ouv.sujet, 'tables'),
+        texteSommaire({ ts: d.ts, ajouts: rangement.ajouts, ancien: ouv.ancien }),
+      ]);
+    }
+    return { entrees, rangement };
   }
 
   async function ecrire(ouv: Ouverture, o: Objets): Promise<void> {
-    const permises: Sorte[] = [];
-    for (const sorte of SORTES) {
+    const permises: Petite[] = [];
+    for (const sorte of PETITES) {
       if (ouv.ecrits.get(sorte) !== o[sorte] && (await liberer(ouv, sorte))) permises.push(sorte);
     }
-    if (permises.length === 0) return;
-    const donnees = permises.includes('donnees') ? ecritureDonnees(ouv, o.donnees) : null;
+    const tables =
+      ouv.ecrits.get('donnees') !== o.donnees && !partielles.has(o.donnees)
+        ? ecritureTables(ouv, o.donnees)
+        : null;
+    if (permises.length === 0 && tables === null) return;
     try {
       await kv.multiSet([
-        ...permises
-          .filter((s) => s !== 'donnees')
-          .map((s) => [cleDe(ouv.sujet, s), texteDe(s, o)] as const),
-        ...(donnees?.entrees ?? []),
+        ...permises.map((s) => [cleDe(ouv.sujet, s), JSON.stringify(o[s])] as const),
+        ...(tables?.entrees ?? []),
       ]);
       for (const s of permises) ouv.ecrits.set(s, o[s]);
-      if (donnees) {
-        ouv.journal = donnees.journal;
-        ouv.longueurEntiere = donnees.longueur;
+      if (tables) {
+        ouv.ecrits.set('donnees', o.donnees);
+        ouv.rangement = tables.rangement;
       }
+      await retirerAncien(ouv);
     } catch {
       // Memory stays right; the entries not written go with the next write.
       // A full device may still take the small outbox without the big snapshot.
       if (!permises.includes('envoi')) return;
       try {
-        await kv.setItem(cleDe(ouv.sujet, 'envoi'), texteDe('envoi', o));
+        await kv.setItem(cleDe(ouv.sujet, 'envoi'), JSON.stringify(o.envoi));
         ouv.ecrits.set('envoi', o.envoi);
       } catch {
         // Reported by the outcome of `sauver`.
@@ -354,22 +485,34 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
     }
   }
 
-  const ouverture = (): Promise<void> => lecture ?? Promise.resolve();
+  /** Starts reading the entries of the token's user unless they are open or being read. */
+  function commencer(): void {
+    const jeton = lireJeton();
+    if (!jeton || jeton.sub === courante.sujet) return;
+    const ouv = ouvertureDe(jeton.sub);
+    courante = ouv;
+    let catalogueLu = () => {};
+    const catalogue = new Promise<void>((fin) => (catalogueLu = fin));
+    const tout = charger(ouv, catalogueLu);
+    const enCours = { tout, catalogue };
+    lecture = enCours;
+    const fin = () => {
+      catalogueLu();
+      if (lecture === enCours) lecture = null;
+    };
+    tout.then(fin, fin);
+  }
+
+  const ouverture = (): Promise<void> => lecture?.tout ?? Promise.resolve();
 
   return {
-    async ouvrir() {
-      const jeton = lireJeton();
-      if (!jeton) return;
-      if (jeton.sub === courante.sujet) return ouverture();
-      const ouv = ouvertureDe(jeton.sub);
-      courante = ouv;
-      const enCours = charger(ouv);
-      lecture = enCours;
-      try {
-        await enCours;
-      } finally {
-        if (lecture === enCours) lecture = null;
-      }
+    ouvrir() {
+      commencer();
+      return ouverture();
+    },
+    ouvrirCatalogue() {
+      commencer();
+      return lecture?.catalogue ?? Promise.resolve();
     },
     fermer() {
       courante = ouvertureDe(null);
@@ -380,7 +523,8 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
     sauver() {
       const ouv = courante;
       if (ouv.sujet === null) return Promise.resolve(false);
-      const enLecture = lecture;
+      // The small entries are in place once the catalogue is: the history may still be read.
+      const enLecture = lecture?.catalogue;
       // Objects as they are now; during a reading, those the reading puts in place.
       const instantane = enLecture ? null : objets;
       // One write at a time, in call order, so an older snapshot never lands last.
@@ -414,7 +558,8 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
       const e = objets.envoi;
       return e.ventes.length + e.majVentes.length + e.mouvements.length + e.clotures.length;
     },
-    catalogueCharge: () => objets.donnees.ts !== null,
+    catalogueCharge: () => objets.donnees.ts !== null || partielles.has(objets.donnees),
+    historiqueCharge: () => !partielles.has(objets.donnees),
     etatSync: () => objets.etat,
     refusEnCours: () => objets.refus,
     sujet: () => courante.sujet,
@@ -428,6 +573,12 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
         refus: part.refus ?? objets.refus,
         etat: part.etat ?? objets.etat,
       };
+    },
+    montrerCatalogue(d) {
+      const partielle = { ...d };
+      partielles.add(partielle);
+      objets = { ...objets, donnees: partielle };
+      prevenir();
     },
   };
 }

@@ -1,0 +1,157 @@
+// What the phone's storage reads and writes at the size of a large chain:
+// bytes written by a pass that brings nothing, by a sale and by the pass that
+// sends it, and the time to the first screen's data against the whole opening.
+
+import { creerHasard } from '../backend/src/demo/hasard';
+import type { Jeton } from '../src/api/jeton';
+import { creerLocal, fileVide, type Local } from '../src/data/local';
+import { creerSync } from '../src/data/moteurSync';
+import type { LigneVente, Vente } from '../src/contract';
+import type { KvStore } from '../src/platform/kvStore.types';
+import { creerKvMemoire } from '../src/platform/memoire';
+import { creerChaine } from './chaine';
+import { afficher, mesurer } from './mesure';
+
+const MAINTENANT = Date.UTC(2026, 11, 23, 9);
+const JETON: Jeton = {
+  sub: 'u-bench',
+  nom: 'Fara',
+  telephone: '0340000000',
+  role: 'admin',
+  storeId: null,
+};
+
+/** A key-value store that adds up the bytes written under each key. */
+function compteur(kv: KvStore) {
+  const ecrits = new Map<string, number>();
+  const compter = (cle: string, valeur: string) =>
+    ecrits.set(cle, (ecrits.get(cle) ?? 0) + valeur.length);
+  const compte: KvStore = {
+    ...kv,
+    async setItem(cle, valeur) {
+      await kv.setItem(cle, valeur);
+      compter(cle, valeur);
+    },
+    async multiSet(entrees) {
+      await kv.multiSet(entrees);
+      for (const [cle, valeur] of entrees) compter(cle, valeur);
+    },
+  };
+  const octets = (garder: (cle: string) => boolean) =>
+    [...ecrits].filter(([c]) => garder(c)).reduce((n, [, o]) => n + o, 0);
+  return { kv: compte, ecrits, octets };
+}
+
+const ouvrirLocal = (kv: KvStore, graine: number): Local =>
+  creerLocal({
+    kv,
+    maintenant: () => MAINTENANT,
+    hasard: creerHasard(graine).fraction,
+    lireJeton: () => JETON,
+  });
+
+const horsInstantane = (sorte: string) => (cle: string) => cle.startsWith(`torvex-${sorte}-`);
+const petitesEntrees = ['envoi', 'refus', 'etat'];
+const deLInstantane = (cle: string) => !petitesEntrees.some((s) => horsInstantane(s)(cle));
+
+const ko = (octets: number) => `${(octets / 1e3).toFixed(1)} Ko`;
+
+export async function benchStockage(): Promise<void> {
+  const chaine = creerChaine(MAINTENANT);
+  const { donnees } = chaine;
+  const memoire = creerKvMemoire();
+  const { kv, ecrits, octets } = compteur(memoire);
+  const local = ouvrirLocal(kv, 1);
+  await local.ouvrir();
+  local.remplacer({ donnees: { ...donnees, ts: 100 }, envoi: fileVide() });
+  await local.sauver();
+
+  // The server, as the sync engine sees it: the pull answers what `pull` holds.
+  let pull: { changes: Record<string, unknown>; timestamp: number } = {
+    changes: {},
+    timestamp: 100,
+  };
+  const moteur = creerSync({
+    local,
+    api: (chemin) => Promise.resolve(chemin.startsWith('/sync/push') ? {} : pull),
+    maintenant: () => MAINTENANT,
+    avertir: (etiquette, e) => console.error(etiquette, e),
+  });
+
+  ecrits.clear();
+  await moteur.synchroniser();
+  const passeVide = octets(deLInstantane);
+  const passeVideTout = octets(() => true);
+
+  const variante = chaine.variantes[0];
+  const vente: Vente = {
+    id: 'bench-une-vente',
+    ref: 'V261223-B1',
+    sale_type: 'direct',
+    store_id: chaine.magasins[0],
+    seller_name: 'Fara',
+    client_name: null,
+    client_phone: null,
+    payment_method: 'cash',
+    date: MAINTENANT,
+    total: 20000,
+    status: 'confirmed',
+    notes: null,
+    enAttente: true,
+  };
+  const ligne: LigneVente = {
+    id: 'bench-une-ligne',
+    sale_id: vente.id,
+    product_id: variante.product_id,
+    variant_id: variante.id,
+    variant_table: variante.table,
+    label: '',
+    qty: 1,
+    unit_type: 'piece',
+    unit_price: 20000,
+    line_total: 20000,
+  };
+  ecrits.clear();
+  local.remplacer({ envoi: { ...fileVide(), ventes: [vente], lignes: [ligne] } });
+  await local.sauver();
+  const uneVente = octets(() => true);
+  const fileUneVente = memoire.contenu.get(local.cle('envoi'))?.length ?? 0;
+
+  // The pass that sends it: the push, then the pull that brings the sale, its
+  // line and the store's new count back.
+  const stock = [...donnees.stock.values()].find(
+    (s) => s.variant_id === variante.id && s.store_id === vente.store_id,
+  );
+  const { enAttente: _marque, ...venteServeur } = vente;
+  pull = {
+    changes: {
+      sales: { updated: [venteServeur] },
+      sale_items: { updated: [ligne] },
+      store_stock: { updated: stock ? [{ ...stock, qty: stock.qty - 1 }] : [] },
+    },
+    timestamp: 101,
+  };
+  ecrits.clear();
+  await moteur.synchroniser();
+  const passeVente = octets(() => true);
+  const passeVenteInstantane = octets(deLInstantane);
+
+  console.log('\nÉcritures du stockage');
+  console.log(
+    `  passe qui n’apporte rien        instantané ${passeVide} o (cible 0 : ${passeVide === 0 ? 'tenue' : 'MANQUÉE'}), en tout ${passeVideTout} o (l’heure de la passe)`,
+  );
+  console.log(
+    `  une vente enregistrée           ${ko(uneVente)} écrits, entrée de la file ${ko(fileUneVente)}, ÷ ${(uneVente / fileUneVente).toFixed(2)} (cible ≤ 2 : ${uneVente <= 2 * fileUneVente ? 'tenue' : 'MANQUÉE'})`,
+  );
+  console.log(
+    `  passe qui envoie cette vente    ${ko(passeVente)} écrits, dont ${ko(passeVenteInstantane)} d’instantané`,
+  );
+
+  const tours = 10;
+  const toutOuvrir = await mesurer('ouvrir tout', tours, async () => {
+    const l = ouvrirLocal(memoire, 2);
+    await l.ouvrir();
+    if (l.donnees().ventes.size < donnees.ventes.size) throw new Error('instantané incomplet');
+  });
+  afficher('Ouverture du stockage', [toutOuvrir]);
+}

@@ -1,0 +1,89 @@
+import type { Magasin } from '../contract';
+import {
+  ajoutDe,
+  assembler,
+  clesDe,
+  comptesVides,
+  lireAjout,
+  lireSommaire,
+  lireTable,
+  texteAjout,
+  texteSommaire,
+  texteTable,
+} from './tables';
+
+const magasin = (id: string, name: string): Magasin => ({
+  id,
+  name,
+  location: null,
+  is_active: true,
+});
+const a = magasin('a', 'Analakely');
+const b = magasin('b', 'Behoririka');
+const avant = new Map([
+  ['a', a],
+  ['b', b],
+]);
+
+describe('what changed in one map', () => {
+  test.each([
+    ['nothing when the map is the same object', avant, null],
+    ['nothing for a new map holding the same rows', new Map(avant), null],
+    [
+      'a replaced row and a new row set, a dropped one removed',
+      new Map([
+        ['a', { ...a, name: 'Analakely 2' }],
+        ['c', magasin('c', 'Ivandry')],
+      ]),
+      { mises: [{ ...a, name: 'Analakely 2' }, magasin('c', 'Ivandry')], retirees: ['b'] },
+    ],
+  ])('%s', (_, apres, attendu) => {
+    expect(ajoutDe(avant, apres)).toEqual(attendu);
+  });
+});
+
+describe('a map stored whole then in additions', () => {
+  test('read back, it is the same map, rows in their order', () => {
+    const cle = (c: string) => `t-${c}`;
+    const ajouts = { ...comptesVides(), magasins: 2 };
+    const etape1 = new Map([
+      ['a', { ...a, name: 'Analakely 2' }],
+      ['b', b],
+      ['c', magasin('c', 'Ivandry')],
+    ]);
+    const etape2 = new Map([...etape1].filter(([id]) => id !== 'b'));
+    const textes = new Map([
+      ['t-magasins', texteTable(avant)],
+      ['t-magasins-0', texteAjout(ajoutDe(avant, etape1)!)],
+      ['t-magasins-1', texteAjout(ajoutDe(etape1, etape2)!)],
+    ]);
+    const cles = clesDe(['magasins'], ajouts, cle);
+    expect(cles).toEqual(['t-magasins', 't-magasins-0', 't-magasins-1']);
+    const lues = assembler(
+      ['magasins'],
+      ajouts,
+      cles.map((c) => textes.get(c) ?? null),
+    );
+    expect([...(lues.magasins ?? [])]).toEqual([...etape2]);
+  });
+
+  test('an addition the summary counts but the device lacks makes the map unreadable', () => {
+    const ajouts = { ...comptesVides(), magasins: 1 };
+    expect(() => assembler(['magasins'], ajouts, [texteTable(avant), null])).toThrow();
+  });
+
+  test.each([
+    ['a whole entry that is not a list', () => lireTable('{}')],
+    ['a row without its id', () => lireTable('[{"name":"x"}]')],
+    ['an addition without its dropped ids', () => lireAjout('{"mises":[]}')],
+    ['a summary with a negative count', () => lireSommaire('{"ts":1,"ajouts":{"ventes":-1}}')],
+    ['a summary with a pull time that is text', () => lireSommaire('{"ts":"1","ajouts":{}}')],
+  ])('%s is refused', (_, lire) => {
+    expect(lire).toThrow();
+  });
+
+  test('the summary reads back its pull time, counts and pending removal', () => {
+    const sommaire = { ts: 9, ajouts: { ...comptesVides(), ventes: 3 }, ancien: true };
+    expect(lireSommaire(texteSommaire(sommaire))).toEqual(sommaire);
+  });
+});

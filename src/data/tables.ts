@@ -1,0 +1,149 @@
+import { estObjet, FormeInattendue } from '../contract';
+import { CARTES, type Carte, type Donnees, type NomCarte } from './types';
+
+// The snapshot stored at the grain of change: each map in its own entry (its
+// rows in order), followed by the additions of the passes since that entry
+// was written whole, and a small summary holding the pull time and how many
+// additions each map has. A pass writes its additions and the summary only.
+
+/** What the first screens read: they draw as soon as these are in memory. */
+export const CARTES_CATALOGUE = [
+  'produits',
+  'variantes',
+  'magasins',
+  'stock',
+] as const satisfies readonly NomCarte[];
+
+/** The sales history, read after the catalogue. */
+export const CARTES_HISTORIQUE = CARTES.filter(
+  (c) => !(CARTES_CATALOGUE as readonly NomCarte[]).includes(c),
+);
+
+export type Comptes = Readonly<Record<NomCarte, number>>;
+
+export interface Sommaire {
+  ts: number | null;
+  /** Additions stored after each map's whole entry. */
+  ajouts: Comptes;
+  /** Entries of the one-value layout may remain, to be removed. */
+  ancien: boolean;
+}
+
+/** What changed in one map: rows set (new or replaced), then ids dropped. */
+export interface Ajout {
+  mises: readonly { id: string }[];
+  retirees: readonly string[];
+}
+
+export const comptesVides = (): Record<NomCarte, number> =>
+  Object.fromEntries(CARTES.map((c) => [c, 0])) as Record<NomCarte, number>;
+
+type Ligne = { id: string };
+
+export function texteTable(carte: Carte<Ligne>): string {
+  return JSON.stringify([...carte.values()]);
+}
+
+function lignes(v: unknown, nom: string): Ligne[] {
+  if (!Array.isArray(v)) throw new FormeInattendue(nom);
+  for (const l of v) {
+    if (!estObjet(l) || typeof l['id'] !== 'string') throw new FormeInattendue(nom);
+  }
+  return v as Ligne[];
+}
+
+/** The rows of a map's whole entry; throws on a text of another shape. */
+export function lireTable(texte: string): Map<string, Ligne> {
+  return new Map(lignes(JSON.parse(texte), 'table').map((l) => [l.id, l]));
+}
+
+/**
+ * What changed from `avant` to `apres`; null when nothing did. Rows are
+ * replaced whole, never changed in place, so identity tells what changed.
+ */
+export function ajoutDe(avant: Carte<Ligne>, apres: Carte<Ligne>): Ajout | null {
+  if (avant === apres) return null;
+  const mises: Ligne[] = [];
+  for (const [id, ligne] of apres) if (avant.get(id) !== ligne) mises.push(ligne);
+  const retirees: string[] = [];
+  for (const id of avant.keys()) if (!apres.has(id)) retirees.push(id);
+  return mises.length + retirees.length === 0 ? null : { mises, retirees };
+}
+
+export const texteAjout = (ajout: Ajout): string => JSON.stringify(ajout);
+
+export function lireAjout(texte: string): Ajout {
+  const v: unknown = JSON.parse(texte);
+  if (!estObjet(v)) throw new FormeInattendue('ajout');
+  const retirees = v['retirees'];
+  if (!Array.isArray(retirees) || !retirees.every((id) => typeof id === 'string')) {
+    throw new FormeInattendue('ajout');
+  }
+  return { mises: lignes(v['mises'], 'ajout'), retirees };
+}
+
+/** Applies an addition in place, in the order it was made. */
+export function appliquer(carte: Map<string, Ligne>, ajout: Ajout): void {
+  for (const l of ajout.mises) carte.set(l.id, l);
+  for (const id of ajout.retirees) carte.delete(id);
+}
+
+export const texteSommaire = (s: Sommaire): string => JSON.stringify(s);
+
+export function lireSommaire(texte: string): Sommaire {
+  const v: unknown = JSON.parse(texte);
+  if (!estObjet(v) || !estObjet(v['ajouts'])) throw new FormeInattendue('sommaire');
+  const ts = v['ts'];
+  if (ts !== null && typeof ts !== 'number') throw new FormeInattendue('sommaire');
+  const ajouts = comptesVides();
+  for (const c of CARTES) {
+    const n = v['ajouts'][c] ?? 0;
+    if (!Number.isInteger(n) || (n as number) < 0) throw new FormeInattendue(c);
+    ajouts[c] = n as number;
+  }
+  return { ts, ajouts, ancien: v['ancien'] === true };
+}
+
+/** The maps of `cartes` put together from their texts: whole entry then additions. */
+export function assembler(
+  cartes: readonly NomCarte[],
+  ajouts: Comptes,
+  textes: readonly (string | null)[],
+): Partial<Record<NomCarte, Map<string, Ligne>>> {
+  const lues: Partial<Record<NomCarte, Map<string, Ligne>>> = {};
+  let i = 0;
+  for (const c of cartes) {
+    const base = textes[i++];
+    if (base === null) throw new FormeInattendue(c);
+    const carte = lireTable(base);
+    for (let k = 0; k < ajouts[c]; k++) {
+      const texte = textes[i++];
+      if (texte === null) throw new FormeInattendue(c);
+      appliquer(carte, lireAjout(texte));
+    }
+    lues[c] = carte;
+  }
+  return lues;
+}
+
+/** The snapshot's maps of `cartes` replaced by `lues`. */
+export function avecCartes(
+  d: Donnees,
+  lues: Partial<Record<NomCarte, Map<string, Ligne>>>,
+): Donnees {
+  return { ...d, ...lues } as Donnees;
+}
+
+/** The keys of `cartes`' entries, in the order `assembler` reads their texts. */
+export function clesDe(
+  cartes: readonly NomCarte[],
+  ajouts: Comptes,
+  cleTable: (c: NomCarte) => string,
+): string[] {
+  return cartes.flatMap((c) => [
+    cleTable(c),
+    ...Array.from({ length: ajouts[c] }, (_, k) => cleAjout(cleTable(c), k)),
+  ]);
+}
+
+export const cleAjout = (cleTable: string, k: number): string => `${cleTable}-${k}`;
