@@ -140,20 +140,12 @@ export async function benchDonnees(): Promise<void> {
   await ecrivain.ouvrir();
   ecrivain.remplacer({ donnees, envoi });
   await ecrivain.sauver();
-  const taille = (sorte: string) =>
-    ((kv.contenu.get(`torvex-${sorte}-${JETON.sub}`)?.length ?? 0) / 1e6).toFixed(2);
-
-  const ouvrir = await mesurer('ouvrir (lire et analyser)', 10, async () => {
-    const local = creerLocal({
-      kv,
-      maintenant: () => MAINTENANT,
-      hasard: creerHasard(2).fraction,
-      lireJeton: () => JETON,
-    });
-    await local.ouvrir();
-    if (local.donnees().ventes.size !== donnees.ventes.size)
-      throw new Error('instantané incomplet');
-  });
+  const taille = (prefixe: string) =>
+    (
+      [...kv.contenu]
+        .filter(([cle]) => cle.startsWith(prefixe))
+        .reduce((n, [, texte]) => n + texte.length, 0) / 1e6
+    ).toFixed(2);
 
   let i = 0;
   const sauver = await mesurer('sauver après une vente', 50, async () => {
@@ -195,8 +187,8 @@ export async function benchDonnees(): Promise<void> {
   });
   const moyenne = ecritParPasse.reduce((a, b) => a + b, 0) / Math.max(ecritParPasse.length, 1);
   afficher(
-    `Stockage (instantané ${taille('donnees')} Mo, file ${taille('envoi')} Mo, ${(moyenne / 1e3).toFixed(1)} Ko écrits par passe de 20 lignes)`,
-    [ouvrir, sauver, sauverPasse, toutSauver],
+    `Stockage (instantané ${taille('torvex-table')} Mo, file ${taille('torvex-envoi')} Mo, ${(moyenne / 1e3).toFixed(1)} Ko écrits par passe de 20 lignes)`,
+    [sauver, sauverPasse, toutSauver],
     {
       'sauver après une vente': 5,
     },

@@ -2,9 +2,11 @@ import { benchCharge } from './charge';
 import { benchDonnees } from './donnees';
 import { benchJournee } from './journee';
 import { benchServeur } from './serveur';
+import { benchStockage } from './stockage';
 
 async function main(): Promise<void> {
   await benchDonnees();
+  await benchStockage();
   await benchServeur();
   await benchJournee();
   await benchCharge();

@@ -10,7 +10,9 @@ import type { LigneVente, Vente } from '../src/contract';
 import type { KvStore } from '../src/platform/kvStore.types';
 import { creerKvMemoire } from '../src/platform/memoire';
 import { creerChaine } from './chaine';
-import { afficher, mesurer } from './mesure';
+import { performance } from 'node:perf_hooks';
+
+import { afficher, type Mesure } from './mesure';
 
 const MAINTENANT = Date.UTC(2026, 11, 23, 9);
 const JETON: Jeton = {
@@ -147,11 +149,39 @@ export async function benchStockage(): Promise<void> {
     `  passe qui envoie cette vente    ${ko(passeVente)} écrits, dont ${ko(passeVenteInstantane)} d’instantané`,
   );
 
-  const tours = 10;
-  const toutOuvrir = await mesurer('ouvrir tout', tours, async () => {
-    const l = ouvrirLocal(memoire, 2);
-    await l.ouvrir();
-    if (l.donnees().ventes.size < donnees.ventes.size) throw new Error('instantané incomplet');
-  });
-  afficher('Ouverture du stockage', [toutOuvrir]);
+  // One opening per round, timed at its catalogue and at its end; the
+  // openings of a phone that held the one-value layout have no earlier step.
+  const premier: number[] = [];
+  const tout: number[] = [];
+  for (let tour = 0; tour <= 10; tour++) {
+    const l = ouvrirLocal(memoire, 2 + tour);
+    const debut = performance.now();
+    await l.ouvrirCatalogue();
+    const catalogue = performance.now();
+    if (l.donnees().variantes.size !== donnees.variantes.size)
+      throw new Error('catalogue incomplet');
+    await l.ouverture();
+    const fin = performance.now();
+    if (l.donnees().ventes.size !== local.donnees().ventes.size)
+      throw new Error('instantané incomplet');
+    // The first round warms up.
+    if (tour === 0) continue;
+    premier.push(catalogue - debut);
+    tout.push(fin - debut);
+  }
+  const mesure = (nom: string, temps: number[]): Mesure => {
+    const tries = [...temps].sort((a, b) => a - b);
+    return {
+      nom,
+      mediane: tries[Math.floor(tries.length / 2)],
+      pire: tries[tries.length - 1],
+      tours: tries.length,
+    };
+  };
+  const premierEcran = mesure('premier écran (catalogue et file)', premier);
+  const toutOuvrir = mesure('ouvrir tout', tout);
+  afficher(
+    `Ouverture du stockage (premier écran prêt en ${((100 * premierEcran.mediane) / toutOuvrir.mediane).toFixed(0)} % du temps de tout ouvrir)`,
+    [premierEcran, toutOuvrir],
+  );
 }

@@ -59,7 +59,8 @@ function Porte() {
       chargerLangue,
       chargerMagasin: magasinCourant.charger,
       chargerServeur: adresseServeur.charger,
-      ouvrir: local.ouvrir,
+      // The shell shows once the catalogue is read; the sales history follows.
+      ouvrir: local.ouvrirCatalogue,
     }).then(() => setPret(true));
   }, []);
 

@@ -401,7 +401,7 @@ describe('the snapshot in tables', () => {
     id: 'p1',
     ref: 'TS-1',
     name: 'T-shirt',
-    category: 'tshirt' as const,
+    category: 'clothing' as const,
     unit_type: 'piece' as const,
     is_active: true,
     image_url: null,
@@ -488,7 +488,9 @@ describe('the snapshot in tables', () => {
       await local.sauver();
       if (kv.contenu.get('torvex-table-ventes-u1') === base) {
         expect(kv.ecritures).toEqual([[`torvex-table-ventes-u1-${i}`, 'torvex-tables-u1']]);
-        expect(kv.contenu.get(`torvex-table-ventes-u1-${i}`)!.length).toBeLessThan(base!.length / 20);
+        expect(kv.contenu.get(`torvex-table-ventes-u1-${i}`)!.length).toBeLessThan(
+          base!.length / 20,
+        );
       }
       expect(await relire()).toEqual(d);
     }
@@ -508,21 +510,24 @@ describe('the snapshot in tables', () => {
   test.each([
     ['a whole entry', 'torvex-table-produits-u1'],
     ['the summary', 'torvex-tables-u1'],
-  ])('%s that cannot be read opens an empty snapshot, stored whole at the next write', async (_, cle) => {
-    const { kv } = await enregistre();
-    kv.contenu.set(cle, '{');
-    const m = monter(kv);
-    await m.local.ouvrir();
-    expect(m.local.donnees()).toEqual(vide());
-    expect(m.local.catalogueCharge()).toBe(false);
-    m.local.remplacer({ donnees: stocke1 });
-    await m.local.sauver();
-    const relu = monter(kv).local;
-    await relu.ouvrir();
-    expect(relu.donnees()).toEqual(stocke1);
-  });
+  ])(
+    '%s that cannot be read opens an empty snapshot, stored whole at the next write',
+    async (_, cle) => {
+      const { kv } = await enregistre();
+      kv.contenu.set(cle, '{');
+      const m = monter(kv);
+      await m.local.ouvrir();
+      expect(m.local.donnees()).toEqual(vide());
+      expect(m.local.catalogueCharge()).toBe(false);
+      m.local.remplacer({ donnees: stocke1 });
+      await m.local.sauver();
+      const relu = monter(kv).local;
+      await relu.ouvrir();
+      expect(relu.donnees()).toEqual(stocke1);
+    },
+  );
 
-  test('a first pull\'s catalogue shown alone is never stored', async () => {
+  test("a first pull's catalogue shown alone is never stored", async () => {
     const m = monter();
     await m.local.ouvrir();
     await m.local.sauver();

@@ -212,7 +212,7 @@ const ouvertureDe = (sujet: string | null): Ouverture => ({
  * never read: a later one overwrites them.
  */
 const PART_AJOUTS = 4;
-const MAX_AJOUTS = 32;
+const MAX_AJOUTS = 64;
 
 /** The maps read from their entries, and the lengths of those entries. */
 interface Lues {

@@ -14,6 +14,8 @@ import {
 } from '../contract';
 import type { Envoi } from './types';
 
+type Changes = Parameters<typeof enColonnes>[0];
+
 const T = Date.UTC(2026, 11, 23, 9);
 const JOUR = 86_400_000;
 
@@ -204,6 +206,7 @@ describe('one pass at a time', () => {
 
   test('the sync state is "encours" while the pass runs, and listeners hear of it', async () => {
     const m = await ouvert();
+    m.local.remplacer({ donnees: { ...vide(), ts: 0 } });
     const pull = retenue();
     m.reponses.pull = () => pull.promesse;
     const vus: string[] = [];
@@ -661,6 +664,47 @@ describe('the pull', () => {
   });
 
   test.each([
+    ['in rows', (changes: Changes) => ({ changes, timestamp: 8 })],
+    ['in columns', (changes: Changes) => enColonnes(changes, 8)],
+  ])(
+    'a first pull %s shows its catalogue, then its history, and stores them once',
+    async (_, forme) => {
+      const m = await ouvert();
+      await m.local.sauver();
+      const { enAttente: _marque, ...a } = vendue('a', 1);
+      const magasin = { id: 's1', name: 'Analakely', location: null, is_active: true };
+      m.reponses.pull = () =>
+        Promise.resolve(
+          forme({
+            stores: { updated: [magasin] },
+            sales: { updated: [a] },
+            sale_items: { updated: [ligne('l1', 'a')] },
+          }),
+        );
+      const vus: [boolean, boolean, number, number][] = [];
+      m.local.ecouter(() => {
+        const d = m.local.donnees();
+        vus.push([
+          m.local.catalogueCharge(),
+          m.local.historiqueCharge(),
+          d.magasins.size,
+          d.ventes.size + d.lignes.size,
+        ]);
+      });
+      m.kv.ecritures.length = 0;
+      await m.moteur.synchroniser();
+      expect(vus).toEqual([
+        [false, true, 0, 0],
+        [true, false, 1, 0],
+        [true, true, 1, 2],
+      ]);
+      expect(m.local.donnees().ts).toBe(8);
+      const tables = m.kv.ecritures.filter((cles) => cles.includes('torvex-tables-u1'));
+      expect(tables).toHaveLength(1);
+    },
+  );
+
+  test.each([
     ['null', null],
     ['0', 0],
   ])('a snapshot whose pull time is %s is rebuilt from nothing', async (texte, ts) => {
@@ -763,7 +807,7 @@ describe('what a pass writes', () => {
 
   test('a pass that brings a few rows writes in proportion to them, and the phone reopens the same', async () => {
     const m = await charge();
-    const entier = m.kv.contenu.get('torvex-donnees-u1') ?? '';
+    const entier = m.kv.contenu.get('torvex-table-stock-u1') ?? '';
     const octets = () => [...m.kv.contenu.values()].reduce((n, t) => n + t.length, 0);
     const avant = octets();
     m.reponses.pull = () =>
@@ -772,7 +816,7 @@ describe('what a pass writes', () => {
         timestamp: 11,
       });
     await m.moteur.synchroniser();
-    expect(m.kv.contenu.get('torvex-donnees-u1')).toBe(entier);
+    expect(m.kv.contenu.get('torvex-table-stock-u1')).toBe(entier);
     expect(octets() - avant).toBeLessThan(entier.length / 50);
 
     const relu = monter(m.kv);

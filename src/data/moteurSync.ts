@@ -281,6 +281,39 @@ function fusion(base: Donnees, changes: Record<string, unknown>): Donnees {
   };
 }
 
+/** The tables the first screens need: a first pull shows them before it decodes the history. */
+const TABLES_CATALOGUE: ReadonlySet<string> = new Set<TablePull>([
+  'products',
+  ...TABLES_VARIANTES,
+  'stores',
+  'store_stock',
+]);
+
+const parmi = (o: Record<string, unknown>, garder: (table: string) => boolean) =>
+  Object.fromEntries(Object.entries(o).filter(([table]) => garder(table)));
+
+/**
+ * The changes of a pull reply, in rows whatever its format, decoded in two
+ * parts: the catalogue's tables, then the others. A server older than the
+ * format in columns answers in rows.
+ */
+function partiesDe(reponse: Record<string, unknown>) {
+  const partie = (garder: (table: string) => boolean) => (): Record<string, unknown> => {
+    if (estObjet(reponse['columns'])) {
+      const values = estObjet(reponse['values']) ? reponse['values'] : {};
+      return depuisColonnes({ columns: reponse['columns'], values: parmi(values, garder) });
+    }
+    return estObjet(reponse['changes']) ? parmi(reponse['changes'], garder) : {};
+  };
+  return {
+    catalogue: partie((t) => TABLES_CATALOGUE.has(t)),
+    historique: partie((t) => !TABLES_CATALOGUE.has(t)),
+  };
+}
+
+/** Lets the screen draw what was just shown before the next long step. */
+const relacher = () => new Promise<void>((fin) => setTimeout(fin, 0));
+
 /** Drops sales and closings older than 62 days, then the lines whose sale is gone. */
 function elaguer(d: Donnees, maintenant: number): Donnees {
   const limite = maintenant - DUREE_VENTES;
@@ -368,15 +401,19 @@ export function creerSync({
     if (!estObjet(reponse) || typeof reponse['timestamp'] !== 'number') {
       throw new FormeInattendue('pull');
     }
-    // A server older than the format in columns answers in rows.
-    const changes = estObjet(reponse['columns'])
-      ? depuisColonnes(reponse)
-      : estObjet(reponse['changes'])
-        ? reponse['changes']
-        : {};
+    const parties = partiesDe(reponse);
     const actuelles = local.donnees();
-    const base = actuelles.ts !== null && actuelles.ts !== 0 ? actuelles : vide();
-    const donnees = elaguer(fusion(base, changes), maintenant());
+    let base = actuelles.ts !== null && actuelles.ts !== 0 ? actuelles : vide();
+    if (actuelles.ts === null) {
+      // A first pull shows the product list while it decodes the history.
+      base = fusion(base, parties.catalogue());
+      local.montrerCatalogue(base);
+      await relacher();
+      verifier(course);
+    } else {
+      base = fusion(base, parties.catalogue());
+    }
+    const donnees = elaguer(fusion(base, parties.historique()), maintenant());
     const inchangees = CARTES.every((c) => donnees[c] === actuelles[c]);
     local.remplacer({
       donnees:

@@ -33,3 +33,6 @@ export const aCommander = (magasinId: string | null, jours: number, maintenant =
 /** The stock tab's badge: variants of the store with under 3 days of cover. */
 export const nombreCouvertureCourte = (magasinId: string, maintenant = Date.now()) =>
   couvertureCourteDans(local, magasinId, maintenant);
+
+/** False while the sales history is still being read or pulled for the first time. */
+export const historiqueCharge = () => local.historiqueCharge();

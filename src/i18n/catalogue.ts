@@ -101,6 +101,10 @@ export const CATALOGUE = {
     fr: 'Chargement du catalogue… Il faut internet la première fois.',
     mg: "Maka ny katalaogy… Ilaina ny internet amin'ny voalohany.",
   },
+  chargementHistorique: {
+    fr: "Chargement de l'historique des ventes…",
+    mg: "Maka ny tantaran'ny varotra…",
+  },
   // Account menu and password
   deconnexion: { fr: 'Me déconnecter', mg: 'Hivoaka' },
   deconnexionAttente: {

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { local } from '../../data/instance';
+import { vide } from '../../data/local';
 import { magasinCourant } from '../../state/magasinCourant';
 import { nav } from '../../state/nav';
 import type { StatutVente, Vente } from '../../contract';
@@ -107,4 +109,16 @@ test('with 305 sales the takings and the order count still cover all of them', a
   afficher(<Ventes />);
   expect(screen.getByText('244 vente(s)')).toBeTruthy();
   expect(screen.getByText('61 commande(s) à payer')).toBeTruthy();
+});
+
+test('while the sales history is still loading, the list says so instead of "no sale"', async () => {
+  await connecter('seller');
+  act(() => local.montrerCatalogue({ ...vide(), magasins: new Map([['m1', ANALAKELY]]) }));
+  afficher(<Ventes />);
+  expect(screen.getByText("Chargement de l'historique des ventes…")).toBeTruthy();
+  expect(screen.queryByText("Aucune vente pour l'instant.")).toBeNull();
+
+  charger({ magasins: [ANALAKELY] });
+  expect(screen.queryByText("Chargement de l'historique des ventes…")).toBeNull();
+  expect(screen.getByText("Aucune vente pour l'instant.")).toBeTruthy();
 });

@@ -4,7 +4,7 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
-import { magasin as magasinDe, ventes as ventesDe } from '../../data/requetes';
+import { historiqueCharge, magasin as magasinDe, ventes as ventesDe } from '../../data/requetes';
 import type { Vente } from '../../contract';
 import { ariary, aujourdhui, heure, jourTexte, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
@@ -43,7 +43,11 @@ export function Ventes() {
         </Bouton>
       )}
       {aPayer > 0 && <Alerte ton="attention">{t('commandesAttente', { n: aPayer })}</Alerte>}
-      {ventes.length === 0 && <Texte style={styles.gris}>{t('aucuneVente')}</Texte>}
+      {!historiqueCharge() ? (
+        <Alerte ton="info">{t('chargementHistorique')}</Alerte>
+      ) : (
+        ventes.length === 0 && <Texte style={styles.gris}>{t('aucuneVente')}</Texte>
+      )}
     </View>
   );
 

@@ -42,6 +42,7 @@ export function ListeProduits({ titre, avantFiltres, carte, extraData, parLot }:
     <View style={styles.entete}>
       <Titre>{titre}</Titre>
       {avantFiltres}
+      {!local.historiqueCharge() && <Alerte ton="info">{t('chargementHistorique')}</Alerte>}
       <Filtres texte={texte} onTexte={setTexte} categorie={categorie} onCategorie={setCategorie} />
     </View>
   );
