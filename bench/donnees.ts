@@ -15,8 +15,9 @@ import { prixMin, stockTotal } from '../src/screens/selling/catalogue';
 import { creerChaine } from './chaine';
 import { afficher, mesurer } from './mesure';
 
-const MAINTENANT = Date.UTC(2026, 11, 23, 9);
-const JETON: Jeton = {
+export const MAINTENANT = Date.UTC(2026, 11, 23, 9);
+/** The owner, who holds every store. */
+export const JETON: Jeton = {
   sub: 'u-bench',
   nom: 'Fara',
   telephone: '0340000000',
@@ -24,7 +25,12 @@ const JETON: Jeton = {
   storeId: null,
 };
 
-function venteEnregistree(envoi: Envoi, chaine: ReturnType<typeof creerChaine>, i: number): Envoi {
+/** The outbox with the `i`-th sale of one line recorded. */
+export function venteEnregistree(
+  envoi: Envoi,
+  chaine: ReturnType<typeof creerChaine>,
+  i: number,
+): Envoi {
   const variante = chaine.variantes[i % chaine.variantes.length];
   const vente: Vente = {
     id: `bench-vente-${i}`,

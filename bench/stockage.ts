@@ -3,25 +3,15 @@
 // sends it, and the time to the first screen's data against the whole opening.
 
 import { creerHasard } from '../backend/src/demo/hasard';
-import type { Jeton } from '../src/api/jeton';
 import { creerLocal, fileVide, type Local } from '../src/data/local';
 import { creerSync } from '../src/data/moteurSync';
-import type { LigneVente, Vente } from '../src/contract';
 import type { KvStore } from '../src/platform/kvStore.types';
 import { creerKvMemoire } from '../src/platform/memoire';
 import { creerChaine } from './chaine';
+import { JETON, MAINTENANT, venteEnregistree } from './donnees';
 import { performance } from 'node:perf_hooks';
 
 import { afficher, type Mesure } from './mesure';
-
-const MAINTENANT = Date.UTC(2026, 11, 23, 9);
-const JETON: Jeton = {
-  sub: 'u-bench',
-  nom: 'Fara',
-  telephone: '0340000000',
-  role: 'admin',
-  storeId: null,
-};
 
 /** A key-value store that adds up the bytes written under each key. */
 function compteur(kv: KvStore) {
@@ -85,36 +75,11 @@ export async function benchStockage(): Promise<void> {
   const passeVide = octets(deLInstantane);
   const passeVideTout = octets(() => true);
 
-  const variante = chaine.variantes[0];
-  const vente: Vente = {
-    id: 'bench-une-vente',
-    ref: 'V261223-B1',
-    sale_type: 'direct',
-    store_id: chaine.magasins[0],
-    seller_name: 'Fara',
-    client_name: null,
-    client_phone: null,
-    payment_method: 'cash',
-    date: MAINTENANT,
-    total: 20000,
-    status: 'confirmed',
-    notes: null,
-    enAttente: true,
-  };
-  const ligne: LigneVente = {
-    id: 'bench-une-ligne',
-    sale_id: vente.id,
-    product_id: variante.product_id,
-    variant_id: variante.id,
-    variant_table: variante.table,
-    label: '',
-    qty: 1,
-    unit_type: 'piece',
-    unit_price: 20000,
-    line_total: 20000,
-  };
+  const envoiUneVente = venteEnregistree(fileVide(), chaine, 0);
+  const [vente] = envoiUneVente.ventes;
+  const [ligne] = envoiUneVente.lignes;
   ecrits.clear();
-  local.remplacer({ envoi: { ...fileVide(), ventes: [vente], lignes: [ligne] } });
+  local.remplacer({ envoi: envoiUneVente });
   await local.sauver();
   const uneVente = octets(() => true);
   const fileUneVente = memoire.contenu.get(local.cle('envoi'))?.length ?? 0;
@@ -122,7 +87,7 @@ export async function benchStockage(): Promise<void> {
   // The pass that sends it: the push, then the pull that brings the sale, its
   // line and the store's new count back.
   const stock = [...donnees.stock.values()].find(
-    (s) => s.variant_id === variante.id && s.store_id === vente.store_id,
+    (s) => s.variant_id === ligne.variant_id && s.store_id === vente.store_id,
   );
   const { enAttente: _marque, ...venteServeur } = vente;
   pull = {
