@@ -3,6 +3,7 @@ import { ANALAKELY } from '../backend/src/demo/reference';
 import { horsLigne, lireBase, seConnecter } from './outils';
 import { COMPTES, expect, test, type Serveur } from './serveur';
 import { stockDemo, stockEnBase } from './stocks';
+import { traduire } from '../src/i18n/traduire';
 
 const VARIANTE = 'produit-tshirt-m-noir';
 const GERANTE = 'Voahangy Randrianarisoa';
@@ -109,3 +110,35 @@ test("a variant row's stock pill sits level with its label", async ({ page }) =>
   };
   await expect.poll(plusGrandEcart).toBeLessThan(2);
 });
+
+for (const langue of ['fr', 'mg'] as const) {
+  test(`in "${langue}" on a 320-px phone the garment grid keeps 48-px cells and tells of the sizes past its edge`, async ({
+    page,
+  }) => {
+    const t = (cle: string) => traduire(langue, cle);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await seConnecter(page, COMPTES.gerantAnalakely);
+    if (langue === 'mg') await page.getByRole('button', { name: /^Langue : / }).click();
+    await page.getByRole('tab', { name: new RegExp(`^${t('ongletStock')}`) }).click();
+    await page.getByLabel(t('rechercher')).fill('T-shirt coton');
+    const tshirt = page.getByRole('group', { name: 'T-shirt coton' });
+    await tshirt.scrollIntoViewIfNeeded();
+    const cellules = tshirt.getByRole('button', { name: / : \d+$/ });
+    await expect(cellules.first()).toBeVisible();
+    for (const boite of await Promise.all((await cellules.all()).map((c) => c.boundingBox()))) {
+      expect(boite?.width).toBeGreaterThanOrEqual(48);
+      expect(boite?.height).toBeGreaterThanOrEqual(48);
+    }
+    const suite = tshirt.getByText(t('autresTailles'));
+    await expect(suite).toBeVisible();
+
+    // Scrolled to its last column, the grid has nothing more to show.
+    await cellules.last().evaluate((c) => {
+      let e = c.parentElement;
+      while (e && e.scrollWidth <= e.clientWidth) e = e.parentElement;
+      if (e) e.scrollLeft = e.scrollWidth;
+    });
+    await expect(cellules.last()).toBeInViewport({ ratio: 1 });
+    await expect(suite).toBeHidden();
+  });
+}

@@ -281,6 +281,10 @@ export const CATALOGUE = {
     fr: 'Sans stock (service ou vente au mètre)',
     mg: 'Tsy misy tahiry (tolotra na amidy isaky ny metatra)',
   },
+  autresTailles: {
+    fr: "D'autres tailles à droite : faites glisser →",
+    mg: 'Misy habe hafa any ankavanana : ahisaho →',
+  },
   arrivage: { fr: 'Arrivage', mg: 'Entana tonga' },
   correction: { fr: 'Recompter', mg: 'Isao indray' },
   perte: { fr: 'Perte / abîmé', mg: 'Very / simba' },

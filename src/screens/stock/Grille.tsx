@@ -1,14 +1,23 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { nav } from '../../state/nav';
 import { stockDe } from '../../data/requetes';
 import type { Produit, Variante } from '../../contract';
 import { nombre } from '../../i18n/formats';
+import { useLangue } from '../../i18n/useLangue';
 import { BOITE_MESUREE, tailleAjustee } from '../../ui/ajustement';
 import { Rond } from '../../ui/Rond';
 import { C, CIBLE, T } from '../../ui/theme';
 import { tonStock, type TonStock } from '../shared/tonStock';
-import { construireGrille, ECART, LARGEUR_LIBELLE, largeurCellule } from './agencement';
+import {
+  colonnesCachees,
+  construireGrille,
+  ECART,
+  LARGEUR_LIBELLE,
+  largeurCellule,
+} from './agencement';
 
 const TONS: Record<TonStock, { fond: string; texte: string }> = {
   rouge: { fond: C.r100, texte: C.r800 },
@@ -28,55 +37,84 @@ export interface GrilleProps {
 /** A garment's stock as sizes across and colours down. */
 export function Grille({ produit, variantes, magasin, actif }: GrilleProps) {
   const { width } = useWindowDimensions();
+  const { t } = useLangue();
   const { tailles, lignes } = construireGrille(variantes);
   const cellule = largeurCellule(width, tailles.length);
+  const [vue, setVue] = useState({ largeur: 0, contenu: 0, decalage: 0 });
+  const suite = colonnesCachees(vue.largeur, vue.contenu, vue.decalage);
 
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.defile}>
-      <View style={styles.grille}>
-        <View style={styles.ligne}>
-          <View style={styles.libelle} />
-          {tailles.map((taille) => (
-            <View key={taille} style={[styles.entete, BOITE_MESUREE, { width: cellule }]}>
-              <Text
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                minimumFontScale={0.5}
-                style={[styles.taille, tailleAjustee(taille, T.base, 0)]}
-              >
-                {taille}
-              </Text>
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.defile}
+        // A seller's cells cannot take focus: the frame does, so a keyboard still scrolls it.
+        tabIndex={!actif && vue.contenu > vue.largeur ? 0 : undefined}
+        scrollEventThrottle={100}
+        onLayout={(e) => {
+          const largeur = e.nativeEvent.layout.width;
+          setVue((v) => ({ ...v, largeur }));
+        }}
+        onContentSizeChange={(contenu) => setVue((v) => ({ ...v, contenu }))}
+        onScroll={(e) => {
+          const decalage = e.nativeEvent.contentOffset.x;
+          setVue((v) => ({ ...v, decalage }));
+        }}
+      >
+        <View style={styles.grille}>
+          <View style={styles.ligne}>
+            <View style={styles.libelle} />
+            {tailles.map((taille) => (
+              <View key={taille} style={[styles.entete, BOITE_MESUREE, { width: cellule }]}>
+                <Text
+                  numberOfLines={1}
+                  adjustsFontSizeToFit
+                  minimumFontScale={0.5}
+                  style={[styles.taille, tailleAjustee(taille, T.base, 0)]}
+                >
+                  {taille}
+                </Text>
+              </View>
+            ))}
+          </View>
+          {lignes.map(({ couleur, hex, cases }) => (
+            <View key={couleur} style={styles.ligne}>
+              <View style={[styles.libelle, styles.couleur]}>
+                {hex ? <Rond couleur={hex} taille={20} /> : null}
+                <Text numberOfLines={2} style={styles.nomCouleur}>
+                  {couleur}
+                </Text>
+              </View>
+              {cases.map((v, i) =>
+                v ? (
+                  <Case
+                    key={v.id}
+                    variante={v}
+                    stock={stockDe(magasin, v.id)}
+                    produit={produit}
+                    largeur={cellule}
+                    actif={actif}
+                  />
+                ) : (
+                  <View key={tailles[i]} style={[styles.vide, { width: cellule }]}>
+                    <Text style={styles.tiret}>—</Text>
+                  </View>
+                ),
+              )}
             </View>
           ))}
         </View>
-        {lignes.map(({ couleur, hex, cases }) => (
-          <View key={couleur} style={styles.ligne}>
-            <View style={[styles.libelle, styles.couleur]}>
-              {hex ? <Rond couleur={hex} taille={20} /> : null}
-              <Text numberOfLines={2} style={styles.nomCouleur}>
-                {couleur}
-              </Text>
-            </View>
-            {cases.map((v, i) =>
-              v ? (
-                <Case
-                  key={v.id}
-                  variante={v}
-                  stock={stockDe(magasin, v.id)}
-                  produit={produit}
-                  largeur={cellule}
-                  actif={actif}
-                />
-              ) : (
-                <View key={tailles[i]} style={[styles.vide, { width: cellule }]}>
-                  <Text style={styles.tiret}>—</Text>
-                </View>
-              ),
-            )}
+      </ScrollView>
+      {suite && (
+        <>
+          <View aria-hidden pointerEvents="none" style={styles.bord}>
+            <MaterialCommunityIcons name="chevron-right" size={28} color={C.s700} />
           </View>
-        ))}
-      </View>
-    </ScrollView>
+          <Text style={styles.suite}>{t('autresTailles')}</Text>
+        </>
+      )}
+    </View>
   );
 }
 
@@ -124,4 +162,16 @@ const styles = StyleSheet.create({
   vide: { height: CIBLE.petite, alignItems: 'center', justifyContent: 'center' },
   tiret: { fontSize: T.lg, color: C.s300 },
   nombre: { fontSize: T.lg, fontWeight: '700' },
+  // Over the cut edge of the grid, the sign that more sizes lie to the right.
+  bord: {
+    position: 'absolute',
+    top: 0,
+    right: -16,
+    bottom: 0,
+    width: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+  },
+  suite: { marginTop: 6, fontSize: T.sm, color: C.s700 },
 });

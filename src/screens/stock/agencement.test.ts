@@ -1,6 +1,6 @@
 import type { Variante } from '../../contract';
 import { variante } from '../shared/fixtures';
-import { construireGrille, largeurCellule } from './agencement';
+import { colonnesCachees, construireGrille, largeurCellule } from './agencement';
 
 const tee = (id: string, size?: string, color?: string, color_hex?: string | null): Variante =>
   variante({ id, size, color, color_hex });
@@ -52,14 +52,30 @@ describe('rows', () => {
 });
 
 test.each([
-  [360, 4, 45],
-  [360, 5, 40],
-  [393, 5, 41],
-  [360, 6, 40],
+  [360, 4, 48],
+  [360, 5, 48],
+  [393, 5, 48],
+  [360, 6, 48],
+  [320, 3, 48],
+  [400, 4, 55],
   [768, 4, 60],
   [1400, 4, 60],
   [360, 1, 60],
   [360, 2, 60],
 ])('a window %s wide with %s sizes gives cells %s wide', (largeur, tailles, cellule) => {
   expect(largeurCellule(largeur, tailles)).toBe(cellule);
+});
+
+describe('the sign that more sizes follow', () => {
+  test.each([
+    // frame, grid, scrolled, shown
+    [0, 500, 0, false], // not laid out yet
+    [300, 280, 0, false], // the whole grid fits
+    [300, 500, 0, true],
+    [300, 500, 150, true],
+    [300, 500, 200, false], // scrolled to its end
+    [300, 500, 199.5, false], // within a pixel of the end
+  ])('a frame %s wide over a grid %s wide scrolled by %s: %s', (vue, contenu, decalage, montre) => {
+    expect(colonnesCachees(vue, contenu, decalage)).toBe(montre);
+  });
 });

@@ -1,4 +1,5 @@
 import type { Variante } from '../../contract';
+import { CIBLE } from '../../ui/theme';
 import { couleurDe } from '../shared/couleur';
 
 /** Column order of the garment grid; sizes outside it come after "Unique". */
@@ -52,9 +53,17 @@ const LARGEUR_MAX = 768;
 // The horizontal margins of the shell's column and of the card around the grid.
 const MARGES = 64;
 
-/** Cell width for a window `largeur` wide and `tailles` columns, between 40 and 60. */
+/**
+ * Cell width for a window `largeur` wide and `tailles` columns, between 48 and 60:
+ * never under a finger's width, the grid scrolling sideways when it cannot fit.
+ */
 export function largeurCellule(largeur: number, tailles: number): number {
   const n = Math.max(tailles, 1);
   const libre = Math.min(largeur, LARGEUR_MAX) - MARGES - LARGEUR_LIBELLE - ECART * n;
-  return Math.min(60, Math.max(40, Math.floor(libre / n)));
+  return Math.min(60, Math.max(CIBLE.petite, Math.floor(libre / n)));
+}
+
+/** Whether columns lie past the right edge of a frame `vue` wide over a grid `contenu` wide scrolled by `decalage`. */
+export function colonnesCachees(vue: number, contenu: number, decalage: number): boolean {
+  return vue > 0 && decalage + vue < contenu - 1;
 }
