@@ -68,7 +68,7 @@ test('in Malagasy, where the labels are longer, every amount of a month keeps to
   await page.getByRole('tab', { name: 'Tombony' }).click();
   const carte = page.getByTestId(`mois-${chaine[0].month}`);
   await expect(carte.getByText(ariary(chaine[0].revenue), { exact: true })).toBeVisible();
-  const montants = carte.getByText(/ Ar$/);
+  const montants = carte.getByText(/\sAr$/);
   await expect(montants).toHaveCount(3);
   const ligne = await carte.getByText(ariary(chaine[0].revenue), { exact: true }).boundingBox();
   for (const montant of await montants.all()) {

@@ -5,6 +5,6 @@ export interface KvStore {
   removeItem(cle: string): Promise<void>;
   /** Values in the order of the keys; null for an absent key. */
   multiGet(cles: readonly string[]): Promise<(string | null)[]>;
-  /** Writes every entry in one go. */
+  /** Writes every entry in one transaction: all of them or none (the stored snapshot relies on it). */
   multiSet(entrees: readonly (readonly [string, string])[]): Promise<void>;
 }
