@@ -5,7 +5,6 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { adresseServeur } from '../api/serveur';
 import { session } from '../api/session';
-import { local } from '../data/instance';
 import { chargerLangue, ecouterLangue, langueChoisie, langueCourante } from '../i18n/langue';
 import { traduire } from '../i18n/traduire';
 import { direLangueDocument } from '../platform/langueDocument';
@@ -21,7 +20,7 @@ import { ecouterRetourMateriel } from './planification';
 import { magasinCourant } from '../state/magasinCourant';
 import { Serveur } from './Serveur';
 import { COLLABORATEURS } from './collaborateurs';
-import { FournirCollaborateurs } from '../state/collaborateurs';
+import { FournirCollaborateurs, useCollaborateurs } from '../state/collaborateurs';
 
 export default function App() {
   if (estGalerie()) return <Galerie />;
@@ -37,6 +36,7 @@ export default function App() {
 
 /** The start gate: loading, then the language screen, the sign-in or the shell. */
 function Porte() {
+  const { local } = useCollaborateurs();
   const [pret, setPret] = useState(false);
   const [reglageServeur, setReglageServeur] = useState(false);
   const choisie = useSyncExternalStore(ecouterLangue, langueChoisie, langueChoisie);
@@ -62,7 +62,7 @@ function Porte() {
       // The shell shows once the catalogue is read; the sales history follows.
       ouvrir: local.ouvrirCatalogue,
     }).then(() => setPret(true));
-  }, []);
+  }, [local]);
 
   const etape = etapePorte({ pret, langueChoisie: choisie, connecte: paire !== null });
   if (etape === 'chargement') {

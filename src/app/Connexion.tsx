@@ -18,6 +18,7 @@ import { useAction } from '../ui/useAction';
 import { BoutonLangue } from './BoutonLangue';
 import { connecter } from './compte';
 import { Logo } from './Logo';
+import { useCollaborateurs } from '../state/collaborateurs';
 
 export interface ConnexionProps {
   /** Opens the screen where the server's address is set. */
@@ -26,6 +27,7 @@ export interface ConnexionProps {
 
 export function Connexion({ ouvrirServeur }: ConnexionProps) {
   const { t } = useLangue();
+  const collaborateurs = useCollaborateurs();
   const haut = useSafeAreaInsets().top;
   const [telephone, setTelephone] = useState('');
   const [motDePasse, setMotDePasse] = useState('');
@@ -34,7 +36,7 @@ export function Connexion({ ouvrirServeur }: ConnexionProps) {
   const { lancer: valider, enCours } = useAction(
     async () => {
       setMessage('');
-      await connecter(telephone, motDePasse);
+      await connecter(collaborateurs, telephone, motDePasse);
     },
     { enErreur: setMessage },
   );

@@ -13,9 +13,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lireJeton, type Role } from '../api/jeton';
-import { local } from '../data/instance';
-import { magasin, nombreCouvertureCourte } from '../data/requetes';
-import { synchroniser } from '../data/sync';
 import { useLangue } from '../i18n/useLangue';
 import { ChoixMagasin } from '../screens/admin/ChoixMagasin';
 import { BOITE_MESUREE, tailleAjustee, TEXTE_MIN } from '../ui/ajustement';
@@ -34,6 +31,8 @@ import {
   planifierSync,
 } from './planification';
 import { DEFILEMENT_PROPRE, ecranDe, RACINES } from './routes';
+import { useCollaborateurs, useRequetes } from '../state/collaborateurs';
+import { useAction } from '../ui/useAction';
 
 type NomIcone = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -60,6 +59,7 @@ const ongletsDe = (role: Role | undefined): readonly Onglet[] =>
 export function Coque() {
   useNav();
   useLangue();
+  const { local, synchroniser } = useCollaborateurs();
   const marges = useSafeAreaInsets();
 
   useEffect(() => {
@@ -74,7 +74,7 @@ export function Coque() {
       arreterSync();
       arreterRetour();
     };
-  }, []);
+  }, [local, synchroniser]);
 
   const jeton = lireJeton();
   const etat = nav.lire();
@@ -132,8 +132,10 @@ interface PropsEntete {
 function Entete({ haut, role, magasinEnUsage }: PropsEntete) {
   useLocal();
   const { t } = useLangue();
+  const { local, requetes, synchroniser } = useCollaborateurs();
+  const synchronisation = useAction(synchroniser);
   const proprietaire = role === 'admin';
-  const nom = magasin(magasinEnUsage)?.name || '';
+  const nom = requetes.magasin(magasinEnUsage)?.name || '';
   const affiche = nom || (proprietaire ? t('tousMagasins') : '');
   const { sync } = local.etatSync();
   const n = local.aEnvoyer();
@@ -167,9 +169,7 @@ function Entete({ haut, role, magasinEnUsage }: PropsEntete) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('syncMaintenant')}
-          onPress={() => {
-            synchroniser().catch(() => {});
-          }}
+          onPress={() => void synchronisation.lancer()}
           style={({ pressed }) => [
             styles.sync,
             { backgroundColor: fondSync },
@@ -223,6 +223,7 @@ function BarreOnglets({ bas, onglets, choisi, magasinEnUsage }: PropsOnglets) {
   useLocal();
   const { t } = useLangue();
   // Variants of the store in use with under 3 days of cover: the stock tab's badge.
+  const { nombreCouvertureCourte } = useRequetes();
   const stockCourt = magasinEnUsage ? nombreCouvertureCourte(magasinEnUsage) : 0;
   return (
     <View role="navigation">

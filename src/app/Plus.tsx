@@ -3,10 +3,6 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../api/jeton';
-import { oublierRefus } from '../data/enregistrement';
-import { local } from '../data/instance';
-import { magasin } from '../data/requetes';
-import { synchroniser } from '../data/sync';
 import { heure, jourTexte, telephoneTexte } from '../i18n/formats';
 import { useLangue } from '../i18n/useLangue';
 import { PAPIERS } from '../platform/papier';
@@ -21,6 +17,8 @@ import { C, T } from '../ui/theme';
 import { useLocal } from '../state/abonnement';
 import { deconnecter } from './compte';
 import { nav, type RouteSimple } from '../state/nav';
+import { useCollaborateurs } from '../state/collaborateurs';
+import { useAction } from '../ui/useAction';
 
 type NomIcone = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -28,14 +26,17 @@ type NomIcone = keyof typeof MaterialCommunityIcons.glyphMap;
 export function Plus() {
   useLocal();
   const { langue, t } = useLangue();
+  const collaborateurs = useCollaborateurs();
+  const { local, requetes, enregistrement, synchroniser } = collaborateurs;
   const [confirmation, setConfirmation] = useState(false);
+  const synchronisation = useAction(synchroniser);
   const jeton = lireJeton();
   if (!jeton) return null;
 
   const { sync, derniere } = local.etatSync();
   const n = local.aEnvoyer();
   const refus = local.refusEnCours();
-  const nomMagasin = magasin(jeton.storeId)?.name;
+  const nomMagasin = requetes.magasin(jeton.storeId)?.name;
   const role = t(`role_${jeton.role}`) + (nomMagasin ? ` · ${nomMagasin}` : '');
   const etat =
     n !== 0
@@ -46,7 +47,7 @@ export function Plus() {
   const gestion = jeton.role === 'admin' || jeton.role === 'manager';
 
   const seDeconnecter = () => {
-    if (n === 0) deconnecter();
+    if (n === 0) deconnecter(collaborateurs);
     else setConfirmation(true);
   };
 
@@ -72,9 +73,7 @@ export function Plus() {
           <Bouton
             variante="secondaire"
             enCours={sync === 'encours'}
-            onPress={() => {
-              synchroniser().catch(() => {});
-            }}
+            onPress={() => void synchronisation.lancer()}
           >
             <MaterialCommunityIcons aria-hidden name="refresh" />
             {t('syncMaintenant')}
@@ -89,7 +88,7 @@ export function Plus() {
             {refus.map((r) => (
               <Texte key={`${r.table}:${r.id}`}>{`• ${r.libelle} : ${r.motif}`}</Texte>
             ))}
-            <Bouton variante="secondaire" onPress={() => void oublierRefus()}>
+            <Bouton variante="secondaire" onPress={() => void enregistrement.oublierRefus()}>
               {t('refusVu')}
             </Bouton>
           </Pile>
@@ -117,7 +116,7 @@ export function Plus() {
         <Carte style={styles.cadreRouge}>
           <Pile espace={12}>
             <Texte>{t('deconnexionAttente', { n })}</Texte>
-            <Bouton variante="danger" onPress={deconnecter}>
+            <Bouton variante="danger" onPress={() => deconnecter(collaborateurs)}>
               {t('deconnexion')}
             </Bouton>
             <Bouton variante="secondaire" onPress={() => setConfirmation(false)}>

@@ -1,10 +1,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { controlerServeur } from '../api/instance';
 import { adresseServeur } from '../api/serveur';
 import { session } from '../api/session';
-import { local } from '../data/instance';
 import { useLangue } from '../i18n/useLangue';
 import { Alerte } from '../ui/Alerte';
 import { Bouton } from '../ui/Bouton';
@@ -19,6 +17,7 @@ import { useAction } from '../ui/useAction';
 import { changerServeur } from './compte';
 import { SCAN_POSSIBLE, ScanQr } from './ScanQr';
 import { useRevenir } from '../state/useRevenir';
+import { useCollaborateurs } from '../state/collaborateurs';
 
 export interface ServeurProps {
   /** Leaves the screen once an address is kept; in the shell, going back. */
@@ -28,6 +27,8 @@ export interface ServeurProps {
 /** Sets the server every request goes to, typed or scanned, once its health route answers. */
 export function Serveur({ fermer }: ServeurProps) {
   const { t } = useLangue();
+  const collaborateurs = useCollaborateurs();
+  const { controlerServeur, local } = collaborateurs;
   const revenir = useRevenir();
   const actuelle = useSyncExternalStore(
     adresseServeur.ecouter,
@@ -40,7 +41,7 @@ export function Serveur({ fermer }: ServeurProps) {
   const [aConfirmer, setAConfirmer] = useState<{ base: string; n: number } | null>(null);
 
   function garder(base: string) {
-    changerServeur(base);
+    changerServeur(collaborateurs, base);
     notifier(t('serveurJoignable'));
     (fermer ?? revenir)();
   }

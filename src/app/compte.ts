@@ -1,17 +1,22 @@
-import { api } from '../api/instance';
 import { adresseServeur } from '../api/serveur';
 import { paireDe } from '../api/paireJetons';
 import { session } from '../api/session';
 import { FormeInattendue } from '../contract';
-import { local } from '../data/instance';
-import { synchroniser } from '../data/sync';
+import type { Collaborateurs } from '../state/collaborateurs';
 import { nav } from '../state/nav';
+
+/** What signing in and out work with. */
+export type Compte = Pick<Collaborateurs, 'api' | 'local' | 'synchroniser'>;
 
 /**
  * Signs in with the phone number and password exactly as typed. The gate shows the
  * shell as soon as the pair is stored; the user's data then opens and a pass starts.
  */
-export async function connecter(telephone: string, motDePasse: string): Promise<void> {
+export async function connecter(
+  { api, local, synchroniser }: Compte,
+  telephone: string,
+  motDePasse: string,
+): Promise<void> {
   const paire = paireDe(
     await api('/auth/connexion', { method: 'POST', json: { telephone, motDePasse } }),
   );
@@ -26,7 +31,7 @@ export async function connecter(telephone: string, motDePasse: string): Promise<
  * Signs out at once. The server is told on a best-effort basis, with the tokens the
  * next steps clear; unsent changes stay stored under the user's keys.
  */
-export function deconnecter(): void {
+export function deconnecter({ api, local }: Compte): void {
   const paire = session.lire();
   if (paire) {
     api('/auth/deconnexion', {
@@ -44,8 +49,8 @@ export function deconnecter(): void {
  * server it came from, so a signed-in user is signed out first: that request still
  * goes to the old server.
  */
-export function changerServeur(base: string): void {
+export function changerServeur(compte: Compte, base: string): void {
   if (base === adresseServeur.lire()) return;
-  if (session.lire()) deconnecter();
+  if (session.lire()) deconnecter(compte);
   adresseServeur.ecrire(base);
 }

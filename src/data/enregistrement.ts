@@ -1,9 +1,5 @@
-import { lireJeton } from '../api/jeton';
-import { creerEnregistrement } from './enregistreur';
-import { local } from './instance';
-import { moteurSync } from './sync';
+import { poste } from './instance';
 
-/** The recording operations of the run; each ends by starting a sync pass. */
 export const {
   enregistrerVente,
   changerStatut,
@@ -11,10 +7,4 @@ export const {
   mouvementsStock,
   cloturerJournee,
   oublierRefus,
-} = creerEnregistrement({
-  local,
-  lireJeton,
-  maintenant: Date.now,
-  hasard: Math.random,
-  synchroniser: moteurSync.synchroniser,
-});
+} = poste.enregistrement;

@@ -1,11 +1,16 @@
+import { api } from '../api/instance';
 import { lireJeton } from '../api/jeton';
 import { kvStore } from '../platform/kvStore';
-import { creerLocal } from './local';
+import { creerPoste } from './poste';
 
-/** The one local store of the run, over the device's key-value storage. */
-export const local = creerLocal({
+/** The data side of the run, over the device's key-value storage and the server. */
+export const poste = creerPoste({
   kv: kvStore,
+  api,
+  lireJeton,
   maintenant: Date.now,
   hasard: Math.random,
-  lireJeton,
+  avertir: (etiquette, e) => console.warn(etiquette, e),
 });
+
+export const { local } = poste;

@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
 
-import { local } from '../data/instance';
+import { useCollaborateurs } from './collaborateurs';
 import { ecouterNav, versionNav } from './nav';
 
 /** Redraws the component whenever the local data changes; returns its version. */
 export function useLocal(): number {
+  const { local } = useCollaborateurs();
   return useSyncExternalStore(local.ecouter, local.version, local.version);
 }
 

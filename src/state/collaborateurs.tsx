@@ -1,15 +1,35 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Client } from '../api/client';
+import type { ControleAdresse } from '../api/sante';
+import type { Enregistrement } from '../data/enregistreur';
+import type { Local } from '../data/local';
+import type { Requetes } from '../data/poste';
+import type { Fichiers } from '../platform/fichier.types';
 
 /**
- * What the screens call beyond their queries and recordings: the server, and a
- * pass that brings a catalogue edit back. The composition root gives the real
- * ones; a screen test gives its own.
+ * What the screens work with: the local store they follow, the queries they
+ * read, the recordings they make, the sync passes they start, and the server
+ * for direct edits. The composition root gives the real ones; a screen test
+ * gives its own, in-memory or fake.
  */
 export interface Collaborateurs {
-  api: Client['api'];
+  local: Local;
+  requetes: Requetes;
+  enregistrement: Enregistrement;
+  /** Runs one sync pass, or joins the one in flight. */
+  synchroniser: () => Promise<void>;
+  /** A pass that brings a catalogue edit back. */
   rafraichirCatalogue: () => Promise<void>;
+  api: Client['api'];
+  /** A text file from the server, such as an export. */
+  texte: Client['texte'];
+  /** Hands a file made on the phone to the person. */
+  fichiers: Fichiers;
+  /** What to tell the user of a failure, in their language. */
+  messageErreur: Client['messageErreur'];
+  /** Reads a typed or scanned server address and checks that a TORVEX server answers there. */
+  controlerServeur: (texte: string) => Promise<ControleAdresse>;
 }
 
 const Contexte = createContext<Collaborateurs | null>(null);
@@ -29,3 +49,6 @@ export function useCollaborateurs(): Collaborateurs {
   if (valeur === null) throw new Error('screen drawn outside FournirCollaborateurs');
   return valeur;
 }
+
+/** The queries on the local store of the context. */
+export const useRequetes = (): Requetes => useCollaborateurs().requetes;

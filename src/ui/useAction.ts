@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { messageErreur } from '../api/instance';
+import { useCollaborateurs } from '../state/collaborateurs';
 import { notifier } from './toast';
 
 export interface Action<A extends unknown[]> {
@@ -26,13 +26,14 @@ export function useAction<A extends unknown[]>(
   action: (...args: A) => Promise<unknown> | unknown,
   options: OptionsAction = {},
 ): Action<A> {
+  const { messageErreur } = useCollaborateurs();
   const enCoursRef = useRef(false);
   const [enCours, setEnCours] = useState(false);
-  const courantes = useRef({ action, enErreur: options.enErreur });
+  const courantes = useRef({ action, enErreur: options.enErreur, messageErreur });
   const affiche = useRef(true);
 
   useEffect(() => {
-    courantes.current = { action, enErreur: options.enErreur };
+    courantes.current = { action, enErreur: options.enErreur, messageErreur };
   });
 
   useEffect(() => {
@@ -49,8 +50,8 @@ export function useAction<A extends unknown[]>(
     try {
       await courantes.current.action(...args);
     } catch (e) {
+      const { enErreur, messageErreur } = courantes.current;
       const message = messageErreur(e);
-      const { enErreur } = courantes.current;
       if (enErreur) enErreur(message, e);
       else notifier(message);
     } finally {

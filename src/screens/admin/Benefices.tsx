@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { messageErreur } from '../../api/instance';
 import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../state/abonnement';
-import { magasins } from '../../data/requetes';
 import { ariary, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { nav } from '../../state/nav';
@@ -27,7 +25,8 @@ type Resultat = { chemin: string; lignes: BeneficeMois[] } | { chemin: string; m
 
 /** The root of the tab "benefices": the server's monthly figures, per store for the owner. */
 export function Benefices() {
-  const { api } = useCollaborateurs();
+  const { api, messageErreur, requetes } = useCollaborateurs();
+  const { magasins } = requetes;
   useLocal();
   const { langue, t } = useLangue();
   const [filtre, setFiltre] = useState(TOUS);
@@ -48,7 +47,7 @@ export function Benefices() {
     return () => {
       courant = false;
     };
-  }, [chemin]);
+  }, [api, chemin, messageErreur]);
 
   const actuel = resultat?.chemin === chemin ? resultat : null;
   const lignes = actuel && 'lignes' in actuel ? actuel.lignes : null;

@@ -3,7 +3,6 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
-import { produits, variantesDe } from '../../data/requetes';
 import type { Produit } from '../../contract';
 import { useLangue } from '../../i18n/useLangue';
 import { Bouton } from '../../ui/Bouton';
@@ -13,10 +12,12 @@ import { Pile } from '../../ui/Pile';
 import { Titre } from '../../ui/Titre';
 import { C, T } from '../../ui/theme';
 import { CATEGORIES, cleCategorie } from '../shared/categories';
+import { useRequetes } from '../../state/collaborateurs';
 
 /** Every product, on sale or not, by category; the owner's way into the product editor. */
 export function Catalogue() {
   useLocal();
+  const { produits } = useRequetes();
   const { t } = useLangue();
   const tous = produits(true);
   return (
@@ -45,6 +46,7 @@ export function Catalogue() {
 }
 
 function CarteProduit({ produit }: { produit: Produit }) {
+  const { variantesDe } = useRequetes();
   const { t } = useLangue();
   return (
     <CarteLien onPress={() => nav.aller('produit', { id: produit.id })}>

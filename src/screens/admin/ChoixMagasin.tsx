@@ -4,14 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useLocal } from '../../state/abonnement';
 import { magasinCourant } from '../../state/magasinCourant';
 import { nav } from '../../state/nav';
-import { local } from '../../data/instance';
-import { magasins } from '../../data/requetes';
 import { useLangue } from '../../i18n/useLangue';
 import { Carte } from '../../ui/Carte';
 import { Pile } from '../../ui/Pile';
 import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { C, T } from '../../ui/theme';
+import { useCollaborateurs } from '../../state/collaborateurs';
 
 interface Props {
   /** Pushed from the header: offers "all stores" and goes back after a choice. */
@@ -20,6 +19,8 @@ interface Props {
 
 /** Sets the owner's current store; as the store gate of a tab it only chooses. */
 export function ChoixMagasin({ retour = false }: Props) {
+  const { local, requetes } = useCollaborateurs();
+  const { magasins } = requetes;
   useLocal();
   const { t } = useLangue();
   const courant = magasinCourant.lire();

@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../state/abonnement';
 import { sensEcart, midiDu } from '../../contract';
-import { clotures, magasin, magasins } from '../../data/requetes';
 import { aujourdhui, jourTexte, moisTexte, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Carte } from '../../ui/Carte';
@@ -16,10 +15,12 @@ import { Titre } from '../../ui/Titre';
 import { C, T } from '../../ui/theme';
 import { TON_ECART, texteEcart } from '../sales/cloture';
 import { bilans, joursDe, periodes, tableauClotures, type CaseCloture } from './clotures';
+import { useRequetes } from '../../state/collaborateurs';
 
 /** The screen of the route "clotures": every store's closings of a day or a month, gaps included. */
 export function Clotures() {
   useLocal();
+  const { clotures, magasin, magasins } = useRequetes();
   const { langue, t } = useLangue();
   const jeton = lireJeton();
   const aujourd = aujourdhui();

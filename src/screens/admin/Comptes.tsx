@@ -2,10 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { messageErreur } from '../../api/instance';
 import { useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
-import { magasin } from '../../data/requetes';
 import { telephoneTexte } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
@@ -20,7 +18,7 @@ import { C, T } from '../../ui/theme';
 import { COMPTES, exiger, type Compte } from '../../contract';
 import { cleRole, comptesAffiches } from './comptes';
 import { listeComptes, useListeComptes } from './comptesListe';
-import { useCollaborateurs } from '../../state/collaborateurs';
+import { useCollaborateurs, useRequetes } from '../../state/collaborateurs';
 
 export interface ComptesProps {
   /** The store the list is filtered to. */
@@ -29,7 +27,8 @@ export interface ComptesProps {
 
 /** The staff accounts, all of them or those of one store, as the server last sent them. */
 export function Comptes({ magasin: filtre }: ComptesProps) {
-  const { api } = useCollaborateurs();
+  const { api, messageErreur, requetes } = useCollaborateurs();
+  const { magasin } = requetes;
   useLocal();
   const { t } = useLangue();
   const liste = useListeComptes();
@@ -40,7 +39,7 @@ export function Comptes({ magasin: filtre }: ComptesProps) {
     api('/comptes')
       .then((reponse) => listeComptes.recue(marque, exiger(COMPTES, reponse ?? [], 'comptes')))
       .catch((e: unknown) => setMessage(messageErreur(e)));
-  }, []);
+  }, [api, messageErreur]);
 
   const nomFiltre = filtre === undefined ? undefined : magasin(filtre)?.name;
 
@@ -67,6 +66,7 @@ export function Comptes({ magasin: filtre }: ComptesProps) {
 
 function CarteCompte({ compte }: { compte: Compte }) {
   const { t } = useLangue();
+  const { magasin } = useRequetes();
   const nomMagasin = magasin(compte.store_id)?.name;
   return (
     <Carte onPress={() => nav.aller('compte', { id: compte.id })}>

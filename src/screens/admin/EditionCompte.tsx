@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../state/abonnement';
 import { useRevenir } from '../../state/useRevenir';
-import { magasins } from '../../data/requetes';
 import { telephoneTexte } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
@@ -33,7 +32,8 @@ type Action = 'enregistrer' | 'actif';
 
 /** Creates a staff account, or edits one and switches it off or on. */
 export function CompteEdit({ id, magasin: magasinRoute }: CompteEditProps) {
-  const { api } = useCollaborateurs();
+  const { api, requetes } = useCollaborateurs();
+  const { magasins } = requetes;
   useLocal();
   const { t } = useLangue();
   const jeton = lireJeton();

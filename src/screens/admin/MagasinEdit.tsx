@@ -1,7 +1,6 @@
 import { useState } from 'react';
 
 import { useLocal } from '../../state/abonnement';
-import { magasin } from '../../data/requetes';
 import type { Magasin } from '../../contract';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
@@ -11,7 +10,7 @@ import { Interrupteur } from '../../ui/Interrupteur';
 import { Pile } from '../../ui/Pile';
 import { Titre } from '../../ui/Titre';
 import { useSauvegarde } from './useSauvegarde';
-import { useCollaborateurs } from '../../state/collaborateurs';
+import { useCollaborateurs, useRequetes } from '../../state/collaborateurs';
 
 interface Props {
   /** The store edited; absent, or not in the local data, creates one. */
@@ -21,6 +20,7 @@ interface Props {
 /** Creates a store, or edits its name, location and open state, on the server. */
 export function MagasinEdit({ id }: Props) {
   useLocal();
+  const { magasin } = useRequetes();
   const existant = id ? magasin(id) : undefined;
   return <Formulaire existant={existant} />;
 }

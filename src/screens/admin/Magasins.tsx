@@ -4,8 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useLocal } from '../../state/abonnement';
 import { magasinCourant } from '../../state/magasinCourant';
 import { nav } from '../../state/nav';
-import { local } from '../../data/instance';
-import { magasins } from '../../data/requetes';
 import type { Magasin } from '../../contract';
 import { ariary, aujourdhui, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
@@ -17,10 +15,12 @@ import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { C, T } from '../../ui/theme';
 import { chiffresMagasin } from './chiffresMagasin';
+import { useCollaborateurs, useRequetes } from '../../state/collaborateurs';
 
 /** Every store, open or closed, with its stock and today's takings from the local data. */
 export function Magasins() {
   useLocal();
+  const { magasins } = useRequetes();
   const { t } = useLangue();
   const jour = aujourdhui();
   return (
@@ -39,6 +39,7 @@ export function Magasins() {
 
 function CarteMagasin({ magasin: m, jour }: { magasin: Magasin; jour: string }) {
   const { t } = useLangue();
+  const { local } = useCollaborateurs();
   const { pieces, ruptures, venduAujourdhui } = chiffresMagasin(local, m.id, jour);
   const ouvert = m.is_active;
   const voirStock = () => {

@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
-import { libelleVariante, prixDe, produit as produitDe, variantesDe } from '../../data/requetes';
 import { TABLE_CATEGORIE, type Categorie, type Produit, type Variante } from '../../contract';
 import { ariary, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
@@ -29,11 +28,12 @@ import { Photo } from './Photo';
 import { Formulaire, Palette } from './ProduitFormulaire';
 import { useSauvegarde } from './useSauvegarde';
 import { TableauPrix } from './VarianteTableau';
-import { useCollaborateurs } from '../../state/collaborateurs';
+import { useCollaborateurs, useRequetes } from '../../state/collaborateurs';
 
 /** The route "produit": a new product with its variants, or an existing one (with `id`). */
 export function ProduitEdit({ id }: { id?: string }) {
   useLocal();
+  const { produit: produitDe } = useRequetes();
   const existant = id ? produitDe(id) : undefined;
   return existant ? <Edition produit={existant} /> : <Creation />;
 }
@@ -135,7 +135,8 @@ function Creation() {
 }
 
 function Edition({ produit }: { produit: Produit }) {
-  const { api } = useCollaborateurs();
+  const { api, requetes } = useCollaborateurs();
+  const { variantesDe } = requetes;
   const { t } = useLangue();
   const { message, enCours, executer } = useSauvegarde();
   const [nom, setNom] = useState(produit.name);
@@ -205,6 +206,7 @@ function Edition({ produit }: { produit: Produit }) {
 
 function CarteVariante({ produit, variante }: { produit: Produit; variante: Variante }) {
   const { t } = useLangue();
+  const { libelleVariante, prixDe } = useRequetes();
   const hex = variante.color_hex ?? hexDe(variante.color);
   const libelle = libelleVariante(variante.id) || produit.name;
   return (

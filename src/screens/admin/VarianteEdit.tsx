@@ -1,7 +1,6 @@
 import { useState } from 'react';
 
 import { useLocal } from '../../state/abonnement';
-import { libelleVariante, produit as produitDe, variante as varianteDe } from '../../data/requetes';
 import {
   TABLE_CATEGORIE,
   type Produit,
@@ -17,7 +16,7 @@ import { Titre } from '../../ui/Titre';
 import { lireChamps, valeursDe, type Valeurs } from './champs';
 import { Formulaire, Palette } from './ProduitFormulaire';
 import { useSauvegarde } from './useSauvegarde';
-import { useCollaborateurs } from '../../state/collaborateurs';
+import { useCollaborateurs, useRequetes } from '../../state/collaborateurs';
 
 const AVEC_PALETTE: ReadonlySet<TableVariante> = new Set(['clothing_variants', 'ink_variants']);
 
@@ -30,6 +29,7 @@ export interface VarianteEditProps {
 /** The route "variante": one variant's fields and on-sale state, or a new variant. */
 export function VarianteEdit({ id, produit }: VarianteEditProps) {
   useLocal();
+  const { produit: produitDe, variante: varianteDe } = useRequetes();
   const p = produit ? produitDe(produit) : undefined;
   if (!p) return null;
   const v = id ? varianteDe(id) : undefined;
@@ -37,7 +37,8 @@ export function VarianteEdit({ id, produit }: VarianteEditProps) {
 }
 
 function Edition({ produit, variante }: { produit: Produit; variante: Variante | undefined }) {
-  const { api } = useCollaborateurs();
+  const { api, requetes } = useCollaborateurs();
+  const { libelleVariante } = requetes;
   const { t } = useLangue();
   const { message, setMessage, enCours, executer, revenir } = useSauvegarde();
   const table: TableVariante = variante?.table ?? TABLE_CATEGORIE[produit.category];

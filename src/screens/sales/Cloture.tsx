@@ -15,8 +15,6 @@ import {
   MODES_PAIEMENT,
   type Cloture as LigneCloture,
 } from '../../contract';
-import { cloturerJournee } from '../../data/enregistrement';
-import { attendusDe, clotures, magasin } from '../../data/requetes';
 import { ariary, aujourdhui, heure, jourTexte, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Bouton } from '../../ui/Bouton';
@@ -32,6 +30,7 @@ import { C, T } from '../../ui/theme';
 import { monMagasin } from '../../state/monMagasin';
 import { creerEnvois, useEnvoi } from '../shared/partage';
 import { lireMontant, resumeCloture, TON_ECART, texteEcart } from './cloture';
+import { useCollaborateurs, useRequetes } from '../../state/collaborateurs';
 
 /** How far back a day can be closed: the phone keeps the sales of 62 days. */
 const JOURS_EN_ARRIERE = 61;
@@ -39,6 +38,7 @@ const JOURS_EN_ARRIERE = 61;
 /** The screen of the route "cloture": the cash drawer of the store in use, counted against a day's takings. */
 export function Cloture() {
   useLocal();
+  const { magasin } = useRequetes();
   const { langue, t } = useLangue();
   const [jour, setJour] = useState(() => aujourdhui());
   const role = lireJeton()?.role;
@@ -89,6 +89,7 @@ export function Cloture() {
 /** One store's day: its closing when it has one, else the count to close it. */
 function Journee({ magasinId, jour }: { magasinId: string; jour: string }) {
   const { langue, t } = useLangue();
+  const { attendusDe, clotures, magasin } = useRequetes();
   const [refaire, setRefaire] = useState(false);
   const [confirmation, setConfirmation] = useState(false);
   const envoi = useEnvoi(t);
@@ -224,6 +225,7 @@ interface PropsFormulaire {
 
 function Formulaire({ magasinId, jour, attendus, fini }: PropsFormulaire) {
   const { t } = useLangue();
+  const { cloturerJournee } = useCollaborateurs().enregistrement;
   const [fondsTexte, setFondsTexte] = useState('');
   const [compteTexte, setCompteTexte] = useState('');
   const [note, setNote] = useState('');

@@ -6,7 +6,6 @@ import { useLocal } from '../../state/abonnement';
 import type { CodeLangue } from '../../i18n/catalogue';
 import { montantsInsecables, telephoneInternational } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
-import { vente as venteDe } from '../../data/requetes';
 import { Bouton } from '../../ui/Bouton';
 import { Carte } from '../../ui/Carte';
 import { Choix } from '../../ui/Choix';
@@ -16,6 +15,7 @@ import { Titre } from '../../ui/Titre';
 import { C } from '../../ui/theme';
 import { creerEnvois, useEnvoi } from '../shared/partage';
 import { recuDeVente, useImpressionRecu } from './envoiRecu';
+import { useRequetes } from '../../state/collaborateurs';
 
 // Language names are written in their own language, whatever the screen's.
 const LANGUES = [
@@ -26,13 +26,14 @@ const LANGUES = [
 /** The screen of the route "recu": the receipt of one sale, in the client's language, sent or printed. */
 export function Recu({ id }: { id: string }) {
   useLocal();
+  const requetes = useRequetes();
   const { langue, t } = useLangue();
   const [langueRecu, setLangueRecu] = useState<CodeLangue>(langue);
   const envoi = useEnvoi(t);
   const impression = useImpressionRecu(t);
-  const texte = recuDeVente(langueRecu, id);
+  const texte = recuDeVente(requetes, langueRecu, id);
   if (texte === null) return null;
-  const numero = telephoneInternational(venteDe(id)?.client_phone);
+  const numero = telephoneInternational(requetes.vente(id)?.client_phone);
   const envois = creerEnvois(t);
   const sms = envois.sms;
 

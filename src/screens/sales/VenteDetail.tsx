@@ -5,8 +5,6 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
-import { changerStatut } from '../../data/enregistrement';
-import { lignesDe, magasin, vente as venteDe } from '../../data/requetes';
 import type { ModePaiement, Vente } from '../../contract';
 import {
   ariary,
@@ -29,23 +27,28 @@ import { C } from '../../ui/theme';
 import { ChoixPaiement } from '../selling/ChoixPaiement';
 import { recuDeVente, useImpressionRecu } from './envoiRecu';
 import { adresseAppel, TON_STATUT } from './journal';
+import { useCollaborateurs, useRequetes } from '../../state/collaborateurs';
 
 /** The screen of the route "vente": one sale, its payment and its cancellation. */
 export function VenteDetail({ id }: { id: string }) {
   useLocal();
+  const { vente: venteDe } = useRequetes();
   const vente = venteDe(id);
   return vente ? <Detail vente={vente} /> : null;
 }
 
 function Detail({ vente }: { vente: Vente }) {
   const { langue, t } = useLangue();
+  const { requetes, enregistrement } = useCollaborateurs();
+  const { lignesDe, magasin } = requetes;
+  const { changerStatut } = enregistrement;
   const [paiement, setPaiement] = useState<ModePaiement>('cash');
   const [panneauPaiement, setPanneauPaiement] = useState(false);
   const [confirmation, setConfirmation] = useState(false);
   const role = lireJeton()?.role;
   const impression = useImpressionRecu(t);
   const imprimer = () => {
-    const texte = recuDeVente(langue, vente.id);
+    const texte = recuDeVente(requetes, langue, vente.id);
     if (texte !== null) void impression.lancer(texte);
   };
 

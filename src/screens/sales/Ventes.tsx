@@ -4,7 +4,6 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
-import { historiqueCharge, magasin as magasinDe, ventes as ventesDe } from '../../data/requetes';
 import type { Vente } from '../../contract';
 import { ariary, aujourdhui, heure, jourTexte, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
@@ -17,10 +16,13 @@ import { Titre } from '../../ui/Titre';
 import { C, T } from '../../ui/theme';
 import { monMagasin } from '../../state/monMagasin';
 import { commandesAPayer, encaisseDuJour, groupesParJour, TON_STATUT } from './journal';
+import { useCollaborateurs, useRequetes } from '../../state/collaborateurs';
 
 /** Root of the "ventes" tab: today's takings, unpaid orders and the sales by day. */
 export function Ventes() {
   const version = useLocal();
+  const { local, requetes } = useCollaborateurs();
+  const { ventes: ventesDe } = requetes;
   const { langue, t } = useLangue();
   const magasin = monMagasin();
   const ventes = ventesDe(magasin);
@@ -43,7 +45,7 @@ export function Ventes() {
         </Bouton>
       )}
       {aPayer > 0 && <Alerte ton="attention">{t('commandesAttente', { n: aPayer })}</Alerte>}
-      {!historiqueCharge() ? (
+      {!local.historiqueCharge() ? (
         <Alerte ton="info">{t('chargementHistorique')}</Alerte>
       ) : (
         ventes.length === 0 && <Texte style={styles.gris}>{t('aucuneVente')}</Texte>
@@ -79,6 +81,7 @@ function Espace() {
 
 function CarteVente({ vente, avecMagasin }: { vente: Vente; avecMagasin: boolean }) {
   const { t } = useLangue();
+  const { magasin: magasinDe } = useRequetes();
   const annulee = vente.status === 'cancelled';
   const nomMagasin = avecMagasin ? magasinDe(vente.store_id)?.name : undefined;
   const ligne = [heure(vente.date), vente.client_name || vente.ref, nomMagasin]

@@ -1,4 +1,4 @@
-import { lignesDe, magasin, vente as venteDe } from '../../data/requetes';
+import type { Requetes } from '../../data/poste';
 import { imprimerTexte } from '../../platform/impression';
 import { papierRecu } from '../../state/papierRecu';
 import { notifier } from '../../ui/toast';
@@ -6,7 +6,11 @@ import { useAction, type Action } from '../../ui/useAction';
 import { texteRecu } from './recu';
 
 /** The receipt of the sale `id` in `langue`, from the local data; null for an unknown sale. */
-export function recuDeVente(langue: string, id: string): string | null {
+export function recuDeVente(
+  { vente: venteDe, lignesDe, magasin }: Pick<Requetes, 'vente' | 'lignesDe' | 'magasin'>,
+  langue: string,
+  id: string,
+): string | null {
   const vente = venteDe(id);
   return vente ? texteRecu(langue, vente, lignesDe(id), magasin(vente.store_id)) : null;
 }
@@ -25,8 +29,13 @@ export function useImpressionRecu(t: (cle: string) => string): Action<[texte: st
  * Prints the receipt of the sale `id` from a button that outlives its screen
  * (the notice of a saved sale), where no screen is left to show a failure.
  */
-export function imprimerVente(langue: string, id: string, t: (cle: string) => string): void {
-  const texte = recuDeVente(langue, id);
+export function imprimerVente(
+  requetes: Requetes,
+  langue: string,
+  id: string,
+  t: (cle: string) => string,
+): void {
+  const texte = recuDeVente(requetes, langue, id);
   if (texte === null) return;
   imprimerRecu(texte).catch(() => notifier(t('impressionImpossible')));
 }

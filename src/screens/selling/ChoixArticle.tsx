@@ -5,7 +5,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
 import { panierActuel } from '../../state/panier';
-import { libelleVariante, produit as produitDe, stockDe, variantesDe } from '../../data/requetes';
 import type { Produit, Unite, Variante } from '../../contract';
 import { ariary, nombre, quantite, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
@@ -39,18 +38,21 @@ import {
   varianteChoisie,
   verifierAjout,
 } from './choix';
+import { useRequetes } from '../../state/collaborateurs';
 
 /** The screen of the route "article": variant, unit, quantity and price of one cart line. */
 export function ChoixArticle({ id }: { id: string }) {
   useLocal();
+  const { produit: produitDe } = useRequetes();
   const ligne = produitDe(id);
   return ligne ? <Choisir produit={ligne} /> : null;
 }
 
 function Choisir({ produit }: { produit: Produit }) {
   const { langue, t } = useLangue();
+  const { libelleVariante, stockDe, variantesDe } = useRequetes();
   // List prices stay those seen on opening until the product itself changes.
-  const variantes = useMemo(() => variantesDe(produit.id), [produit]);
+  const variantes = useMemo(() => variantesDe(produit.id), [produit, variantesDe]);
   const [premier, setPremier] = useState(() =>
     variantes.length === 1 ? attributs(variantes[0])[0] : undefined,
   );

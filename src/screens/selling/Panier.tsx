@@ -6,7 +6,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useLocal, useNav } from '../../state/abonnement';
 import { nav } from '../../state/nav';
 import { panierActuel, type LignePanier } from '../../state/panier';
-import { enregistrerVente } from '../../data/enregistrement';
 import type { ModePaiement } from '../../contract';
 import { ariary, quantite, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
@@ -25,6 +24,7 @@ import { C, T } from '../../ui/theme';
 import { totalPanier } from './caisse';
 import { monMagasin } from '../../state/monMagasin';
 import { ChoixPaiement } from './ChoixPaiement';
+import { useCollaborateurs } from '../../state/collaborateurs';
 
 type PaiePlusTard = 'non' | 'oui';
 
@@ -33,6 +33,7 @@ export function Panier() {
   useLocal();
   useNav();
   const { langue, t } = useLangue();
+  const { requetes, enregistrement: operations } = useCollaborateurs();
   const [client, setClient] = useState('');
   const [telClient, setTelClient] = useState('');
   const [plusTard, setPlusTard] = useState<PaiePlusTard>('non');
@@ -47,7 +48,7 @@ export function Panier() {
   async function enregistrer() {
     const storeId = monMagasin();
     if (!storeId) return;
-    const vente = await enregistrerVente({
+    const vente = await operations.enregistrerVente({
       storeId,
       articles: lignes,
       commande: plusTard === 'oui',
@@ -58,7 +59,7 @@ export function Panier() {
     panierActuel.vider();
     notifier(t('venteEnregistree', { t: ariary(vente.total) }), [
       { label: t('envoyerRecu'), action: () => nav.aller('recu', { id: vente.id }) },
-      { label: t('imprimer'), action: () => imprimerVente(langue, vente.id, t) },
+      { label: t('imprimer'), action: () => imprimerVente(requetes, langue, vente.id, t) },
     ]);
     nav.onglet('vendre');
   }

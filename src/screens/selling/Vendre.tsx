@@ -5,7 +5,6 @@ import { StyleSheet, Text } from 'react-native';
 import { useLocal, useNav } from '../../state/abonnement';
 import { nav } from '../../state/nav';
 import { panierActuel } from '../../state/panier';
-import { stockDe, variantesDe } from '../../data/requetes';
 import type { Produit } from '../../contract';
 import { ariary, quantite, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
@@ -19,6 +18,7 @@ import { totalPanier } from './caisse';
 import { prixMin, stockTotal } from './catalogue';
 import { monMagasin } from '../../state/monMagasin';
 import { ListeProduits } from '../shared/ListeProduits';
+import { useRequetes } from '../../state/collaborateurs';
 
 /** Root of the "vendre" tab: the products on sale, narrowed by search and category. */
 export function Vendre() {
@@ -56,6 +56,7 @@ interface PropsCarte {
 
 const CarteProduit = memo(function CarteProduit({ produit, magasin }: PropsCarte) {
   const { langue, t } = useLangue();
+  const { stockDe, variantesDe } = useRequetes();
   const variantes = variantesDe(produit.id);
   const stock = magasin
     ? stockTotal(variantes, produit.unit_type, (v) => stockDe(magasin, v.id))

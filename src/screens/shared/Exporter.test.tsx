@@ -1,16 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ErreurApi } from '../../api/erreurs';
-import { client } from '../../api/instance';
-import { fichiers } from '../../platform/fichier';
 import { afficher, ANALAKELY, charger, chargerIcones, connecter, IVANDRY, remettre } from './banc';
 import { Exporter } from './Exporter';
 
-// The share sheet cannot open here: what it is handed is recorded instead.
-jest.mock('../../platform/fichier', () => ({ fichiers: { remettreCsv: jest.fn(async () => {}) } }));
-
-const texte = jest.spyOn(client, 'texte');
-const remettreCsv = jest.mocked(fichiers.remettreCsv);
+// The server's file and the share sheet are the screen's collaborators: what it
+// asks for and what it hands over are recorded.
+const texte = jest.fn<Promise<string>, [string]>();
+const remettreCsv = jest.fn(async (_nom: string, _contenu: string) => {});
+const exporterDepuis = (groupe: 'benefices' | 'stock') =>
+  afficher(<Exporter groupe={groupe} />, { texte, fichiers: { remettreCsv } });
 
 beforeAll(chargerIcones);
 beforeEach(() => {
@@ -32,7 +31,7 @@ async function exporterAvec(reponse: string | Error) {
 test('the owner exports the sales of a store over the days typed, and the file goes to the share sheet', async () => {
   await connecter('admin', null);
   charger({ magasins: [ANALAKELY, IVANDRY] });
-  afficher(<Exporter groupe="benefices" />);
+  exporterDepuis('benefices');
   fireEvent.press(screen.getByRole('radio', { name: 'Ivandry' }));
   fireEvent.changeText(screen.getByLabelText('Du (AAAA-MM-JJ)'), '2026-06-01');
   fireEvent.changeText(screen.getByLabelText('Au (AAAA-MM-JJ), inclus'), '2026-06-15');
@@ -48,7 +47,7 @@ test('the owner exports the sales of a store over the days typed, and the file g
 test('a manager picks the profits; no store choice, no days', async () => {
   await connecter('manager');
   charger({ magasins: [ANALAKELY, IVANDRY] });
-  afficher(<Exporter groupe="benefices" />);
+  exporterDepuis('benefices');
   expect(screen.queryByRole('radio', { name: 'Ivandry' })).toBeNull();
   fireEvent.press(screen.getByRole('radio', { name: 'Bénéfices par mois' }));
   expect(screen.queryByLabelText('Du (AAAA-MM-JJ)')).toBeNull();
@@ -59,7 +58,7 @@ test('a manager picks the profits; no store choice, no days', async () => {
 test('from the stock screen: stock and movements; a refusal shows its message and hands nothing over', async () => {
   await connecter('manager');
   charger({ magasins: [ANALAKELY] });
-  afficher(<Exporter groupe="stock" />);
+  exporterDepuis('stock');
   expect(screen.getAllByRole('radio')).toHaveLength(2);
   expect(screen.getByRole('radio', { name: 'Stock par magasin', checked: true })).toBeTruthy();
   fireEvent.press(screen.getByRole('radio', { name: 'Mouvements de stock' }));

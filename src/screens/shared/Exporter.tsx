@@ -1,11 +1,8 @@
 import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { client } from '../../api/instance';
 import { lireJeton } from '../../api/jeton';
-import { magasins } from '../../data/requetes';
 import { useLangue } from '../../i18n/useLangue';
-import { fichiers } from '../../platform/fichier';
 import { useLocal } from '../../state/abonnement';
 import { Alerte } from '../../ui/Alerte';
 import { Bouton } from '../../ui/Bouton';
@@ -25,6 +22,7 @@ import {
   periodeParDefaut,
   type FichierExport,
 } from './exports';
+import { useCollaborateurs } from '../../state/collaborateurs';
 
 interface Props {
   /** The screen it was opened from, which says what files are offered. */
@@ -34,6 +32,8 @@ interface Props {
 /** Files for the accountant: a download on the web, the share sheet on a phone. */
 export function Exporter({ groupe }: Props) {
   useLocal();
+  const { texte, fichiers, requetes } = useCollaborateurs();
+  const { magasins } = requetes;
   const { t } = useLangue();
   const choix = GROUPES_EXPORT[groupe];
   const [fichier, setFichier] = useState<FichierExport>(choix[0]);
@@ -51,7 +51,7 @@ export function Exporter({ groupe }: Props) {
         { fichier, du, au, magasin: magasin === TOUS ? null : magasin },
         role,
         Date.now(),
-        { texte: client.texte, fichiers },
+        { texte, fichiers },
       );
       notifier(t('exportPret', { n: nom }));
     },

@@ -1,14 +1,13 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { local } from '../../data/instance';
-import { produits } from '../../data/requetes';
 import type { Categorie, Produit } from '../../contract';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
 import { Titre } from '../../ui/Titre';
 import { filtrer } from './recherche';
 import { Filtres } from './Filtres';
+import { useCollaborateurs } from '../../state/collaborateurs';
 
 interface Props {
   titre: string;
@@ -27,6 +26,8 @@ interface Props {
  */
 export function ListeProduits({ titre, avantFiltres, carte, extraData, parLot }: Props) {
   const { t } = useLangue();
+  const { local, requetes } = useCollaborateurs();
+  const { produits } = requetes;
   const [texte, setTexte] = useState('');
   const [categorie, setCategorie] = useState<Categorie | null>(null);
 

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../../api/jeton';
 import type { ACommander as Ligne } from '../../data/couverture';
-import { aCommander, magasin as magasinDe } from '../../data/requetes';
 import { nombre, quantite } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { useLocal } from '../../state/abonnement';
@@ -20,6 +19,7 @@ import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { C, CIBLE, T } from '../../ui/theme';
 import { couvertureMontree, rythmeMontre, tonCouverture } from './commande';
+import { useRequetes } from '../../state/collaborateurs';
 
 // The most urgent come first: a page of them, then more on demand, keeps a
 // store of thousands of variants quick to open on a cheap phone.
@@ -29,6 +29,7 @@ const CHAINE = 'chaine';
 /** What to reorder: every counted variant by days of cover, with what lasts the chosen days. */
 export function ACommander() {
   useLocal();
+  const { aCommander, magasin: magasinDe } = useRequetes();
   const jours = useSyncExternalStore(joursCommande.ecouter, joursCommande.lire);
   const { t } = useLangue();
   const [portee, setPortee] = useState<string>('magasin');

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { nav } from '../../state/nav';
-import { stockDe } from '../../data/requetes';
 import type { Produit, Variante } from '../../contract';
 import { nombre } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
@@ -18,6 +17,7 @@ import {
   LARGEUR_LIBELLE,
   largeurCellule,
 } from './agencement';
+import { useRequetes } from '../../state/collaborateurs';
 
 const TONS: Record<TonStock, { fond: string; texte: string }> = {
   rouge: { fond: C.r100, texte: C.r800 },
@@ -38,6 +38,7 @@ export interface GrilleProps {
 export function Grille({ produit, variantes, magasin, actif }: GrilleProps) {
   const { width } = useWindowDimensions();
   const { t } = useLangue();
+  const { stockDe } = useRequetes();
   const { tailles, lignes } = construireGrille(variantes);
   const cellule = largeurCellule(width, tailles.length);
   const [vue, setVue] = useState({ largeur: 0, contenu: 0, decalage: 0 });

@@ -5,17 +5,6 @@ import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
 import { TEXTE_POUSSE_MAX } from '../../contract';
-import { mouvementsStock } from '../../data/enregistrement';
-import {
-  libelleVariante,
-  magasin as magasinDe,
-  magasins,
-  mouvementsDe,
-  produit as produitDe,
-  stockDe,
-  compteDe,
-  variante as varianteDe,
-} from '../../data/requetes';
 import type { MotifMouvement, Mouvement, Produit, Variante } from '../../contract';
 import { heure, jourTexte, nombre, quantite } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
@@ -32,10 +21,12 @@ import { useAction } from '../../ui/useAction';
 import { C, T } from '../../ui/theme';
 import { monMagasin } from '../../state/monMagasin';
 import { planMouvement, raisonsOffertes, RAISONS } from './saisie';
+import { useCollaborateurs, useRequetes } from '../../state/collaborateurs';
 
 /** The screen of the route "mouvement": records a change of one variant's stock in my store. */
 export function MouvementStock({ id }: { id: string }) {
   useLocal();
+  const { produit: produitDe, variante: varianteDe } = useRequetes();
   const variante = varianteDe(id);
   const produit = variante && produitDe(variante.product_id);
   const magasin = monMagasin();
@@ -51,6 +42,16 @@ interface Props {
 
 function Saisir({ variante, produit, magasin }: Props) {
   const { langue, t } = useLangue();
+  const { requetes, enregistrement } = useCollaborateurs();
+  const {
+    libelleVariante,
+    magasin: magasinDe,
+    magasins,
+    mouvementsDe,
+    stockDe,
+    compteDe,
+  } = requetes;
+  const { mouvementsStock } = enregistrement;
   const [raison, setRaison] = useState<MotifMouvement>('restock');
   const [texte, setTexte] = useState('');
   const [destination, setDestination] = useState<string | null>(null);

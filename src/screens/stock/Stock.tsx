@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { lireJeton } from '../../api/jeton';
 import { useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
-import { aStock, libelleVariante, stockDe, variantesDe } from '../../data/requetes';
 import type { Produit, Variante } from '../../contract';
 import { quantite } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
@@ -20,6 +19,7 @@ import { tonStock } from '../shared/tonStock';
 import { monMagasin } from '../../state/monMagasin';
 import { ListeProduits } from '../shared/ListeProduits';
 import { Grille } from './Grille';
+import { useRequetes } from '../../state/collaborateurs';
 
 /** Root of the "stock" tab: every counted variant of the store in use, with its tone. */
 export function Stock() {
@@ -68,6 +68,7 @@ interface PropsCarte {
 
 const CarteStock = memo(function CarteStock({ produit, magasin, gere }: PropsCarte) {
   const { t } = useLangue();
+  const { aStock, variantesDe } = useRequetes();
   const montrees = variantesDe(produit.id).filter((v) => aStock(v, produit.unit_type));
   return (
     <Carte>
@@ -99,6 +100,7 @@ interface PropsLigne {
 
 function LigneStock({ produit, variante, magasin, gere }: PropsLigne) {
   const { langue, t } = useLangue();
+  const { libelleVariante, stockDe } = useRequetes();
   const stock = stockDe(magasin, variante.id);
   const hex = couleurDe(variante);
   const contenu = (
