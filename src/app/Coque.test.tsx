@@ -1,8 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { mouvementStock } from '../data/enregistrement';
-import { local } from '../data/instance';
-import { variante as varianteDe } from '../data/requetes';
 import type { LigneVente } from '../contract';
 import {
   afficher,
@@ -10,6 +7,8 @@ import {
   charger,
   chargerIcones,
   connecter,
+  local,
+  poste,
   remettre,
   sansReseau,
   stock,
@@ -21,6 +20,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+const { enregistrement, requetes } = poste;
 
 const ligne = (id: string, variant_id: string, qty: number): LigneVente => ({
   id,
@@ -59,13 +60,23 @@ test("the stock tab's badge counts the variants with under 3 days of cover, and 
   ).toBeTruthy();
   expect(screen.getByText('2', { includeHiddenElements: true })).toBeTruthy();
   await act(() =>
-    mouvementStock({ variante: varianteDe('s')!, storeId: 'm1', delta: 10, raison: 'restock' }),
+    enregistrement.mouvementStock({
+      variante: requetes.variante('s')!,
+      storeId: 'm1',
+      delta: 10,
+      raison: 'restock',
+    }),
   );
   expect(
     screen.getByRole('tab', { name: 'Stock, 1 article(s) à moins de 3 jours de stock' }),
   ).toBeTruthy();
   await act(() =>
-    mouvementStock({ variante: varianteDe('m')!, storeId: 'm1', delta: 10, raison: 'restock' }),
+    enregistrement.mouvementStock({
+      variante: requetes.variante('m')!,
+      storeId: 'm1',
+      delta: 10,
+      raison: 'restock',
+    }),
   );
   expect(screen.getByRole('tab', { name: 'Stock' })).toBeTruthy();
 });
@@ -82,7 +93,12 @@ test('the header follows the outbox and the sync state', async () => {
   afficher(<Coque />);
   expect(screen.queryByText('1')).toBeNull();
   await act(() =>
-    mouvementStock({ variante: varianteDe('m')!, storeId: 'm1', delta: 5, raison: 'restock' }),
+    enregistrement.mouvementStock({
+      variante: requetes.variante('m')!,
+      storeId: 'm1',
+      delta: 5,
+      raison: 'restock',
+    }),
   );
   expect(screen.getByText('1')).toBeTruthy();
   const etat = (sync: 'ok' | 'horsligne') =>

@@ -8,7 +8,7 @@ export const poste = creerPoste({
   kv: kvStore,
   api,
   lireJeton,
-  maintenant: Date.now,
+  maintenant: () => Date.now(),
   hasard: Math.random,
   avertir: (etiquette, e) => console.warn(etiquette, e),
 });

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import { Plus } from '../../app/Plus';
-import { local } from '../../data/instance';
 import type { Cloture as LigneCloture, Vente } from '../../contract';
 import {
   afficher,
@@ -11,6 +10,7 @@ import {
   chargerIcones,
   connecter,
   IVANDRY,
+  local,
   remettre,
   sansReseau,
 } from '../shared/banc';

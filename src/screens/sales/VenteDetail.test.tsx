@@ -4,7 +4,6 @@ import { Linking } from 'react-native';
 
 import type { Role } from '../../api/jeton';
 import { nav } from '../../state/nav';
-import { local } from '../../data/instance';
 import type { LigneVente, Vente } from '../../contract';
 import {
   afficher,
@@ -12,6 +11,7 @@ import {
   charger,
   chargerIcones,
   connecter,
+  local,
   remettre,
   sansReseau,
 } from '../shared/banc';

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { nav } from '../../state/nav';
 import { panierActuel } from '../../state/panier';
-import { local } from '../../data/instance';
 import {
   afficher,
   ANALAKELY,
   charger,
   chargerIcones,
   connecter,
+  local,
   remettre,
   stock,
   type Lignes,

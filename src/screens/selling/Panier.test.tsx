@@ -2,15 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { nav } from '../../state/nav';
 import { panierActuel, type LignePanier } from '../../state/panier';
-import { local } from '../../data/instance';
-import { kvStore } from '../../platform/kvStore';
-import type { KvMemoire } from '../../platform/memoire';
 import {
   afficher,
   ANALAKELY,
   charger,
   chargerIcones,
   connecter,
+  kv,
+  local,
   remettre,
   sansReseau,
 } from '../shared/banc';
@@ -153,7 +152,6 @@ test('an order records no payment method, whatever the grid showed', async () =>
 });
 
 test('when the phone’s storage is full the sale is not recorded, says so, and the cart stays', async () => {
-  const kv = kvStore as KvMemoire;
   remplir(pieces(2));
   afficher(<Panier />);
   kv.panne.multiSet = true;

@@ -1,17 +1,22 @@
-// The bench of the screen tests: a signed-in user, the run's
-// local store filled with a few rows, and the toast host to read what it says.
-// The device stores are their in-memory twins in every app test (jest.setup.app.ts).
+// The bench of the screen tests: a signed-in user, a phone's data side of its
+// own (local store, queries, recordings, sync engine) over an in-memory
+// key-value store, filled with a few rows, and the toast host to read what it says.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import type { Role } from '../../api/jeton';
+import { creerClient } from '../../api/client';
+import { lireJeton, type Role } from '../../api/jeton';
+import { adresseServeur } from '../../api/serveur';
 import { session } from '../../api/session';
+import { controlerAdresse, verifierServeur } from '../../api/sante';
 import { nav } from '../../state/nav';
 import { panierActuel } from '../../state/panier';
-import { local } from '../../data/instance';
 import { fileVide, vide } from '../../data/local';
+import { creerPoste } from '../../data/poste';
+import { messageCode, traduire } from '../../i18n/traduire';
+import { creerKvMemoire } from '../../platform/memoire';
 import type {
   Cloture,
   LigneVente,
@@ -22,8 +27,52 @@ import type {
   Vente,
 } from '../../contract';
 import { Notifications } from '../../ui/toast';
-import { COLLABORATEURS } from '../../app/collaborateurs';
 import { FournirCollaborateurs, type Collaborateurs } from '../../state/collaborateurs';
+
+// Requests go through the global fetch at the time they are made, which a test replaces.
+const client = creerClient({
+  fetch: (url, init) => fetch(url, init),
+  base: adresseServeur.lire,
+  session,
+  traducteur: {
+    texte: (cle) => traduire('fr', cle),
+    messageCode: (code, valeurs) => messageCode('fr', code, valeurs),
+  },
+});
+
+/** The phone's storage, whose operations a test can make fail. */
+export const kv = creerKvMemoire();
+
+/** The phone's data side that the screens are given. */
+export const poste = creerPoste({
+  kv,
+  api: client.api,
+  lireJeton,
+  maintenant: () => Date.now(),
+  hasard: Math.random,
+  avertir: () => {},
+});
+
+export const { local } = poste;
+
+/** What the screens are given unless a test gives its own. */
+const COLLABORATEURS: Collaborateurs = {
+  local,
+  requetes: poste.requetes,
+  enregistrement: poste.enregistrement,
+  synchroniser: poste.sync.synchroniser,
+  rafraichirCatalogue: poste.sync.rafraichirCatalogue,
+  api: client.api,
+  texte: client.texte,
+  messageErreur: client.messageErreur,
+  controlerServeur: (texte) =>
+    controlerAdresse(texte, (base) => verifierServeur((url, init) => fetch(url, init), base)),
+  fichiers: {
+    remettreCsv: async () => {
+      throw new Error('no share sheet in screen tests');
+    },
+  },
+};
 
 const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
 
@@ -90,7 +139,6 @@ export async function chargerIcones(): Promise<void> {
   await Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]);
 }
 
-/** Renders a screen with the toast host beside it. */
 /** Draws a screen with the real collaborators, or with those a test gives instead; redraws keep them. */
 export function afficher(ecran: ReactElement, collaborateurs: Partial<Collaborateurs> = {}) {
   const valeur = { ...COLLABORATEURS, ...collaborateurs };

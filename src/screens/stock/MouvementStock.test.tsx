@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { magasinCourant } from '../../state/magasinCourant';
 import { nav } from '../../state/nav';
-import { local } from '../../data/instance';
 import type { Mouvement } from '../../contract';
 import {
   afficher,
@@ -12,6 +11,7 @@ import {
   connecter,
   FERME,
   IVANDRY,
+  local,
   remettre,
   sansReseau,
   stock,

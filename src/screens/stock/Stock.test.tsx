@@ -2,8 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { magasinCourant } from '../../state/magasinCourant';
 import { nav } from '../../state/nav';
-import { mouvementStock } from '../../data/enregistrement';
-import { variante as varianteDe } from '../../data/requetes';
 import { C } from '../../ui/theme';
 import {
   afficher,
@@ -12,6 +10,7 @@ import {
   chargerIcones,
   connecter,
   IVANDRY,
+  poste,
   remettre,
   sansReseau,
   stock,
@@ -160,8 +159,8 @@ describe('a manager', () => {
     sansReseau();
     afficher(<Stock />);
     await act(() =>
-      mouvementStock({
-        variante: varianteDe('m-blanc')!,
+      poste.enregistrement.mouvementStock({
+        variante: poste.requetes.variante('m-blanc')!,
         storeId: 'm1',
         delta: 7,
         raison: 'restock',

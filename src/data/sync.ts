@@ -1,5 +1,0 @@
-import { poste } from './instance';
-
-export const moteurSync = poste.sync;
-
-export const { synchroniser, rafraichirCatalogue } = moteurSync;
