@@ -4,7 +4,7 @@ import type { Client } from '../api/client';
 import type { ControleAdresse } from '../api/sante';
 import type { Enregistrement } from '../data/enregistreur';
 import type { Local } from '../data/local';
-import type { Requetes } from '../data/poste';
+import type { Poste, Requetes } from '../data/poste';
 import type { Fichiers } from '../platform/fichier.types';
 
 /**
@@ -30,6 +30,25 @@ export interface Collaborateurs {
   messageErreur: Client['messageErreur'];
   /** Reads a typed or scanned server address and checks that a TORVEX server answers there. */
   controlerServeur: (texte: string) => Promise<ControleAdresse>;
+}
+
+/** The collaborators of one phone's data side and API client, with the device's own pieces. */
+export function collaborateursDe(
+  { local, requetes, enregistrement, sync }: Poste,
+  client: Client,
+  appareil: Pick<Collaborateurs, 'controlerServeur' | 'fichiers'>,
+): Collaborateurs {
+  return {
+    local,
+    requetes,
+    enregistrement,
+    synchroniser: sync.synchroniser,
+    rafraichirCatalogue: sync.rafraichirCatalogue,
+    api: client.api,
+    texte: client.texte,
+    messageErreur: client.messageErreur,
+    ...appareil,
+  };
 }
 
 const Contexte = createContext<Collaborateurs | null>(null);

@@ -15,6 +15,7 @@ import { nav } from '../../state/nav';
 import { panierActuel } from '../../state/panier';
 import { fileVide, vide } from '../../data/local';
 import { creerPoste } from '../../data/poste';
+import { langueCourante } from '../../i18n/langue';
 import { messageCode, traduire } from '../../i18n/traduire';
 import { creerKvMemoire } from '../../platform/memoire';
 import type {
@@ -27,7 +28,11 @@ import type {
   Vente,
 } from '../../contract';
 import { Notifications } from '../../ui/toast';
-import { FournirCollaborateurs, type Collaborateurs } from '../../state/collaborateurs';
+import {
+  collaborateursDe,
+  FournirCollaborateurs,
+  type Collaborateurs,
+} from '../../state/collaborateurs';
 
 // Requests go through the global fetch at the time they are made, which a test replaces.
 const client = creerClient({
@@ -35,8 +40,8 @@ const client = creerClient({
   base: adresseServeur.lire,
   session,
   traducteur: {
-    texte: (cle) => traduire('fr', cle),
-    messageCode: (code, valeurs) => messageCode('fr', code, valeurs),
+    texte: (cle) => traduire(langueCourante(), cle),
+    messageCode: (code, valeurs) => messageCode(langueCourante(), code, valeurs),
   },
 });
 
@@ -56,15 +61,7 @@ export const poste = creerPoste({
 export const { local } = poste;
 
 /** What the screens are given unless a test gives its own. */
-const COLLABORATEURS: Collaborateurs = {
-  local,
-  requetes: poste.requetes,
-  enregistrement: poste.enregistrement,
-  synchroniser: poste.sync.synchroniser,
-  rafraichirCatalogue: poste.sync.rafraichirCatalogue,
-  api: client.api,
-  texte: client.texte,
-  messageErreur: client.messageErreur,
+const COLLABORATEURS = collaborateursDe(poste, client, {
   controlerServeur: (texte) =>
     controlerAdresse(texte, (base) => verifierServeur((url, init) => fetch(url, init), base)),
   fichiers: {
@@ -72,7 +69,7 @@ const COLLABORATEURS: Collaborateurs = {
       throw new Error('no share sheet in screen tests');
     },
   },
-};
+});
 
 const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
 
