@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { local } from '../../data/instance';
 import { vide } from '../../data/local';
 import { magasinCourant } from '../../state/magasinCourant';
 import { nav } from '../../state/nav';
@@ -12,6 +11,7 @@ import {
   chargerIcones,
   connecter,
   IVANDRY,
+  local,
   remettre,
 } from '../shared/banc';
 import { Ventes } from './Ventes';
