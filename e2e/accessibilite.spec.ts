@@ -1,5 +1,5 @@
 // Every screen of every role, in both languages, on the narrowest phones in the field:
-// axe-core's serious and critical findings, any sideways overflow, an amount broken
+// axe-core's findings from moderate up, any sideways overflow, an amount broken
 // over two lines and a cut text in the header or the tabs fail the walk.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -60,7 +60,7 @@ async function examiner(page: Page, ecran: string, constats: Constat[]) {
       const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
       const r = await axe.run(document, { resultTypes: ['violations'] });
       return r.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .filter((v) => v.impact !== 'minor')
         .map((v) => ({ regle: v.id, cibles: v.nodes.map((n) => n.target.join(' ')) }));
     });
     for (const t of trouves) constats.push({ ecran, largeur: taille.width, ...t });
@@ -105,7 +105,7 @@ for (const langue of LANGUES) {
   const t = (cle: string) => traduire(langue, cle);
   for (const [qui, telephone, role] of ROLES) {
     test(`${qui}'s screens in "${langue}" pass axe at 360 and 320 px`, async ({ page }) => {
-      test.setTimeout(90_000);
+      test.setTimeout(150_000);
       const constats: Constat[] = [];
       const bouton = (nom: string | RegExp) =>
         page.getByRole('button', { name: nom, exact: true }).first();
@@ -139,9 +139,21 @@ for (const langue of LANGUES) {
       await voir(presser(t('envoyerRecu')));
       await retour();
       await retour();
+      if (role !== 'seller') {
+        await voir(presser(t('clotureCaisse')));
+        await retour();
+      }
 
       await onglet('ongletStock');
       if (role !== 'seller') {
+        await page.getByLabel(t('rechercher')).fill('T-shirt coton');
+        await voir(() =>
+          page
+            .getByRole('group', { name: 'T-shirt coton' })
+            .getByRole('button', { name: /^Noir M : / })
+            .click(),
+        );
+        await retour();
         await voir(presser(t('aCommanderTitre')));
         await retour();
         await voir(presser(t('exporter')));
@@ -149,16 +161,45 @@ for (const langue of LANGUES) {
         await onglet('ongletBenefices');
         await voir(presser(t('exporter')));
         await retour();
+        if (role === 'admin') {
+          await voir(presser(t('cloturesMagasins')));
+          await retour();
+        }
       }
 
       await onglet('ongletPlus');
       if (role === 'admin') {
+        await voir(() =>
+          page
+            .getByRole('banner')
+            .getByRole('button', { name: /Analakely/ })
+            .click(),
+        );
+        await retour();
         await voir(presser(t('catalogue')));
         await voir(presser(/T-shirt coton/));
+        await voir(() =>
+          page
+            .getByRole('main')
+            .getByRole('button', { name: /\d\sAr/ })
+            .first()
+            .click(),
+        );
+        await retour();
+        // A new variant's screen is titled with its product's name, as the product's is.
+        await bouton(t('nouvelleVariante')).click();
+        await expect(bouton(t('nouvelleVariante'))).toHaveCount(0);
+        await examiner(page, t('nouvelleVariante'), constats);
+        await bouton(t('retour')).click();
+        await expect(bouton(t('nouvelleVariante'))).toBeVisible();
+        await retour();
+        await voir(presser(t('nouveauProduit')));
         await retour();
         await retour();
         await voir(presser(t('magasins')));
         await voir(presser(t('modifier')));
+        await retour();
+        await voir(presser(t('nouveauMagasin')));
         await retour();
         await retour();
       }
@@ -167,6 +208,8 @@ for (const langue of LANGUES) {
         await voir(() =>
           page.getByRole('main').getByRole('button', { name: /034/ }).first().click(),
         );
+        await retour();
+        await voir(presser(t('nouveauCompte')));
         await retour();
         await retour();
         await voir(presser(t('serveur')));
@@ -178,3 +221,11 @@ for (const langue of LANGUES) {
     });
   }
 }
+
+test('the gallery of controls passes axe at 360 and 320 px', async ({ page }) => {
+  const constats: Constat[] = [];
+  await page.goto('/#galerie');
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await examiner(page, 'galerie', constats);
+  expect(constats).toEqual([]);
+});

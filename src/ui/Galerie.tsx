@@ -84,7 +84,7 @@ export function Galerie() {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.contenu}>
+      <ScrollView role="main" contentContainerStyle={styles.contenu}>
         <Pile>
           <Titre>Galerie des contrôles</Titre>
           <Texte>Chaque contrôle du kit dans chacun de ses états.</Texte>
