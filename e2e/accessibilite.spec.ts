@@ -229,3 +229,35 @@ test('the gallery of controls passes axe at 360 and 320 px', async ({ page }) =>
   await examiner(page, 'galerie', constats);
   expect(constats).toEqual([]);
 });
+
+for (const langue of LANGUES) {
+  const t = (cle: string) => traduire(langue, cle);
+  test(`offline with a sale to send, the header in "${langue}" keeps every text whole`, async ({
+    page,
+    context,
+  }) => {
+    const constats: Constat[] = [];
+    const bouton = (nom: string | RegExp) =>
+      page.getByRole('button', { name: nom, exact: true }).first();
+    await page.goto('/');
+    await bouton(langue === 'fr' ? 'Français' : 'Malagasy').click();
+    await page.getByLabel(t('telephone')).fill(COMPTES.proprietaire);
+    await page.getByLabel(t('motDePasse'), { exact: true }).fill(MDP_DEMO);
+    await bouton(t('seConnecter')).click();
+    // The longest store name of the demo chain, beside the widest sync button.
+    await bouton(/Behoririka/).click();
+    await context.setOffline(true);
+    await page.getByText('T-shirt coton', { exact: true }).click();
+    await page.getByRole('radio', { name: /^M\b/ }).click();
+    await page.getByRole('radio', { name: /^Noir\b/ }).click();
+    await bouton(t('ajouterPanier')).click();
+    await bouton(new RegExp(`^${t('panier')} \\(1\\)`)).click();
+    // The pass that the sale starts finds no network.
+    await bouton(t('enregistrerVente')).click();
+    const entete = page.getByRole('banner');
+    await expect(entete.getByText(t('syncHorsLigne'))).toBeVisible();
+    await expect(entete.getByRole('button', { name: t('syncMaintenant') })).toHaveText(/[1-9]/);
+    await examiner(page, 'hors ligne', constats);
+    expect(constats).toEqual([]);
+  });
+}

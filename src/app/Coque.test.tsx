@@ -92,6 +92,7 @@ test('the header follows the outbox and the sync state', async () => {
   });
   afficher(<Coque />);
   expect(screen.queryByText('1')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Synchroniser maintenant' })).toBeTruthy();
   await act(() =>
     enregistrement.mouvementStock({
       variante: requetes.variante('m')!,
@@ -101,6 +102,8 @@ test('the header follows the outbox and the sync state', async () => {
     }),
   );
   expect(screen.getByText('1')).toBeTruthy();
+  // Voice control finds the button by what it shows, the count included.
+  expect(screen.getByRole('button', { name: 'Synchroniser maintenant, 1 à envoyer' })).toBeTruthy();
   const etat = (sync: 'ok' | 'horsligne') =>
     act(() => {
       local.remplacer({ etat: { sync, derniere: null } });

@@ -168,7 +168,10 @@ function Entete({ haut, role, magasinEnUsage }: PropsEntete) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('syncMaintenant')}
+          // The count shown is part of the name, for voice control to match what it sees.
+          accessibilityLabel={
+            n > 0 ? `${t('syncMaintenant')}, ${t('syncEnAttente', { n })}` : t('syncMaintenant')
+          }
           onPress={() => void synchronisation.lancer()}
           style={({ pressed }) => [
             styles.sync,
