@@ -1,5 +1,5 @@
-import type { OptionsRequete } from '../api/client';
-import { ErreurApi } from '../api/erreurs';
+import { DELAI_REQUETE, type OptionsRequete } from '../api/client';
+import { CODE_RESEAU, ErreurApi } from '../api/erreurs';
 import type { Jeton } from '../api/jeton';
 import { creerKvMemoire, type KvMemoire } from '../platform/memoire';
 import { creerLocal, fileVide, vide } from './local';
@@ -97,7 +97,8 @@ function monter(kv: KvMemoire = creerKvMemoire(), delaiPasse?: number) {
   const appels: Appel[] = [];
   const reponses = {
     push: (_corps: CorpsPush): Promise<unknown> => Promise.resolve({}),
-    pull: (_chemin: string): Promise<unknown> => Promise.resolve({ changes: {}, timestamp: 500 }),
+    pull: (_chemin: string, _options?: OptionsRequete): Promise<unknown> =>
+      Promise.resolve({ changes: {}, timestamp: 500 }),
   };
   const avertir = jest.fn();
   let pushEnvoye = () => {};
@@ -108,7 +109,7 @@ function monter(kv: KvMemoire = creerKvMemoire(), delaiPasse?: number) {
       if (chemin === '/sync/push') pushEnvoye();
       return chemin === '/sync/push'
         ? reponses.push(options?.json as CorpsPush)
-        : reponses.pull(chemin);
+        : reponses.pull(chemin, options);
     },
     maintenant: () => maintenant,
     avertir,
@@ -258,6 +259,36 @@ describe('one pass at a time', () => {
 });
 
 describe('a pass past its deadline', () => {
+  test('the first pull may take minutes on a weak link, a later one is given up as offline', async () => {
+    jest.useFakeTimers();
+    try {
+      const m = await ouvert();
+      // The client's own rule: past its deadline a request fails as no network.
+      const CENT_SECONDES = 100_000;
+      m.reponses.pull = (chemin, options) =>
+        new Promise((ok, echouer) => {
+          const reponse = setTimeout(ok, CENT_SECONDES, { changes: {}, timestamp: 500 });
+          setTimeout(() => {
+            clearTimeout(reponse);
+            echouer(new ErreurApi(0, CODE_RESEAU, ''));
+          }, options?.delai ?? DELAI_REQUETE);
+        });
+      const premiere = m.moteur.synchroniser();
+      await jest.advanceTimersByTimeAsync(CENT_SECONDES);
+      await premiere;
+      expect(m.local.catalogueCharge()).toBe(true);
+      expect(m.local.etatSync().sync).toBe('ok');
+
+      const suivante = m.moteur.synchroniser();
+      await jest.advanceTimersByTimeAsync(CENT_SECONDES);
+      await suivante;
+      expect(m.local.etatSync().sync).toBe('horsligne');
+      expect(m.local.donnees().ts).toBe(500);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('is abandoned as offline so the next pass runs, and its late reply changes nothing', async () => {
     const m = monter(creerKvMemoire(), 50);
     await m.local.ouvrir();

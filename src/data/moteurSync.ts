@@ -43,6 +43,13 @@ export interface DependancesSync {
 /** Room for a push, a renewal and a pull, each within its own request deadline. */
 export const DELAI_PASSE = 90_000;
 
+/**
+ * The first pull brings the whole chain, several megabytes even compressed:
+ * over a weak mobile link it takes minutes, and cut at the usual deadline it
+ * would start again from nothing at every pass, never to arrive.
+ */
+export const DELAI_PULL_COMPLET = 300_000;
+
 export interface MoteurSync {
   /** Runs one pass, or joins the one in flight; never fails. */
   synchroniser(): Promise<void>;
@@ -57,6 +64,8 @@ interface Course {
   sujet: string;
   abandonnee: boolean;
   passe: Promise<void>;
+  /** Gives the pass `ms` more from now before it is given up. */
+  prolonger(ms: number): void;
 }
 
 /** The row as the server knows it: without the phone's local marks. */
@@ -396,7 +405,11 @@ export function creerSync({
     // What was sent before this request was committed before it, so its reply brings it back.
     const couverts = local.envoi().envoyes;
     const depuis = ts === null ? 'null' : String(ts);
-    const reponse = await api(`/sync/pull?last_pulled_at=${depuis}&format=${FORMAT_COLONNES}`);
+    if (ts === null) course.prolonger(DELAI_PULL_COMPLET);
+    const reponse = await api(
+      `/sync/pull?last_pulled_at=${depuis}&format=${FORMAT_COLONNES}`,
+      ts === null ? { delai: DELAI_PULL_COMPLET } : {},
+    );
     verifier(course);
     if (!estObjet(reponse) || typeof reponse['timestamp'] !== 'number') {
       throw new FormeInattendue('pull');
@@ -459,10 +472,21 @@ export function creerSync({
     const sujet = local.sujet();
     if (sujet === null) return;
     if (enCours?.sujet === sujet) return enCours.passe;
-    const course: Course = { sujet, abandonnee: false, passe: Promise.resolve() };
     let minuteur: ReturnType<typeof setTimeout> | undefined;
+    let finir = () => {};
+    const armer = (ms: number) => {
+      clearTimeout(minuteur);
+      minuteur = setTimeout(() => void abandonner(course).then(finir), ms);
+    };
+    const course: Course = {
+      sujet,
+      abandonnee: false,
+      passe: Promise.resolve(),
+      prolonger: armer,
+    };
     const limite = new Promise<void>((fin) => {
-      minuteur = setTimeout(() => void abandonner(course).then(fin), delaiPasse);
+      finir = fin;
+      armer(delaiPasse);
     });
     course.passe = Promise.race([
       passe(course).catch((e: unknown) => avertir('[sync]', e)),
