@@ -36,8 +36,8 @@ import { afficher, mesurer } from './mesure';
 const MAINTENANT = Date.UTC(2026, 11, 23, 9);
 // The memory figure starts from a collected heap.
 setFlagsFromString('--expose-gc');
-const TELEPHONE = '0340000001';
-const MOT_DE_PASSE = 'bench-serveur';
+export const TELEPHONE = '0340000001';
+export const MOT_DE_PASSE = 'bench-serveur';
 const TAILLES = ['XS', 'S', 'M', 'L', 'XL', 'XXL'];
 const COULEURS = ['Noir', 'Blanc', 'Rouge', 'Bleu', 'Vert', 'Jaune', 'Gris', 'Rose'];
 
@@ -110,7 +110,11 @@ interface Habit {
   price: number;
 }
 
-async function remplir(db: Base): Promise<{ magasins: string[]; habits: Habit[] }> {
+/** Fills an empty database with the chain as it stands at `maintenant`; the owner signs in with `TELEPHONE`, `MOT_DE_PASSE`. */
+export async function remplir(
+  db: Base,
+  maintenant = MAINTENANT,
+): Promise<{ magasins: string[]; habits: Habit[] }> {
   const h = creerHasard(45000);
   const produits = catalogue(h);
   const magasins = ['Analakely', 'Behoririka', 'Antsirabe', 'Toamasina', 'Mahajanga'];
@@ -125,7 +129,7 @@ async function remplir(db: Base): Promise<{ magasins: string[]; habits: Habit[] 
         vendeurs: [{ id: 'bench-patron', nom: `Vendeur ${i}` }],
       })),
       jours: 60,
-      maintenant: MAINTENANT,
+      maintenant,
     },
     h,
   );
@@ -171,10 +175,10 @@ async function remplir(db: Base): Promise<{ magasins: string[]; habits: Habit[] 
           store_id: h.choix(ids),
           author_name: 'Patron',
           note: null,
-          created_at: MAINTENANT - h.entier(0, 60) * 86400000,
+          created_at: maintenant - h.entier(0, 60) * 86400000,
         },
         'bench-patron',
-        MAINTENANT,
+        maintenant,
         seq,
       );
     }

@@ -1,0 +1,285 @@
+// The app in Chromium as a cheap Android phone on a 3G link sees it (CPU 4×
+// slower, 1.5 Mbps, 150 ms, 360 × 760), against the real server holding the
+// benchmark chain: a seller's cold start, the owner's first sync, a warm start,
+// a keystroke in search, recording a sale and switching tabs. Figures only.
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { creerServeur } from '../../backend/src/app';
+import { lireConfig } from '../../backend/src/config';
+import { ouvrirBase } from '../../backend/src/db/connexion';
+import { hacherMotDePasse } from '../../backend/src/motsDePasse';
+import { VENDEUR } from '../../src/contract';
+import { MOT_DE_PASSE, remplir, TELEPHONE } from '../serveur';
+import {
+  armer,
+  brider,
+  compteur,
+  maintenant,
+  profiler,
+  saisies,
+  SONDE,
+  tas,
+  taches,
+  vu,
+} from './sonde';
+
+const racine = join(__dirname, '..', '..');
+const TELEPHONE_VENDEUR = '0340000021';
+/** Shown by a product card once the list holds its data. */
+const LISTE = ' en stock';
+const TOURS = 5;
+
+async function serveurDeBanc(dossier: string) {
+  const debut = performance.now();
+  const db = ouvrirBase(join(dossier, 'torvex.db'));
+  const { magasins } = await remplir(db, Date.now());
+  db.prepare(
+    `INSERT INTO accounts (id, name, phone, role, store_id, is_active, password_hash, created_at, updated_at)
+     VALUES ('bench-vendeur', 'Fara', ?, ?, ?, 1, ?, 0, 0)`,
+  ).run(TELEPHONE_VENDEUR, VENDEUR, magasins[0], await hacherMotDePasse(MOT_DE_PASSE));
+  db.close();
+  console.log(`Chaîne de banc générée en ${((performance.now() - debut) / 1000).toFixed(1)} s`);
+  const app = await creerServeur(
+    lireConfig({ TORVEX_DATA: dossier, PORT: '0', TORVEX_WEB: join(racine, 'dist') }),
+    { journal: () => {} },
+  );
+  return { app, url: await app.listen({ host: '127.0.0.1', port: 0 }) };
+}
+
+interface Telephone {
+  page: Page;
+  cdp: CDPSession;
+  reseau: Awaited<ReturnType<typeof compteur>>;
+  fermer(): Promise<void>;
+}
+
+async function telephone(navigateur: Browser, url: string): Promise<Telephone> {
+  const contexte = await navigateur.newContext({
+    ...devices['Pixel 5'],
+    viewport: { width: 360, height: 760 },
+    locale: 'fr-FR',
+    baseURL: url,
+    // A service worker's own fetches escape the page's network emulation.
+    serviceWorkers: 'block',
+  });
+  await contexte.addInitScript({ content: SONDE });
+  const page = await contexte.newPage();
+  page.setDefaultTimeout(600_000);
+  const cdp = await contexte.newCDPSession(page);
+  const reseau = await compteur(cdp);
+  await brider(cdp);
+  return { page, cdp, reseau, fermer: () => contexte.close() };
+}
+
+/** From the app's address to the sign-in form: the time it showed, in ms since the page opened. */
+async function ouvrirConnexion(page: Page): Promise<number> {
+  await page.goto('/');
+  const francais = page.getByRole('button', { name: 'Français', exact: true });
+  const bouton = page.getByRole('button', { name: 'Me connecter' });
+  await francais.or(bouton).waitFor();
+  const premier = await vu(page, (await francais.isVisible()) ? 'Français' : 'Me connecter');
+  if (await francais.isVisible()) await francais.click();
+  await bouton.waitFor();
+  return premier;
+}
+
+async function remplirConnexion(page: Page, telephone: string) {
+  await page.getByLabel('Numéro de téléphone').fill(telephone);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(MOT_DE_PASSE);
+}
+
+const mediane = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+const ms = (x: number) => `${Math.round(x)} ms`;
+const s = (x: number) => `${(x / 1000).toFixed(1)} s`;
+const mo = (x: number) => `${(x / 1e6).toFixed(2)} Mo`;
+const serie = (xs: readonly number[]) =>
+  `médiane ${ms(mediane(xs))}, pire ${ms(Math.max(...xs))} (${xs.length} fois)`;
+
+async function demarrageVendeur(navigateur: Browser, url: string) {
+  const t = await telephone(navigateur, url);
+  try {
+    const formulaire = await ouvrirConnexion(t.page);
+    const octetsAppli = t.reseau.octets();
+    await remplirConnexion(t.page, TELEPHONE_VENDEUR);
+    const liste = await armer(t.page, LISTE);
+    const { ms: connexion } = await profiler(t.cdp, 'connexion-vendeur', async () => {
+      await t.page.getByRole('button', { name: 'Me connecter' }).click();
+      return liste();
+    });
+    console.log(`\nVendeur, premier démarrage (1 magasin)`);
+    console.log(`  page → formulaire de connexion : ${s(formulaire)}, ${mo(octetsAppli)}`);
+    console.log(
+      `  « Me connecter » → liste des produits : ${s(connexion)}, ${mo(t.reseau.octets() - octetsAppli)}`,
+    );
+    console.log(
+      `  démarrage à froid (les deux, sans la saisie) : ${s(formulaire + connexion)}, ${mo(t.reseau.octets())}`,
+    );
+  } finally {
+    await t.fermer();
+  }
+}
+
+/** Signs the owner in, times the first sync to a quiet page, then chooses the first store. */
+async function premiereSyncPatron(t: Telephone) {
+  await ouvrirConnexion(t.page);
+  await remplirConnexion(t.page, TELEPHONE);
+  const octets = t.reseau.octets();
+  const magasins = await armer(t.page, 'Analakely');
+  await t.page.getByRole('button', { name: 'Me connecter' }).click();
+  const catalogue = await magasins();
+  // The history is in once no pull is in flight and the page has had two
+  // seconds without a long task.
+  let calme = await maintenant(t.page);
+  for (;;) {
+    await t.page.waitForTimeout(500);
+    const enCours = (await t.page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => e.name.includes('/sync/pull') && e.responseEnd === 0).length`,
+    )) as number;
+    const dernieres = await taches(t.page, calme);
+    const fin = Math.max(calme, ...dernieres.map((x) => x.debut + x.duree));
+    if (enCours === 0 && (await maintenant(t.page)) - fin > 2000) {
+      calme = fin;
+      break;
+    }
+    calme = fin;
+  }
+  const debut = catalogue.fin - catalogue.ms;
+  const pulls = (await t.page.evaluate(
+    `performance.getEntriesByType('resource').filter((e) => e.name.includes('/sync/pull')).map((e) => ({ fin: e.responseEnd, octets: e.transferSize, brut: e.decodedBodySize }))`,
+  )) as { fin: number; octets: number; brut: number }[];
+  const heap = await tas(t.cdp);
+  console.log(`\nPatron, première synchronisation (5 magasins, 2 000 variantes, 45 000 ventes)`);
+  console.log(`  « Me connecter » → choix du magasin : ${s(catalogue.ms)}`);
+  console.log(
+    `  réponses du pull : ${pulls.length}, ${mo(pulls.reduce((a, p) => a + p.octets, 0))} reçus pour ${mo(pulls.reduce((a, p) => a + p.brut, 0))} de JSON, dernière reçue à ${s(Math.max(...pulls.map((p) => p.fin)) - debut)}`,
+  );
+  console.log(
+    `  « Me connecter » → historique chargé, page au calme : ${s(calme - debut)}, ${mo(t.reseau.octets() - octets)} reçus`,
+  );
+  console.log(`  tas JS après la synchronisation : ${mo(heap)}`);
+  const liste = await armer(t.page, LISTE);
+  await t.page.getByText('Analakely', { exact: true }).click();
+  await liste();
+}
+
+async function demarrageTiede(t: Telephone) {
+  const temps: number[] = [];
+  const octets: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    t.reseau.zero();
+    temps.push(
+      await profiler(t.cdp, `demarrage-${i}`, async () => {
+        await t.page.reload();
+        return vu(t.page, LISTE);
+      }),
+    );
+    octets.push(t.reseau.octets());
+    // The start's own sync pass, out of the way of the next figure.
+    await t.page.waitForTimeout(3000);
+  }
+  console.log(`\nPatron, démarrage à chaud (rechargement → liste des produits)`);
+  console.log(`  ${serie(temps)}, ${mo(mediane(octets))} reçus`);
+}
+
+async function frappes(t: Telephone) {
+  const champ = t.page.getByLabel('Rechercher…');
+  const mesures: number[] = [];
+  for (const mot of ['modèle 1', 'ink']) {
+    await champ.click();
+    await saisies(t.page);
+    for (const lettre of mot) {
+      await t.page.keyboard.type(lettre);
+      await t.page.waitForTimeout(400);
+    }
+    mesures.push(...(await saisies(t.page)));
+    await champ.fill('');
+    await t.page.waitForTimeout(1000);
+  }
+  console.log(`\nFrappe dans la recherche (saisie → image suivante)`);
+  console.log(`  ${serie(mesures)}`);
+}
+
+async function ventes(t: Telephone) {
+  const page = t.page;
+  const toasts: number[] = [];
+  const longues: number[] = [];
+  for (let i = 0; i < TOURS; i++) {
+    await page.getByLabel('Rechercher…').fill('ink 0');
+    await page.getByText('ink 0', { exact: true }).click();
+    await page.getByRole('button', { name: 'Ajouter au panier' }).click();
+    await page.getByRole('button', { name: /^Panier \(1\)/ }).click();
+    const toast = await armer(page, 'Vente enregistrée');
+    const { ms: duree, fin } = await profiler(t.cdp, `vente-${i}`, async () => {
+      await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
+      return toast();
+    });
+    toasts.push(duree);
+    await page.waitForTimeout(4000);
+    longues.push(Math.max(0, ...(await taches(page, fin)).map((x) => x.duree)));
+  }
+  console.log(`\n« Enregistrer la vente » → message (patron, Analakely)`);
+  console.log(`  ${serie(toasts)}`);
+  console.log(`  plus longue tâche dans les 4 s qui suivent : ${serie(longues)}`);
+}
+
+async function onglets(t: Telephone) {
+  const page = t.page;
+  const versVentes: number[] = [];
+  const versVendre: number[] = [];
+  for (let i = 0; i < TOURS; i++) {
+    const ventes = await armer(page, "Encaissé aujourd'hui");
+    const { ms: duree } = await profiler(t.cdp, `onglet-ventes-${i}`, async () => {
+      await page.getByRole('tab', { name: 'Ventes' }).click();
+      return ventes();
+    });
+    versVentes.push(duree);
+    await page.waitForTimeout(1000);
+    const vendre = await armer(page, LISTE);
+    await page.getByRole('tab', { name: 'Vendre' }).click();
+    versVendre.push((await vendre()).ms);
+    await page.waitForTimeout(1000);
+  }
+  console.log(`\nChangement d'onglet (appui → image de l'écran)`);
+  console.log(`  Vendre → Ventes : ${serie(versVentes)}`);
+  console.log(`  Ventes → Vendre : ${serie(versVendre)}`);
+}
+
+async function main() {
+  execFileSync('node', [join(racine, 'scripts', 'build-web.mjs')], {
+    cwd: racine,
+    stdio: 'inherit',
+  });
+  const dossier = mkdtempSync(join(tmpdir(), 'torvex-bench-web-'));
+  const { app, url } = await serveurDeBanc(dossier);
+  const navigateur = await chromium.launch({
+    executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    console.log('Chromium, CPU ÷ 4, réseau 1,5 Mbit/s et 150 ms, écran 360 × 760');
+    await demarrageVendeur(navigateur, url);
+    const patron = await telephone(navigateur, url);
+    try {
+      await premiereSyncPatron(patron);
+      await demarrageTiede(patron);
+      await frappes(patron);
+      await ventes(patron);
+      await onglets(patron);
+    } finally {
+      await patron.fermer();
+    }
+  } finally {
+    await navigateur.close();
+    await app.close();
+    rmSync(dossier, { recursive: true, force: true });
+  }
+}
+
+main().catch((erreur: unknown) => {
+  console.error(erreur);
+  process.exitCode = 1;
+});

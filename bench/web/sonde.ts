@@ -1,0 +1,168 @@
+// What the benchmark installs in the page before the app's own scripts: it
+// notes when given texts first appear, times an interaction from its input
+// event to the first frame that shows its result, and keeps the long tasks.
+// Plain JavaScript in a string: the page runs it as it is, untouched by the
+// compiler that runs the benchmark.
+import type { CDPSession, Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const SONDE = `(() => {
+  performance.setResourceTimingBufferSize(100000);
+  const vus = new Map();
+  const attentes = [];
+  const taches = [];
+  const saisies = [];
+  const contient = (noeud, texte) =>
+    (noeud.nodeType === 3 ? noeud.data : noeud.textContent || '').includes(texte);
+  const observer = new MutationObserver((lots) => {
+    if (attentes.length === 0) return;
+    for (let i = attentes.length - 1; i >= 0; i--) {
+      const a = attentes[i];
+      const trouve = lots.some((l) =>
+        l.type === 'characterData'
+          ? contient(l.target, a.texte)
+          : [...l.addedNodes].some((n) => contient(n, a.texte)),
+      );
+      if (trouve) {
+        attentes.splice(i, 1);
+        a.trouve();
+      }
+    }
+  });
+  const demarrer = () =>
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  demarrer();
+  // The first frame painted after a change: the frame's callback runs before its
+  // paint, the task queued from it after.
+  const apresImage = () =>
+    new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) taches.push({ debut: e.startTime, duree: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  addEventListener(
+    'input',
+    (e) => {
+      const debut = e.timeStamp;
+      apresImage().then((fin) => saisies.push(fin - debut));
+    },
+    true,
+  );
+  const guetter = (texte) => new Promise((trouve) => attentes.push({ texte, trouve }));
+  window.__banc = {
+    /** Resolves with the time, since the page opened, at which \`texte\` first showed. */
+    vu(texte) {
+      if (!vus.has(texte)) {
+        vus.set(
+          texte,
+          document.body && document.body.textContent.includes(texte)
+            ? Promise.resolve(performance.now())
+            : guetter(texte).then(apresImage),
+        );
+      }
+      return vus.get(texte);
+    },
+    /** Resolves with ms from the next press or key to the frame that shows \`texte\`. */
+    chrono(texte) {
+      let debut = null;
+      const noter = (e) => {
+        if (debut === null) debut = e.timeStamp;
+      };
+      for (const t of ['pointerdown', 'mousedown', 'keydown']) addEventListener(t, noter, true);
+      return guetter(texte)
+        .then(apresImage)
+        .then((fin) => {
+          for (const t of ['pointerdown', 'mousedown', 'keydown']) removeEventListener(t, noter, true);
+          return { ms: fin - debut, fin };
+        });
+    },
+    saisies: () => saisies.splice(0),
+    taches: (depuis) => taches.filter((t) => t.debut + t.duree >= depuis),
+    maintenant: () => performance.now(),
+  };
+})();`;
+
+export interface Chrono {
+  ms: number;
+  /** When the result showed, in the page's time. */
+  fin: number;
+}
+
+export interface Tache {
+  debut: number;
+  duree: number;
+}
+
+/** Arms a timer in the page for the next press or key; await it after acting. */
+export async function armer(page: Page, texte: string): Promise<() => Promise<Chrono>> {
+  await page.evaluate(
+    `window.__chrono = window.__banc.chrono(${JSON.stringify(texte)}); undefined`,
+  );
+  return () => page.evaluate('window.__chrono') as Promise<Chrono>;
+}
+
+/** When `texte` first showed, in ms since the page opened. */
+export function vu(page: Page, texte: string): Promise<number> {
+  return page.evaluate(`window.__banc.vu(${JSON.stringify(texte)})`) as Promise<number>;
+}
+
+export function maintenant(page: Page): Promise<number> {
+  return page.evaluate('window.__banc.maintenant()') as Promise<number>;
+}
+
+export function saisies(page: Page): Promise<number[]> {
+  return page.evaluate('window.__banc.saisies()') as Promise<number[]>;
+}
+
+export function taches(page: Page, depuis: number): Promise<Tache[]> {
+  return page.evaluate(`window.__banc.taches(${depuis})`) as Promise<Tache[]>;
+}
+
+/** Counts what the network brings in (compressed, headers included) from now on. */
+export async function compteur(cdp: CDPSession): Promise<{ octets(): number; zero(): void }> {
+  let octets = 0;
+  cdp.on('Network.loadingFinished', (e) => (octets += e.encodedDataLength));
+  await cdp.send('Network.enable');
+  return {
+    octets: () => octets,
+    zero: () => {
+      octets = 0;
+    },
+  };
+}
+
+/** A cheap Android phone on a 3G link: CPU 4× slower, 1.5 Mbps both ways, 150 ms away. */
+export async function brider(cdp: CDPSession): Promise<void> {
+  const debit = (1.5e6 / 8) | 0;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: debit,
+    uploadThroughput: debit,
+  });
+}
+
+/** The live JS heap once collected, in bytes. */
+export async function tas(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * Runs `f` under the CPU profiler when `BANC_PROFIL` names a folder, which then
+ * receives `nom`.cpuprofile (for the browser's DevTools); otherwise just runs it.
+ */
+export async function profiler<T>(cdp: CDPSession, nom: string, f: () => Promise<T>): Promise<T> {
+  const dossier = process.env['BANC_PROFIL'] || '';
+  if (!dossier) return f();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const resultat = await f();
+  const { profile } = await cdp.send('Profiler.stop');
+  mkdirSync(dossier, { recursive: true });
+  writeFileSync(join(dossier, `${nom}.cpuprofile`), JSON.stringify(profile));
+  return resultat;
+}
