@@ -259,34 +259,32 @@ describe('one pass at a time', () => {
 });
 
 describe('a pass past its deadline', () => {
-  test('the first pull may take minutes on a weak link, a later one is given up as offline', async () => {
-    jest.useFakeTimers();
-    try {
-      const m = await ouvert();
-      // The client's own rule: past its deadline a request fails as no network.
-      const CENT_SECONDES = 100_000;
-      m.reponses.pull = (chemin, options) =>
-        new Promise((ok, echouer) => {
-          const reponse = setTimeout(ok, CENT_SECONDES, { changes: {}, timestamp: 500 });
-          setTimeout(() => {
-            clearTimeout(reponse);
-            echouer(new ErreurApi(0, CODE_RESEAU, ''));
-          }, options?.delai ?? DELAI_REQUETE);
-        });
-      const premiere = m.moteur.synchroniser();
-      await jest.advanceTimersByTimeAsync(CENT_SECONDES);
-      await premiere;
-      expect(m.local.catalogueCharge()).toBe(true);
-      expect(m.local.etatSync().sync).toBe('ok');
+  afterEach(() => jest.useRealTimers());
 
-      const suivante = m.moteur.synchroniser();
-      await jest.advanceTimersByTimeAsync(CENT_SECONDES);
-      await suivante;
-      expect(m.local.etatSync().sync).toBe('horsligne');
-      expect(m.local.donnees().ts).toBe(500);
-    } finally {
-      jest.useRealTimers();
-    }
+  test('the first pull may take minutes on a weak link, a later one is given up as offline', async () => {
+    const m = await ouvert();
+    jest.useFakeTimers();
+    // The client's own rule: past its deadline a request fails as no network.
+    const CENT_SECONDES = 100_000;
+    m.reponses.pull = (chemin, options) =>
+      new Promise((ok, echouer) => {
+        const reponse = setTimeout(ok, CENT_SECONDES, { changes: {}, timestamp: 500 });
+        setTimeout(() => {
+          clearTimeout(reponse);
+          echouer(new ErreurApi(0, CODE_RESEAU, ''));
+        }, options?.delai ?? DELAI_REQUETE);
+      });
+    const premiere = m.moteur.synchroniser();
+    await jest.advanceTimersByTimeAsync(CENT_SECONDES + 1000);
+    await premiere;
+    expect(m.local.catalogueCharge()).toBe(true);
+    expect(m.local.etatSync().sync).toBe('ok');
+
+    const suivante = m.moteur.synchroniser();
+    await jest.advanceTimersByTimeAsync(CENT_SECONDES + 1000);
+    await suivante;
+    expect(m.local.etatSync().sync).toBe('horsligne');
+    expect(m.local.donnees().ts).toBe(500);
   });
 
   test('is abandoned as offline so the next pass runs, and its late reply changes nothing', async () => {
