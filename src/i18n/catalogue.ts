@@ -10,6 +10,7 @@ export const CATALOGUE = {
   // Common texts
   langue: { fr: 'Langue', mg: 'Fiteny' },
   retour: { fr: 'Retour', mg: 'Hiverina' },
+  fermer: { fr: 'Fermer', mg: 'Hidio' },
   enregistrer: { fr: 'Enregistrer', mg: 'Raiketo' },
   annuler: { fr: 'Annuler', mg: 'Foano' },
   confirmer: { fr: 'Confirmer', mg: 'Hamafiso' },

@@ -64,6 +64,17 @@ describe('a toast with buttons', () => {
     expect(screen.queryByText('Vente enregistrée')).toBeNull();
   });
 
+  test('closes at a press of its close button, running none of its actions', () => {
+    render(<Notifications />);
+    const imprimer = jest.fn();
+    act(() => notifier('Vente enregistrée', [{ label: 'Imprimer', action: imprimer }]));
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    expect(screen.queryByText('Vente enregistrée')).toBeNull();
+    expect(imprimer).not.toHaveBeenCalled();
+    act(() => notifier('Produit enregistré'));
+    expect(screen.queryByRole('button', { name: 'Fermer' })).toBeNull();
+  });
+
   test('goes after 10 s untouched, and a plain notice after it has no buttons', () => {
     render(<Notifications />);
     act(() => notifier('Vente enregistrée', [{ label: 'Imprimer', action: () => {} }]));

@@ -1,8 +1,10 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { montantsInsecables } from '../i18n/formats';
+import { useLangue } from '../i18n/useLangue';
 import { C, CIBLE, RAYON, T } from './theme';
 
 const DUREE_TOAST = 3500;
@@ -76,6 +78,7 @@ export function notifier(texte: string, actions: readonly ActionToast[] = []): v
 /** The toast host; the application places exactly one at its root. */
 export function Notifications() {
   const avis = useSyncExternalStore(toast.ecouter, toast.lire, toast.lire);
+  const { t } = useLangue();
   // Over the header rather than the foot of the screen, where the button that
   // ends a form sits: the notice must not cover what the user presses next.
   const haut = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -83,7 +86,25 @@ export function Notifications() {
     <View aria-live="polite" style={[styles.zone, { top: haut + 6 }]}>
       {avis !== null && (
         <View style={[styles.bulle, avis.actions.length > 0 && styles.touchable]}>
-          <Text style={styles.texte}>{montantsInsecables(avis.texte)}</Text>
+          {avis.actions.length > 0 ? (
+            // A notice with buttons stays long over the top of the screen: one press
+            // puts it away, for a seller already busy with the next client.
+            <View style={styles.tete}>
+              <Text style={[styles.texte, styles.texteAvecFermer]}>
+                {montantsInsecables(avis.texte)}
+              </Text>
+              <Pressable
+                role="button"
+                aria-label={t('fermer')}
+                onPress={() => toast.notifier('', [])}
+                style={({ pressed }) => [styles.fermer, pressed && styles.appuye]}
+              >
+                <Ionicons aria-hidden name="close" size={26} color={C.blanc} />
+              </Pressable>
+            </View>
+          ) : (
+            <Text style={styles.texte}>{montantsInsecables(avis.texte)}</Text>
+          )}
           {avis.actions.length > 0 && (
             <View style={styles.actions}>
               {avis.actions.map(({ label, action }) => (
@@ -127,6 +148,17 @@ const styles = StyleSheet.create({
   // The zone lets presses through to the screen; only a toast with buttons takes them.
   touchable: { pointerEvents: 'auto' },
   texte: { color: C.blanc, fontSize: T.lg },
+  tete: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  texteAvecFermer: { flexShrink: 1 },
+  fermer: {
+    width: CIBLE.petite,
+    height: CIBLE.petite,
+    marginVertical: -8,
+    marginRight: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: RAYON,
+  },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
