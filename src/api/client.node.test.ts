@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { messageCode, traduire } from '../i18n/traduire';
 import { creerClient, type Fetch } from './client';
 import { ErreurApi } from './erreurs';
-import type { PaireJetons } from '../contract';
+import { FormeInattendue, type PaireJetons } from '../contract';
 
 // A scripted server: each test says how every request is answered, and sees what came.
 interface Recu {
@@ -276,12 +276,15 @@ describe('failures', () => {
     expect([e.status, e.code, e.message]).toEqual([status, code, message]);
   });
 
-  test('messageErreur shows the message of an ErreurApi and the generic text for anything else', async () => {
+  test('messageErreur shows the message of an ErreurApi, a reply of another shape as such, and the generic text for anything else', async () => {
     script = (_r, res) => repondre(res, 403, { code: 'INTERDIT', error: 'x' });
     const { api, messageErreur } = monter();
     const e = await echec(api('/stores'));
     expect(messageErreur(e)).toBe('Action non autorisée pour votre compte');
     expect(messageErreur(new Error('boom'))).toBe('Une erreur est survenue. Réessayez.');
+    expect(messageErreur(new FormeInattendue('magasin'))).toBe(
+      "Le serveur a répondu de façon inattendue. Vérifiez la connexion et l'adresse du serveur, puis réessayez.",
+    );
     expect(messageErreur(new ErreurApi(500, 'ERREUR', ''))).toBe(
       'Une erreur est survenue. Réessayez.',
     );

@@ -1,4 +1,4 @@
-import { estObjet } from '../contract';
+import { estObjet, FormeInattendue } from '../contract';
 import { dureeAttente } from '../i18n/formats';
 import { CODE_ERREUR, CODE_RESEAU, ErreurApi } from './erreurs';
 import { paireDe } from './paireJetons';
@@ -33,7 +33,7 @@ export type Fetch = (
 
 /** The texts the client shows, in the current language. */
 export interface Traducteur {
-  texte(cle: 'erreur' | 'erreurReseau'): string;
+  texte(cle: 'erreur' | 'erreurReseau' | 'reponseInattendue'): string;
   /** The message of a server error code with its placeholders filled, or null when the phone has none. */
   messageCode(code: string, valeurs?: Readonly<Record<string, string>>): string | null;
 }
@@ -218,6 +218,7 @@ export function creerClient({
       (await requete<string>(chemin, { delai: DELAI_FICHIER }, 0, (t) => t)) ?? '',
     renouveler,
     messageErreur(e) {
+      if (e instanceof FormeInattendue) return traducteur.texte('reponseInattendue');
       return e instanceof ErreurApi && e.message !== '' ? e.message : traducteur.texte('erreur');
     },
   };

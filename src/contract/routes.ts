@@ -8,7 +8,16 @@ import {
   STATUTS_VENTE,
   type TablePull,
 } from './enumerations';
-import type { Cloture, LigneServeur, LigneVente, Mouvement, Vente } from './rows';
+import {
+  MAGASIN,
+  PRODUIT,
+  VARIANTE_SERVEUR,
+  type Cloture,
+  type LigneServeur,
+  type LigneVente,
+  type Mouvement,
+  type Vente,
+} from './rows';
 import { BOOLEEN, corps, ID, MOT_DE_PASSE, NOMBRE, ou, parmi, TELEPHONE, TEXTE } from './schemas';
 
 // What each route of the server takes and answers. The server validates its
@@ -99,6 +108,9 @@ export const CORPS_CHANGEMENT_MAGASIN = corps(
 );
 export type ChangementMagasin = Static<typeof CORPS_CHANGEMENT_MAGASIN>;
 
+/** The store row as it stands after a creation or a change. */
+export const REPONSE_MAGASIN = MAGASIN;
+
 // ——— Catalogue (/products, /variants); replies are product and variant rows
 
 const REF = Type.String({ maxLength: 50 });
@@ -146,6 +158,16 @@ export const CORPS_CHANGEMENT_PRODUIT = corps(
   1,
 );
 export type ChangementProduit = Static<typeof CORPS_CHANGEMENT_PRODUIT>;
+
+/** The product row as it stands after a change. */
+export const REPONSE_PRODUIT = PRODUIT;
+/** A new product's row with the rows of the variants made with it. */
+export const REPONSE_NOUVEAU_PRODUIT = Type.Composite([
+  PRODUIT,
+  Type.Object({ variants: Type.Array(VARIANTE_SERVEUR) }),
+]);
+/** The variant row as it stands after a creation or a change. */
+export const REPONSE_VARIANTE = VARIANTE_SERVEUR;
 
 /** A JPEG as base64 text, or null to remove the photo. */
 export const CORPS_PHOTO = corps({ image: ou(Type.String()) });

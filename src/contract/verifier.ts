@@ -13,3 +13,9 @@ export function exiger<T extends TSchema>(schema: T, valeur: unknown, sujet: str
   if (!conforme(schema, valeur)) throw new FormeInattendue(sujet);
   return valeur;
 }
+
+/** `exiger` to chain after a request: `api(…).then(verifie(SCHEMA, 'sujet'))`. */
+export const verifie =
+  <T extends TSchema>(schema: T, sujet: string) =>
+  (valeur: unknown): Static<T> =>
+    exiger(schema, valeur, sujet);

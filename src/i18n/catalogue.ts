@@ -20,6 +20,10 @@ export const CATALOGUE = {
   non: { fr: 'Non', mg: 'Tsia' },
   erreur: { fr: 'Une erreur est survenue. Réessayez.', mg: 'Nisy olana. Andramo indray.' },
   erreurReseau: { fr: 'Pas de connexion internet.', mg: 'Tsy misy internet.' },
+  reponseInattendue: {
+    fr: "Le serveur a répondu de façon inattendue. Vérifiez la connexion et l'adresse du serveur, puis réessayez.",
+    mg: "Tsy araka ny tokony ho izy ny valin'ny mpizara. Hamarino ny fifandraisana sy ny adiresin'ny mpizara, dia andramo indray.",
+  },
   enregistre: { fr: 'Enregistré', mg: 'Voaraikitra' },
   facultatif: { fr: '(facultatif)', mg: '(tsy voatery)' },
   // Sign-in

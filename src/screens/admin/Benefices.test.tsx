@@ -114,7 +114,11 @@ test.each([
     'Pas de connexion internet.',
   ],
   ['a refusal', new ErreurApi(403, 'INTERDIT', 'Action non autorisée'), 'Action non autorisée'],
-  ['an answer of another shape', { mois: [] }, 'Une erreur est survenue. Réessayez.'],
+  [
+    'an answer of another shape',
+    { mois: [] },
+    "Le serveur a répondu de façon inattendue. Vérifiez la connexion et l'adresse du serveur, puis réessayez.",
+  ],
 ])('%s shows its message and no month', async (_cas, reponse, message) => {
   repondre(reponse);
   await ouvrir('admin');

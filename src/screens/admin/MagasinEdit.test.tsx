@@ -3,7 +3,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CODE_RESEAU, ErreurApi } from '../../api/erreurs';
 import { nav } from '../../state/nav';
 import type { Magasin } from '../../contract';
-import { afficher, ANALAKELY, charger, chargerIcones, connecter, remettre } from '../shared/banc';
+import {
+  afficher,
+  ANALAKELY,
+  charger,
+  chargerIcones,
+  connecter,
+  reponseCatalogue,
+  remettre,
+  REPONSE_INATTENDUE,
+  REPONSES_MALFORMEES,
+} from '../shared/banc';
 import { MagasinEdit } from './MagasinEdit';
 import type { Collaborateurs } from '../../state/collaborateurs';
 
@@ -44,7 +54,7 @@ async function presser(cible: Parameters<typeof fireEvent.press>[0]) {
 
 beforeAll(chargerIcones);
 beforeEach(() => {
-  requete.mockReset().mockResolvedValue({});
+  requete.mockReset().mockImplementation(async (chemin) => reponseCatalogue(chemin));
   rafraichir.mockReset().mockResolvedValue();
 });
 afterEach(remettre);
@@ -116,7 +126,7 @@ test('a failure shows its message above the button and keeps what was typed', as
   expect(screen.queryByText('Enregistré')).toBeNull();
   expect(pile()).toEqual(['magasins', 'magasinEdit']);
 
-  requete.mockResolvedValue({});
+  requete.mockResolvedValue(STORE);
   await presser(enregistrer());
   expect(screen.queryByRole('alert')).toBeNull();
 });
@@ -164,3 +174,18 @@ test('leaving the screen while it saves does not take the one below away too', a
   expect(rafraichir).toHaveBeenCalled();
   expect(pile()).toEqual(['magasins']);
 });
+
+test.each(REPONSES_MALFORMEES)(
+  'a reply of another shape (%s) is told, keeps the typing, and the catalogue shows what the server did',
+  async (_cas, reponse) => {
+    await ouvrir();
+    requete.mockResolvedValue(reponse);
+    fireEvent.changeText(nom(), 'Toamasina');
+    await presser(enregistrer());
+    expect(screen.getByRole('alert')).toHaveTextContent(REPONSE_INATTENDUE);
+    expect(nom()).toHaveDisplayValue('Toamasina');
+    expect(rafraichir).toHaveBeenCalled();
+    expect(screen.queryByText('Enregistré')).toBeNull();
+    expect(pile()).toEqual(['magasins', 'magasinEdit']);
+  },
+);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useLocal } from '../../state/abonnement';
-import type { Magasin } from '../../contract';
+import { REPONSE_MAGASIN, verifie, type Magasin } from '../../contract';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
 import { Bouton } from '../../ui/Bouton';
@@ -18,6 +18,8 @@ interface Props {
 }
 
 /** Creates a store, or edits its name, location and open state, on the server. */
+const lireMagasin = verifie(REPONSE_MAGASIN, 'magasin');
+
 export function MagasinEdit({ id }: Props) {
   useLocal();
   const { magasin } = useRequetes();
@@ -37,8 +39,8 @@ function Formulaire({ existant }: { existant: Magasin | undefined }) {
     void executer(
       () =>
         existant
-          ? api(`/stores/${existant.id}`, { method: 'PATCH', json: corps })
-          : api('/stores', { method: 'POST', json: corps }),
+          ? api(`/stores/${existant.id}`, { method: 'PATCH', json: corps }).then(lireMagasin)
+          : api('/stores', { method: 'POST', json: corps }).then(lireMagasin),
       revenir,
     );
   };
@@ -46,7 +48,9 @@ function Formulaire({ existant }: { existant: Magasin | undefined }) {
   const basculer = (ouvert: boolean) => {
     if (!existant || enCours) return;
     void executer(() =>
-      api(`/stores/${existant.id}`, { method: 'PATCH', json: { is_active: ouvert } }),
+      api(`/stores/${existant.id}`, { method: 'PATCH', json: { is_active: ouvert } }).then(
+        lireMagasin,
+      ),
     );
   };
 

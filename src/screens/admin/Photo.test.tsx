@@ -4,7 +4,13 @@ import * as ImagePicker from 'expo-image-picker';
 import { DELAI_PHOTO } from '../../api/client';
 
 import { ErreurApi } from '../../api/erreurs';
-import { afficher, chargerIcones } from '../shared/banc';
+import {
+  afficher,
+  chargerIcones,
+  reponseCatalogue,
+  REPONSE_INATTENDUE,
+  REPONSES_MALFORMEES,
+} from '../shared/banc';
 import { Photo } from './Photo';
 import type { Collaborateurs } from '../../state/collaborateurs';
 
@@ -46,7 +52,7 @@ async function presser(nom: string) {
 
 beforeAll(chargerIcones);
 beforeEach(() => {
-  requete.mockReset().mockResolvedValue({});
+  requete.mockReset().mockImplementation(async (chemin) => reponseCatalogue(chemin));
   rafraichir.mockReset().mockResolvedValue();
   picker.requestCameraPermissionsAsync.mockReset().mockResolvedValue(ACCORDE);
   picker.requestMediaLibraryPermissionsAsync.mockReset().mockResolvedValue(ACCORDE);
@@ -149,7 +155,9 @@ test("the server's refusal of an image shows its message, without toast", async 
 
 test('the buttons wait while the upload is under way', async () => {
   let repondre!: () => void;
-  requete.mockReturnValue(new Promise((ok) => (repondre = () => ok({}))));
+  requete.mockReturnValue(
+    new Promise((ok) => (repondre = () => ok(reponseCatalogue('/products/tee/photo')))),
+  );
   afficher(<Photo produit="tee" aPhoto />, collaborateurs);
   await presser('Choisir une photo');
   for (const nom of ['Prendre une photo', 'Choisir une photo', 'Retirer la photo']) {
@@ -172,3 +180,15 @@ test('removing sends no image and shows no toast; without a photo there is nothi
   rerender(<Photo produit="tee" aPhoto={false} />);
   expect(screen.queryByRole('button', { name: 'Retirer la photo' })).toBeNull();
 });
+
+test.each(REPONSES_MALFORMEES)(
+  'a photo answered in another shape (%s) is told, without toast, once the catalogue shows what the server did',
+  async (_cas, reponse) => {
+    requete.mockResolvedValue(reponse);
+    afficher(<Photo produit="tee" aPhoto={false} />, collaborateurs);
+    await presser('Choisir une photo');
+    expect(screen.getByRole('alert')).toHaveTextContent(REPONSE_INATTENDUE);
+    expect(rafraichir).toHaveBeenCalled();
+    expect(screen.queryByText('Photo enregistrée')).toBeNull();
+  },
+);

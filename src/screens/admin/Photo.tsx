@@ -11,6 +11,7 @@ import { Pile } from '../../ui/Pile';
 import { notifier } from '../../ui/toast';
 import { useAction } from '../../ui/useAction';
 import { useCollaborateurs } from '../../state/collaborateurs';
+import { exiger, REPONSE_PHOTO } from '../../contract';
 
 type Source = 'camera' | 'bibliotheque';
 
@@ -82,12 +83,14 @@ export function Photo({ produit, aPhoto }: PhotoProps) {
   const { lancer: envoyer, enCours } = useAction(
     async (image: () => Promise<string | null>) => {
       const contenu = await image();
-      await api(chemin, {
+      const reponse = await api(chemin, {
         method: 'POST',
         json: { image: contenu },
         ...(contenu === null ? {} : { delai: DELAI_PHOTO }),
       });
+      // Whatever the reply says, the photo may have changed: the catalogue shows what it is now.
       await rafraichirCatalogue();
+      exiger(REPONSE_PHOTO, reponse, 'photo');
       if (contenu !== null) notifier(t('photoEnregistree'));
     },
     { enErreur: setMessage },

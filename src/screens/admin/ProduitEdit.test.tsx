@@ -3,7 +3,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { CODE_RESEAU, ErreurApi } from '../../api/erreurs';
 import { nav } from '../../state/nav';
 import type { Produit, Variante } from '../../contract';
-import { afficher, charger, chargerIcones, connecter, remettre } from '../shared/banc';
+import {
+  afficher,
+  charger,
+  chargerIcones,
+  connecter,
+  reponseCatalogue,
+  remettre,
+  REPONSE_INATTENDUE,
+  REPONSES_MALFORMEES,
+} from '../shared/banc';
 import { produit, variante } from '../shared/fixtures';
 import { ProduitEdit } from './ProduitEdit';
 import type { Collaborateurs } from '../../state/collaborateurs';
@@ -73,7 +82,7 @@ function corps(chemin: string): unknown {
 
 beforeAll(chargerIcones);
 beforeEach(() => {
-  requete.mockReset().mockResolvedValue({});
+  requete.mockReset().mockImplementation(async (chemin) => reponseCatalogue(chemin));
   rafraichir.mockReset().mockResolvedValue();
 });
 afterEach(remettre);
@@ -195,7 +204,9 @@ describe('creating a product', () => {
   test('leaving during the save does not pop the screen below', async () => {
     await ouvrir();
     let repondre!: () => void;
-    requete.mockReturnValue(new Promise((ok) => (repondre = () => ok({}))));
+    requete.mockReturnValue(
+      new Promise((ok) => (repondre = () => ok(reponseCatalogue('/products')))),
+    );
     remplir('Polo', 'PL', { 'Prix de vente (Ar)': '1' });
     await presser(bouton('Enregistrer'));
     expect(bouton('Enregistrer')).toBeDisabled();
@@ -299,3 +310,30 @@ describe('editing a product', () => {
     expect(screen.queryByText('Couleur')).toBeNull();
   });
 });
+
+test.each(REPONSES_MALFORMEES)(
+  'a creation answered in another shape (%s) is told, keeps the typing, and the catalogue shows what the server did',
+  async (_cas, reponse) => {
+    await ouvrir();
+    requete.mockResolvedValue(reponse);
+    remplir('Polo', 'PL', { 'Prix de vente (Ar)': '1' });
+    await presser(bouton('Enregistrer'));
+    expect(screen.getByText(REPONSE_INATTENDUE)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Référence (code court)')).toHaveDisplayValue('PL');
+    expect(rafraichir).toHaveBeenCalled();
+    expect(screen.queryByText('Produit créé')).toBeNull();
+    expect(pile().map((e) => e.nom)).toEqual(['catalogue', 'produit']);
+  },
+);
+
+test.each(REPONSES_MALFORMEES)(
+  'a rename answered in another shape (%s) is told',
+  async (_cas, reponse) => {
+    await ouvrir('tee');
+    requete.mockResolvedValue(reponse);
+    fireEvent.changeText(screen.getByLabelText('Nom du produit'), 'Polo');
+    await presser(bouton('Enregistrer'));
+    expect(screen.getByText(REPONSE_INATTENDUE)).toBeOnTheScreen();
+    expect(screen.queryByText('Enregistré')).toBeNull();
+  },
+);

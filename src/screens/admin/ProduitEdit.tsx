@@ -4,7 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
-import { TABLE_CATEGORIE, type Categorie, type Produit, type Variante } from '../../contract';
+import {
+  REPONSE_NOUVEAU_PRODUIT,
+  REPONSE_PRODUIT,
+  TABLE_CATEGORIE,
+  verifie,
+  type Categorie,
+  type Produit,
+  type Variante,
+} from '../../contract';
 import { ariary, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
@@ -31,6 +39,9 @@ import { TableauPrix } from './VarianteTableau';
 import { useCollaborateurs, useRequetes } from '../../state/collaborateurs';
 
 /** The route "produit": a new product with its variants, or an existing one (with `id`). */
+const lireNouveauProduit = verifie(REPONSE_NOUVEAU_PRODUIT, 'produit');
+const lireProduit = verifie(REPONSE_PRODUIT, 'produit');
+
 export function ProduitEdit({ id }: { id?: string }) {
   useLocal();
   const { produit: produitDe } = useRequetes();
@@ -67,7 +78,7 @@ function Creation() {
       return;
     }
     void executer(
-      () => api('/products', { method: 'POST', json: corps }),
+      () => api('/products', { method: 'POST', json: corps }).then(lireNouveauProduit),
       () => {
         notifier(t('produitCree'));
         revenir();
@@ -147,10 +158,14 @@ function Edition({ produit }: { produit: Produit }) {
 
   const renommer = () =>
     void executer(() =>
-      api(chemin, { method: 'PATCH', json: { name: nom.trim(), ref: reference.trim() } }),
+      api(chemin, { method: 'PATCH', json: { name: nom.trim(), ref: reference.trim() } }).then(
+        lireProduit,
+      ),
     );
   const basculer = (actif: boolean) =>
-    void executer(() => api(chemin, { method: 'PATCH', json: { is_active: actif } }));
+    void executer(() =>
+      api(chemin, { method: 'PATCH', json: { is_active: actif } }).then(lireProduit),
+    );
 
   return (
     <Pile>

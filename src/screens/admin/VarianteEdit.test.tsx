@@ -3,7 +3,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ErreurApi } from '../../api/erreurs';
 import { nav } from '../../state/nav';
 import type { Variante } from '../../contract';
-import { afficher, charger, chargerIcones, connecter, remettre } from '../shared/banc';
+import {
+  afficher,
+  charger,
+  chargerIcones,
+  connecter,
+  reponseCatalogue,
+  remettre,
+  REPONSE_INATTENDUE,
+  REPONSES_MALFORMEES,
+} from '../shared/banc';
 import { produit, variante } from '../shared/fixtures';
 import { ProduitEdit } from './ProduitEdit';
 import { VarianteEdit } from './VarianteEdit';
@@ -73,7 +82,7 @@ async function presser(cible: Parameters<typeof fireEvent.press>[0]) {
 
 beforeAll(chargerIcones);
 beforeEach(() => {
-  requete.mockReset().mockResolvedValue({});
+  requete.mockReset().mockImplementation(async (chemin) => reponseCatalogue(chemin));
   rafraichir.mockReset().mockResolvedValue();
 });
 afterEach(remettre);
@@ -203,3 +212,18 @@ test('an unknown product shows nothing', async () => {
   await ouvrir('inconnu');
   expect(screen.queryByRole('button')).toBeNull();
 });
+
+test.each(REPONSES_MALFORMEES)(
+  'a variant change answered in another shape (%s) is told, keeps the typing and stays',
+  async (_cas, reponse) => {
+    await ouvrir('tee', 'tee-m');
+    requete.mockResolvedValue(reponse);
+    fireEvent.changeText(champ("Coût d'achat (Ar)"), '9 000');
+    await presser(bouton('Enregistrer'));
+    expect(screen.getByText(REPONSE_INATTENDUE)).toBeOnTheScreen();
+    expect(champ("Coût d'achat (Ar)")).toHaveDisplayValue('9 000');
+    expect(rafraichir).toHaveBeenCalled();
+    expect(screen.queryByText('Enregistré')).toBeNull();
+    expect(pile()).toEqual(['produit', 'variante']);
+  },
+);

@@ -2,7 +2,9 @@ import { useState } from 'react';
 
 import { useLocal } from '../../state/abonnement';
 import {
+  REPONSE_VARIANTE,
   TABLE_CATEGORIE,
+  verifie,
   type Produit,
   type TableVariante,
   type Variante,
@@ -27,6 +29,8 @@ export interface VarianteEditProps {
 }
 
 /** The route "variante": one variant's fields and on-sale state, or a new variant. */
+const lireVariante = verifie(REPONSE_VARIANTE, 'variante');
+
 export function VarianteEdit({ id, produit }: VarianteEditProps) {
   useLocal();
   const { produit: produitDe, variante: varianteDe } = useRequetes();
@@ -51,8 +55,12 @@ function Edition({ produit, variante }: { produit: Produit; variante: Variante |
     void executer(
       () =>
         variante
-          ? api(`/variants/${table}/${variante.id}`, { method: 'PATCH', json: corps })
-          : api(`/products/${produit.id}/variants`, { method: 'POST', json: corps }),
+          ? api(`/variants/${table}/${variante.id}`, { method: 'PATCH', json: corps }).then(
+              lireVariante,
+            )
+          : api(`/products/${produit.id}/variants`, { method: 'POST', json: corps }).then(
+              lireVariante,
+            ),
       revenir,
     );
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { FormeInattendue } from '../../contract';
 import { useCollaborateurs } from '../../state/collaborateurs';
 import { useRevenir } from '../../state/useRevenir';
 import { useLangue } from '../../i18n/useLangue';
@@ -26,7 +27,14 @@ export function useSauvegarde(): Sauvegarde {
   const { lancer: executer, enCours } = useAction(
     async (requete: () => Promise<unknown>, suite?: () => void) => {
       setMessage('');
-      await requete();
+      try {
+        await requete();
+      } catch (e) {
+        // A reply of another shape may follow a change the server made: the
+        // catalogue then shows whether it did, and the form keeps what was typed.
+        if (e instanceof FormeInattendue) await rafraichirCatalogue();
+        throw e;
+      }
       await rafraichirCatalogue();
       notifier(t('enregistre'));
       suite?.();

@@ -28,6 +28,7 @@ import type {
   Vente,
 } from '../../contract';
 import { Notifications } from '../../ui/toast';
+import { produit } from './fixtures';
 import {
   collaborateursDe,
   FournirCollaborateurs,
@@ -164,3 +165,27 @@ export function remettre(): void {
     session.ecrire(null);
   });
 }
+
+/**
+ * What the server answers on the catalogue's edit routes, for a fake API: a row
+ * of the route's shape (the screens read nothing else from it).
+ */
+export function reponseCatalogue(chemin: string): unknown {
+  if (chemin.startsWith('/stores')) return ANALAKELY;
+  if (chemin === '/products') return { ...produit({ id: 'nouveau' }), variants: [] };
+  if (chemin.endsWith('/photo')) return { image_url: null };
+  if (chemin.endsWith('/variants') || chemin.startsWith('/variants/')) {
+    return { id: 'nouvelle', product_id: 'p', is_active: true, price: 1 };
+  }
+  return produit({ id: 'p' });
+}
+
+/** Replies that are not of their route's shape: a page that is not JSON, and a row without its fields. */
+export const REPONSES_MALFORMEES: readonly [cas: string, reponse: unknown][] = [
+  ['a page that is not JSON', undefined],
+  ['a row without its fields', { id: 'x' }],
+];
+
+/** What the user reads when a reply is not of its route's shape. */
+export const REPONSE_INATTENDUE =
+  "Le serveur a répondu de façon inattendue. Vérifiez la connexion et l'adresse du serveur, puis réessayez.";
