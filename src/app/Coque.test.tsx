@@ -1,5 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ErreurApi } from '../api/erreurs';
 import type { LigneVente } from '../contract';
 import {
   afficher,
@@ -113,4 +114,21 @@ test('the header follows the outbox and the sync state', async () => {
   expect(screen.queryByText(/Hors ligne/)).toBeNull();
   etat('horsligne');
   expect(screen.getByText(/Hors ligne/)).toBeTruthy();
+});
+
+test('a sync started from the header that fails shows why', async () => {
+  await connecter('seller');
+  charger({ magasins: [ANALAKELY] });
+  const synchroniser = jest.fn(async () => {
+    throw new ErreurApi(503, 'INDISPONIBLE', 'Serveur indisponible');
+  });
+  afficher(<Coque />, { synchroniser });
+  await act(async () => {});
+  expect(screen.queryByText('Serveur indisponible')).toBeNull();
+  const appels = synchroniser.mock.calls.length;
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Synchroniser maintenant' }));
+  });
+  expect(synchroniser).toHaveBeenCalledTimes(appels + 1);
+  expect(screen.getByText('Serveur indisponible')).toBeTruthy();
 });
