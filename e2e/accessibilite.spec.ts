@@ -120,6 +120,8 @@ for (const langue of LANGUES) {
       await examiner(page, 'langue', constats);
       await voir(presser(langue === 'fr' ? 'Français' : 'Malagasy'));
       await expect(page.locator('html')).toHaveAttribute('lang', langue);
+      await voir(presser(t('serveur')));
+      await retour();
       await page.getByLabel(t('telephone')).fill(telephone);
       await page.getByLabel(t('motDePasse'), { exact: true }).fill(MDP_DEMO);
       await voir(presser(t('seConnecter')));
