@@ -18,7 +18,7 @@ import { ChoixMagasin } from '../screens/admin/ChoixMagasin';
 import { BOITE_MESUREE, tailleAjustee, TEXTE_MIN } from '../ui/ajustement';
 import { parEspace } from '../ui/clavier';
 import { C, CIBLE, T } from '../ui/theme';
-import { useLocal, useNav } from '../state/abonnement';
+import { useEtatSync, useLocal, useNav } from '../state/abonnement';
 import { BoutonLangue } from './BoutonLangue';
 import { contenuDe, identiteContenu } from './contenu';
 import { Logo } from './Logo';
@@ -130,7 +130,7 @@ interface PropsEntete {
 }
 
 function Entete({ haut, role, magasinEnUsage }: PropsEntete) {
-  useLocal();
+  useEtatSync();
   const { t } = useLangue();
   const { local, requetes, synchroniser } = useCollaborateurs();
   const synchronisation = useAction(synchroniser);

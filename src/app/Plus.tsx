@@ -14,7 +14,7 @@ import { Pile } from '../ui/Pile';
 import { Texte } from '../ui/Texte';
 import { Titre } from '../ui/Titre';
 import { C, T } from '../ui/theme';
-import { useLocal } from '../state/abonnement';
+import { useEtatSync } from '../state/abonnement';
 import { deconnecter } from './compte';
 import { nav, type RouteSimple } from '../state/nav';
 import { useCollaborateurs } from '../state/collaborateurs';
@@ -24,7 +24,7 @@ type NomIcone = keyof typeof MaterialCommunityIcons.glyphMap;
 
 /** The account menu: who is signed in, synchronisation, refusals, management, sign-out. */
 export function Plus() {
-  useLocal();
+  useEtatSync();
   const { langue, t } = useLangue();
   const collaborateurs = useCollaborateurs();
   const { local, requetes, enregistrement, synchroniser } = collaborateurs;

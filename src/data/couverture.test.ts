@@ -266,6 +266,29 @@ describe('pace of sales over the last 28 local days', () => {
   ])('%s', (_cas, s, attendu) => {
     expect(Object.fromEntries(rythmeVentes(s, 's1', MAINTENANT))).toEqual(attendu);
   });
+
+  test('one snapshot read with successive outboxes follows each: a sale, a cancellation, a sent sale', () => {
+    const synchro = vendu(MAINTENANT - JOUR, [['tee-m', 28]]);
+    const s = source([synchro]);
+    const donnees = s.donnees();
+    let envoi = s.envoi();
+    const lire = { donnees: () => donnees, envoi: () => envoi };
+    const rythme = () => Object.fromEntries(rythmeVentes(lire, 's1', MAINTENANT));
+    expect(rythme()).toEqual({ 'tee-m': 1 });
+
+    const nouvelle = vendu(MAINTENANT, [['tee-s', 14]]);
+    envoi = { ...envoi, ventes: [{ ...nouvelle.vente, enAttente: true }], lignes: nouvelle.lignes };
+    expect(rythme()).toEqual({ 'tee-m': 1, 'tee-s': 0.5 });
+    expect(nombreCouvertureCourte(lire, 's1', MAINTENANT)).toBe(2);
+
+    envoi = { ...envoi, majVentes: [{ id: synchro.vente.id, status: 'cancelled' }] };
+    expect(rythme()).toEqual({ 'tee-s': 0.5 });
+    expect(nombreCouvertureCourte(lire, 's1', MAINTENANT)).toBe(1);
+
+    envoi = { ...envoi, ventes: [], lignes: [] };
+    expect(rythme()).toEqual({});
+    expect(nombreCouvertureCourte(lire, 's1', MAINTENANT)).toBe(0);
+  });
 });
 
 describe('the list of what to order', () => {

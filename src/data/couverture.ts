@@ -49,10 +49,62 @@ export function quantiteSuggeree(
 // The badge and the list read the pace at every redraw: it is kept for the
 // last snapshot, outbox, store and day it was read for. Snapshots and outboxes
 // are replaced whole, never changed in place, so a kept pace never goes stale.
+// The synced sales' part is kept apart, for the status changes it was read
+// with: a sale recorded on the phone adds to the outbox only, and the pace
+// then takes its lines without going over every synced sale again.
 const rythmes = new WeakMap<
   Donnees,
   { envoi: Envoi; magasinId: string | null; debut: number; rythme: ReadonlyMap<string, number> }
 >();
+const venduSynchro = new WeakMap<
+  Donnees,
+  {
+    majVentes: Envoi['majVentes'];
+    magasinId: string | null;
+    debut: number;
+    vendu: ReadonlyMap<string, number>;
+  }
+>();
+
+/** Quantity of each variant sold in the store since `debut` in the given lines, added to `vendu`. */
+function compterLignes(
+  d: Donnees,
+  vendu: Map<string, number>,
+  lignes: Iterable<{ variant_id: string; unit_type: Unite; qty: number }>,
+): void {
+  for (const l of lignes) {
+    const v = d.variantes.get(l.variant_id);
+    if (v === undefined || !aStock(v.table, l.unit_type)) continue;
+    vendu.set(l.variant_id, (vendu.get(l.variant_id) ?? 0) + l.qty);
+  }
+}
+
+function venduDesVentesSynchro(
+  d: Donnees,
+  e: Envoi,
+  magasinId: string | null,
+  debut: number,
+): ReadonlyMap<string, number> {
+  const connu = venduSynchro.get(d);
+  if (
+    connu &&
+    connu.majVentes === e.majVentes &&
+    connu.magasinId === magasinId &&
+    connu.debut === debut
+  ) {
+    return connu.vendu;
+  }
+  const statuts = new Map(e.majVentes.map((m) => [m.id, m.status]));
+  const vendu = new Map<string, number>();
+  const parVente = lignesDesVentes(d.lignes);
+  for (const v of d.ventes.values()) {
+    if ((magasinId !== null && v.store_id !== magasinId) || v.date < debut) continue;
+    if ((statuts.get(v.id) ?? v.status) === 'cancelled') continue;
+    compterLignes(d, vendu, parVente.get(v.id) ?? []);
+  }
+  venduSynchro.set(d, { majVentes: e.majVentes, magasinId, debut, vendu });
+  return vendu;
+}
 
 /**
  * Quantity sold a day of each variant in the store (null: every store) over
@@ -72,26 +124,16 @@ export function rythmeVentes(
   if (connu && connu.envoi === e && connu.magasinId === magasinId && connu.debut === debut) {
     return connu.rythme;
   }
+  const vendu = new Map(venduDesVentesSynchro(d, e, magasinId, debut));
   const garder = (v: Vente) => (magasinId === null || v.store_id === magasinId) && v.date >= debut;
-  const statuts = new Map(e.majVentes.map((m) => [m.id, m.status]));
-  const vendu = new Map<string, number>();
-  const compter = (lignes: readonly { variant_id: string; unit_type: Unite; qty: number }[]) => {
-    for (const l of lignes) {
-      const v = d.variantes.get(l.variant_id);
-      if (v === undefined || !aStock(v.table, l.unit_type)) continue;
-      vendu.set(l.variant_id, (vendu.get(l.variant_id) ?? 0) + l.qty);
-    }
-  };
-  const parVente = lignesDesVentes(d.lignes);
-  for (const v of d.ventes.values()) {
-    if (!garder(v)) continue;
-    if ((statuts.get(v.id) ?? v.status) === 'cancelled') continue;
-    compter(parVente.get(v.id) ?? []);
-  }
   const enAttente = new Set(
     e.ventes.filter((v) => garder(v) && v.status !== 'cancelled').map((v) => v.id),
   );
-  compter(e.lignes.filter((l) => enAttente.has(l.sale_id)));
+  compterLignes(
+    d,
+    vendu,
+    e.lignes.filter((l) => enAttente.has(l.sale_id)),
+  );
   for (const [id, q] of vendu) vendu.set(id, q / JOURS_RYTHME);
   rythmes.set(d, { envoi: e, magasinId, debut, rythme: vendu });
   return vendu;
@@ -168,9 +210,24 @@ export function aCommander(
   return lignes(s, magasinId, maintenant, jours).sort(ordre);
 }
 
+/** The last count per snapshot: the tab bar redraws at every navigation, the count moves with the data. */
+const nombresCourts = new WeakMap<
+  Donnees,
+  { envoi: Envoi; magasinId: string; debut: number; nombre: number }
+>();
+
 /** How many counted variants on sale in the store have fewer than `COUVERTURE_COURTE` days of cover. */
 export function nombreCouvertureCourte(s: Source, magasinId: string, maintenant: number): number {
-  return lignes(s, magasinId, maintenant, 0).filter(
+  const d = s.donnees();
+  const e = s.envoi();
+  const debut = debutJour(maintenant);
+  const connu = nombresCourts.get(d);
+  if (connu && connu.envoi === e && connu.magasinId === magasinId && connu.debut === debut) {
+    return connu.nombre;
+  }
+  const nombre = lignes(s, magasinId, maintenant, 0).filter(
     (l) => l.couverture !== null && l.couverture < COUVERTURE_COURTE,
   ).length;
+  nombresCourts.set(d, { envoi: e, magasinId, debut, nombre });
+  return nombre;
 }

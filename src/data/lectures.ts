@@ -15,6 +15,7 @@ import { changementsLocaux, venteLocale } from './changementsLocaux';
 import { regroupeur } from './regroupement';
 import { compteDe, lignesDesVentes, stockDe, type Source } from './stock';
 import { aStock, libelleDe, ordreVariante, prixDe } from '../contract';
+import type { Donnees, Envoi } from './types';
 
 // Letters first, then accents, then case: "école" sorts with "ecole", before "étage".
 const comparer = new Intl.Collator('fr').compare;
@@ -68,17 +69,28 @@ export function magasin(s: Source, id: string | null): Magasin | undefined {
   return id ? s.donnees().magasins.get(id) : undefined;
 }
 
+/** The last list built per snapshot: a redraw, or a tab coming back, reuses it while nothing changed. */
+const listesVentes = new WeakMap<
+  Donnees,
+  { envoi: Envoi; magasinId: string | null; liste: readonly Vente[] }
+>();
+
 /** Synced sales and those sent since the last pull, with their status changes, then the outbox's; newest first. */
-export function ventes(s: Source, magasinId: string | null): Vente[] {
+export function ventes(s: Source, magasinId: string | null): readonly Vente[] {
   const d = s.donnees();
-  const locaux = changementsLocaux(s.envoi());
+  const e = s.envoi();
+  const connue = listesVentes.get(d);
+  if (connue && connue.envoi === e && connue.magasinId === magasinId) return connue.liste;
+  const locaux = changementsLocaux(e);
   const liste: Vente[] = [];
   const garder = (v: Vente | undefined): void => {
     if (v && (!magasinId || v.store_id === magasinId)) liste.push(v);
   };
   for (const [id, v] of d.ventes) if (!locaux.ventes.has(id)) garder(venteLocale(locaux, v, id));
   for (const id of locaux.ventes.keys()) garder(venteLocale(locaux, d.ventes.get(id), id));
-  return liste.sort((a, b) => b.date - a.date);
+  liste.sort((a, b) => b.date - a.date);
+  listesVentes.set(d, { envoi: e, magasinId, liste });
+  return liste;
 }
 
 /** One sale as `ventes` shows it, without building and sorting the whole list. */

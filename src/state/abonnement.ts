@@ -1,10 +1,51 @@
 import { useSyncExternalStore } from 'react';
 
+import type { Local } from '../data/local';
 import { useCollaborateurs } from './collaborateurs';
 import { ecouterNav, versionNav } from './nav';
 
+type Source = Pick<Local, 'donnees' | 'envoi' | 'refusEnCours'>;
+
+/**
+ * A version of the local data that moves only when the snapshot, the outbox
+ * or the refusals change, not at the sync state's notices: a pass's "running"
+ * and "done" leave the screens that show the data alone.
+ */
+export function versionDesDonnees(source: Source): () => number {
+  let vu = { donnees: source.donnees(), envoi: source.envoi(), refus: source.refusEnCours() };
+  let version = 0;
+  return () => {
+    const donnees = source.donnees();
+    const envoi = source.envoi();
+    const refus = source.refusEnCours();
+    if (donnees !== vu.donnees || envoi !== vu.envoi || refus !== vu.refus) {
+      vu = { donnees, envoi, refus };
+      version += 1;
+    }
+    return version;
+  };
+}
+
+const versions = new WeakMap<Source, () => number>();
+
+function versionDe(local: Source): () => number {
+  let version = versions.get(local);
+  if (!version) {
+    version = versionDesDonnees(local);
+    versions.set(local, version);
+  }
+  return version;
+}
+
 /** Redraws the component whenever the local data changes; returns its version. */
 export function useLocal(): number {
+  const { local } = useCollaborateurs();
+  const version = versionDe(local);
+  return useSyncExternalStore(local.ecouter, version, version);
+}
+
+/** Redraws the component at every notice of the local store, the sync state's included. */
+export function useEtatSync(): number {
   const { local } = useCollaborateurs();
   return useSyncExternalStore(local.ecouter, local.version, local.version);
 }
