@@ -5,12 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // The phone bundles as `eas build` makes them, offline: both platforms export, and
-// only the icon fonts the app draws with go into them.
+// only the app's own icon fonts, of the glyphs it draws, go into them.
 const RACINE = join(__dirname, '..', '..');
 const POLICES = join(
   RACINE,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
 );
+
+const ICONES = join(RACINE, 'assets', 'icones');
 
 const empreinte = (fichier: string) =>
   createHash('md5').update(readFileSync(fichier)).digest('hex');
@@ -31,13 +33,19 @@ test.each(['android', 'ios'])('the %s bundle is exported', (plateforme) => {
   expect(bundles).toEqual([expect.stringMatching(/^index-[0-9a-f]+\.hbc$/)]);
 });
 
-test('only the two icon families in use ship, once for both platforms', () => {
-  const familles = new Map(
-    readdirSync(POLICES).map((f) => [empreinte(join(POLICES, f)), f.replace(/\.ttf$/, '')]),
-  );
-  const livrees = readdirSync(join(sortie, 'assets'))
-    .map((nom) => familles.get(nom))
-    .filter((f) => f !== undefined)
-    .sort();
-  expect(livrees).toEqual(['Ionicons', 'MaterialCommunityIcons']);
+test('our own icon fonts ship, once for both platforms, and none of the whole families', () => {
+  const polices = (dossier: string) =>
+    new Map(
+      readdirSync(dossier).map((f) => [empreinte(join(dossier, f)), f.replace(/\.ttf$/, '')]),
+    );
+  const familles = polices(POLICES);
+  const notres = polices(ICONES);
+  const livres = readdirSync(join(sortie, 'assets'));
+  expect(livres.map((nom) => familles.get(nom)).filter((f) => f !== undefined)).toEqual([]);
+  expect(
+    livres
+      .map((nom) => notres.get(nom))
+      .filter((f) => f !== undefined)
+      .sort(),
+  ).toEqual(['ionicons', 'mdi']);
 });

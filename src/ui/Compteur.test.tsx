@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from './icones';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Compteur } from './Compteur';

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from './icones';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Produit } from '../contract';

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from './icones';
 import { useState } from 'react';
 import { Image, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { MaterialCommunityIcons } from './icones';
 import type { ComponentProps } from 'react';
 
 import type { Categorie } from '../contract';

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../../ui/icones';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocal } from '../../state/abonnement';

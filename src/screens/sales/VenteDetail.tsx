@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../ui/icones';
 import { useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 

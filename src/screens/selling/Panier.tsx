@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../ui/icones';
 import { uniteComptee, totalLigne, TEXTE_POUSSE_MAX } from '../../contract';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

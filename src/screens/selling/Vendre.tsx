@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../ui/icones';
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 

@@ -1,8 +1,7 @@
 // The bench of the screen tests: a signed-in user, a phone's data side of its
 // own (local store, queries, recordings, sync engine) over an in-memory
 // key-value store, filled with a few rows, and the toast host to read what it says.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Ionicons, MaterialCommunityIcons } from '../../ui/icones';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
