@@ -21,14 +21,22 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      // The package's index pulls every icon font into the build; one family at a time ships only those used.
+      // Each family of the package ships its whole font; the app's own icons in
+      // src/ui/icones.ts carry only the glyphs it draws.
       'no-restricted-imports': [
         'error',
         {
           paths: [
             {
               name: '@expo/vector-icons',
-              message: "Import the family itself, e.g. '@expo/vector-icons/Ionicons'.",
+              message: "Import Ionicons or MaterialCommunityIcons from 'src/ui/icones'.",
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message:
+                "Import Ionicons or MaterialCommunityIcons from 'src/ui/icones'; a new glyph goes in scripts/icones.mjs.",
             },
           ],
         },

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { montantsInsecables } from '../i18n/formats';
 import { useLangue } from '../i18n/useLangue';
+import { Ionicons } from './icones';
 import { C, CIBLE, RAYON, T } from './theme';
 
 const DUREE_TOAST = 3500;
