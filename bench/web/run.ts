@@ -239,8 +239,11 @@ async function onglets(t: Telephone) {
     versVentes.push(duree);
     await page.waitForTimeout(1000);
     const vendre = await armer(page, LISTE);
-    await page.getByRole('tab', { name: 'Vendre' }).click();
-    versVendre.push((await vendre()).ms);
+    const { ms: retour } = await profiler(t.cdp, `onglet-vendre-${i}`, async () => {
+      await page.getByRole('tab', { name: 'Vendre' }).click();
+      return vendre();
+    });
+    versVendre.push(retour);
     await page.waitForTimeout(1000);
   }
   console.log(`\nChangement d'onglet (appui → image de l'écran)`);

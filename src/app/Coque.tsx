@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '../ui/icones';
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -223,11 +223,19 @@ interface PropsOnglets {
 }
 
 function BarreOnglets({ bas, onglets, choisi, magasinEnUsage }: PropsOnglets) {
-  useLocal();
+  const version = useLocal();
   const { t } = useLangue();
   // Variants of the store in use with under 3 days of cover: the stock tab's badge.
+  // It goes over every variant, so it follows the data one draw late: a sale's
+  // message and the next screen show first.
+  const versionBadge = useDeferredValue(version);
   const { nombreCouvertureCourte } = useRequetes();
-  const stockCourt = magasinEnUsage ? nombreCouvertureCourte(magasinEnUsage) : 0;
+  const stockCourt = useMemo(
+    () => (magasinEnUsage ? nombreCouvertureCourte(magasinEnUsage) : 0),
+    // The count reads the local data, whose version is the deferred one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [versionBadge, magasinEnUsage, nombreCouvertureCourte],
+  );
   return (
     <View role="navigation">
       <View accessibilityRole="tablist" style={[styles.onglets, { paddingBottom: bas }]}>
