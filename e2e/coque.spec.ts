@@ -1,4 +1,4 @@
-import glyphes from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import { GLYPHES_MDI as glyphes } from '../src/ui/glyphes';
 
 import { horsLigne, seConnecter } from './outils';
 import { COMPTES, expect, test } from './serveur';
