@@ -11,7 +11,7 @@ import { direLangueDocument } from '../platform/langueDocument';
 import { miseAJour } from '../platform/miseAJour';
 import { estGalerie, Galerie } from '../ui/Galerie';
 import { C } from '../ui/theme';
-import { notifier, Notifications } from '../ui/toast';
+import { notifier, Notifications, ZoneEcrans } from '../ui/toast';
 import { Connexion } from './Connexion';
 import { Coque, LigneRetour } from './Coque';
 import { demarrer, etapePorte } from './demarrage';
@@ -26,9 +26,11 @@ export default function App() {
   if (estGalerie()) return <Galerie />;
   return (
     <SafeAreaProvider>
-      <FournirCollaborateurs valeur={COLLABORATEURS}>
-        <Porte />
-      </FournirCollaborateurs>
+      <ZoneEcrans>
+        <FournirCollaborateurs valeur={COLLABORATEURS}>
+          <Porte />
+        </FournirCollaborateurs>
+      </ZoneEcrans>
       <Notifications />
     </SafeAreaProvider>
   );

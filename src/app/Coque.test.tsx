@@ -15,6 +15,7 @@ import {
   stock,
 } from '../screens/shared/banc';
 import { produit, variante, vente } from '../screens/shared/fixtures';
+import { notifier } from '../ui/toast';
 import { Coque } from './Coque';
 
 jest.mock(
@@ -131,4 +132,26 @@ test('a sync started from the header that fails shows why', async () => {
   });
   expect(synchroniser).toHaveBeenCalledTimes(appels + 1);
   expect(screen.getByText('Serveur indisponible')).toBeTruthy();
+});
+
+test('another screen puts away a toast with buttons, and leaves a plain notice to its timer', async () => {
+  sansReseau();
+  await connecter('manager');
+  charger({ magasins: [ANALAKELY] });
+  afficher(<Coque />);
+  // The sync pass started with the frame ends first, offline.
+  await act(async () => {});
+  act(() => notifier('Vente enregistrée', [{ label: 'Imprimer', action: () => {} }]));
+  fireEvent.press(screen.getByRole('tab', { name: 'Stock' }));
+  expect(screen.queryByText('Vente enregistrée')).toBeNull();
+
+  act(() => notifier('Ajouté au panier'));
+  fireEvent.press(screen.getByRole('tab', { name: 'Plus' }));
+  await act(async () => {});
+  expect(screen.getByText('Ajouté au panier')).toBeOnTheScreen();
+
+  // A change that leaves the screen as it was leaves the buttons too.
+  act(() => notifier('Vente enregistrée', [{ label: 'Imprimer', action: () => {} }]));
+  fireEvent.press(screen.getByRole('tab', { name: 'Plus' }));
+  expect(screen.getByText('Vente enregistrée')).toBeOnTheScreen();
 });

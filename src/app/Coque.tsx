@@ -23,7 +23,7 @@ import { BoutonLangue } from './BoutonLangue';
 import { contenuDe, identiteContenu } from './contenu';
 import { Logo } from './Logo';
 import { magasinCourant } from '../state/magasinCourant';
-import { nav, ONGLETS, type Onglet } from '../state/nav';
+import { ecouterNav, nav, ONGLETS, type Onglet } from '../state/nav';
 import {
   ecouterPremierPlan,
   ecouterRetourMateriel,
@@ -32,6 +32,7 @@ import {
 } from './planification';
 import { DEFILEMENT_PROPRE, ecranDe, RACINES } from './routes';
 import { useCollaborateurs, useRequetes } from '../state/collaborateurs';
+import { ecarterToast } from '../ui/toast';
 import { useAction } from '../ui/useAction';
 
 type NomIcone = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -75,6 +76,17 @@ export function Coque() {
       arreterRetour();
     };
   }, [local, synchroniser]);
+
+  // Another screen puts away a toast with buttons: they spoke of the one left.
+  useEffect(() => {
+    let vue = identiteContenu(nav.lire());
+    return ecouterNav(() => {
+      const suivante = identiteContenu(nav.lire());
+      if (suivante === vue) return;
+      vue = suivante;
+      ecarterToast();
+    });
+  }, []);
 
   const jeton = lireJeton();
   const etat = nav.lire();

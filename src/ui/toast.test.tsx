@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text, TextInput } from 'react-native';
 
-import { Notifications, notifier } from './toast';
+import { ecarterToast, Notifications, notifier, ZoneEcrans } from './toast';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -82,5 +83,58 @@ describe('a toast with buttons', () => {
     expect(screen.queryByText('Vente enregistrée')).toBeNull();
     act(() => notifier('Produit enregistré'));
     expect(screen.queryByRole('button', { name: 'Imprimer' })).toBeNull();
+  });
+});
+
+describe('a toast with buttons once the user goes on', () => {
+  /** The application's frame: a search field and a product in the screens, the toast beside them. */
+  function Application() {
+    return (
+      <>
+        <ZoneEcrans>
+          <TextInput placeholder="Rechercher" />
+          <Pressable role="button" onPress={() => {}}>
+            <Text>T-shirt coton</Text>
+          </Pressable>
+        </ZoneEcrans>
+        <Notifications />
+      </>
+    );
+  }
+  const vendue = (imprimer = jest.fn()) =>
+    act(() =>
+      notifier('Vente enregistrée', [
+        { label: 'Envoyer le reçu', action: () => {} },
+        { label: 'Imprimer', action: imprimer },
+      ]),
+    );
+
+  test.each(['Rechercher', 'T-shirt coton'])('a touch starting on %s puts it away', (cible) => {
+    render(<Application />);
+    vendue();
+    fireEvent(screen.queryByPlaceholderText(cible) ?? screen.getByText(cible), 'touchStart');
+    expect(screen.queryByText('Vente enregistrée')).toBeNull();
+  });
+
+  test('a touch on one of its buttons does not put it away before its action runs', () => {
+    render(<Application />);
+    const imprimer = jest.fn();
+    vendue(imprimer);
+    const bouton = screen.getByRole('button', { name: 'Imprimer' });
+    fireEvent(bouton, 'touchStart');
+    expect(screen.getByText('Vente enregistrée')).toBeOnTheScreen();
+    fireEvent.press(bouton);
+    expect(imprimer).toHaveBeenCalledTimes(1);
+  });
+
+  test('a plain notice keeps to its timer through touches and screen changes', () => {
+    render(<Application />);
+    act(() => notifier('Ajouté au panier'));
+    fireEvent(screen.getByPlaceholderText('Rechercher'), 'touchStart');
+    act(() => ecarterToast());
+    attendre(3499);
+    expect(screen.getByText('Ajouté au panier')).toBeOnTheScreen();
+    attendre(1);
+    expect(screen.queryByText('Ajouté au panier')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
-import { useContext, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { montantsInsecables } from '../i18n/formats';
@@ -52,6 +52,13 @@ function creerToast(duree: number, dureeAvecActions: number) {
       );
       prevenir();
     },
+    /** Puts away a toast with buttons; a plain notice keeps to its timer. */
+    ecarter() {
+      if (avis === null || avis.actions.length === 0) return;
+      arreter();
+      avis = null;
+      prevenir();
+    },
     ecouter(f: () => void) {
       ecoute.add(f);
       return () => {
@@ -75,7 +82,33 @@ export function notifier(texte: string, actions: readonly ActionToast[] = []): v
   toast.notifier(texte, actions);
 }
 
-/** The toast host; the application places exactly one at its root. */
+/**
+ * Puts away a toast with buttons, once the user has gone on to something else:
+ * its buttons spoke of what was just done. A plain notice keeps to its timer.
+ */
+export function ecarterToast(): void {
+  toast.ecarter();
+}
+
+// Touches on a phone, the mouse and touches alike in a browser. The event is
+// only listened to: the press goes on to what it was aimed at.
+const AU_TOUCHER =
+  Platform.OS === 'web' ? { onPointerDown: ecarterToast } : { onTouchStart: ecarterToast };
+
+/**
+ * The frame of the screens, beside the toast host: a press that starts anywhere
+ * in it, through or beside the toast, puts away a toast with buttons. Presses on
+ * the toast's own buttons start in the host and do not reach it.
+ */
+export function ZoneEcrans({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.ecrans} {...AU_TOUCHER}>
+      {children}
+    </View>
+  );
+}
+
+/** The toast host; the application places exactly one at its root, after the screens. */
 export function Notifications() {
   const avis = useSyncExternalStore(toast.ecouter, toast.lire, toast.lire);
   const { t } = useLangue();
@@ -84,15 +117,15 @@ export function Notifications() {
   const haut = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View aria-live="polite" style={[styles.zone, { top: haut + 6 }]}>
-      {avis !== null && (
-        <View style={[styles.bulle, avis.actions.length > 0 && styles.touchable]}>
-          {avis.actions.length > 0 ? (
-            // A notice with buttons stays long over the top of the screen: one press
-            // puts it away, for a seller already busy with the next client.
+      {avis !== null &&
+        (avis.actions.length > 0 ? (
+          // Only its buttons take presses: the rest of the bubble lets them through
+          // to the header and the search field, where the seller goes next.
+          <View style={[styles.bulle, styles.bulleAvecActions]}>
             <View style={styles.tete}>
-              <Text style={[styles.texte, styles.texteAvecFermer]}>
-                {montantsInsecables(avis.texte)}
-              </Text>
+              <View style={[styles.texteAvecFermer, styles.traversable]}>
+                <Text style={styles.texte}>{montantsInsecables(avis.texte)}</Text>
+              </View>
               <Pressable
                 role="button"
                 aria-label={t('fermer')}
@@ -102,10 +135,6 @@ export function Notifications() {
                 <Ionicons aria-hidden name="close" size={26} color={C.blanc} />
               </Pressable>
             </View>
-          ) : (
-            <Text style={styles.texte}>{montantsInsecables(avis.texte)}</Text>
-          )}
-          {avis.actions.length > 0 && (
             <View style={styles.actions}>
               {avis.actions.map(({ label, action }) => (
                 <Pressable
@@ -121,18 +150,22 @@ export function Notifications() {
                 </Pressable>
               ))}
             </View>
-          )}
-        </View>
-      )}
+          </View>
+        ) : (
+          <View style={[styles.bulle, styles.traversable]}>
+            <Text style={styles.texte}>{montantsInsecables(avis.texte)}</Text>
+          </View>
+        ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  ecrans: { flex: 1 },
   zone: {
     position: 'absolute',
-    left: 16,
-    right: 16,
+    left: 8,
+    right: 8,
     alignItems: 'center',
     zIndex: 1000,
     elevation: 1000,
@@ -143,37 +176,43 @@ const styles = StyleSheet.create({
     borderRadius: RAYON,
     paddingHorizontal: 20,
     paddingVertical: 12,
-    pointerEvents: 'none',
   },
-  // The zone lets presses through to the screen; only a toast with buttons takes them.
-  touchable: { pointerEvents: 'auto' },
+  // Kept short on a 320-px phone: it lies over the top of the screen for 10 s.
+  bulleAvecActions: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    gap: 6,
+    pointerEvents: 'box-none',
+  },
+  traversable: { pointerEvents: 'none' },
   texte: { color: C.blanc, fontSize: T.lg },
-  tete: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  tete: { flexDirection: 'row', alignItems: 'center', gap: 4, pointerEvents: 'box-none' },
   texteAvecFermer: { flexShrink: 1 },
   fermer: {
     width: CIBLE.petite,
     height: CIBLE.petite,
-    marginVertical: -8,
-    marginRight: -12,
+    marginRight: -6,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: RAYON,
   },
+  // Side by side when both fit, each its own line when not.
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    justifyContent: 'center',
     gap: 8,
-    marginTop: 8,
+    pointerEvents: 'box-none',
   },
   action: {
-    minHeight: CIBLE.normale,
+    flexGrow: 1,
+    minHeight: CIBLE.petite,
+    alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 14,
+    paddingHorizontal: 10,
     borderRadius: RAYON,
     borderWidth: 1,
     borderColor: C.s400,
   },
   appuye: { backgroundColor: C.s700 },
-  texteAction: { color: C.blanc, fontSize: T.base, fontWeight: '700' },
+  texteAction: { color: C.blanc, fontSize: T.sm, fontWeight: '700' },
 });

@@ -57,11 +57,12 @@ export function Panier() {
       telClient,
     });
     panierActuel.vider();
+    // Back to the products first: the change of screen would put the notice away.
+    nav.onglet('vendre');
     notifier(t('venteEnregistree', { t: ariary(vente.total) }), [
       { label: t('envoyerRecu'), action: () => nav.aller('recu', { id: vente.id }) },
       { label: t('imprimer'), action: () => imprimerVente(requetes, langue, vente.id, t) },
     ]);
-    nav.onglet('vendre');
   }
 
   return (

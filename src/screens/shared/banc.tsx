@@ -26,7 +26,7 @@ import type {
   Variante,
   Vente,
 } from '../../contract';
-import { Notifications } from '../../ui/toast';
+import { Notifications, ZoneEcrans } from '../../ui/toast';
 import { produit } from './fixtures';
 import {
   collaborateursDe,
@@ -141,7 +141,9 @@ export function afficher(ecran: ReactElement, collaborateurs: Partial<Collaborat
   const valeur = { ...COLLABORATEURS, ...collaborateurs };
   const Cadre = ({ children }: { children: ReactNode }) => (
     <>
-      <FournirCollaborateurs valeur={valeur}>{children}</FournirCollaborateurs>
+      <ZoneEcrans>
+        <FournirCollaborateurs valeur={valeur}>{children}</FournirCollaborateurs>
+      </ZoneEcrans>
       <Notifications />
     </>
   );
