@@ -1,13 +1,16 @@
 // A notice stays a few seconds: it must not lie over the button the user presses next.
 import type { Locator, Page } from '@playwright/test';
 
-import { seConnecter } from './outils';
+import { seConnecter, vendre } from './outils';
 import { COMPTES, expect, test } from './serveur';
 
 const TAILLES = [
   { width: 320, height: 640 },
   { width: 360, height: 760 },
 ] as const;
+
+// Well under the toast's own 10 s: it went at the press, not at its timer.
+const PROMPT = 1500;
 
 /** The toast's bubble, the box around its text. */
 const bulle = (page: Page, texte: string | RegExp) => page.getByText(texte).locator('..');
@@ -50,8 +53,71 @@ for (const taille of TAILLES) {
       .getByRole('button', { name: /15\s000\sAr/ })
       .first()
       .click();
-    const annuler = page.getByRole('button', { name: 'Annuler la vente' });
-    await annuler.scrollIntoViewIfNeeded();
-    await sansRecouvrement(vendue, annuler);
+    // The press on the tab was the seller moving on: the sale's toast is gone.
+    await expect(vendue).toBeHidden({ timeout: PROMPT });
+    await expect(page.getByRole('button', { name: 'Annuler la vente' })).toBeVisible();
   });
 }
+
+/** Records a sale of a black M T-shirt; the sale's toast is then shown. */
+async function vendreTshirt(page: Page, client: string) {
+  await vendre(page, 'T-shirt coton', ['M', 'Noir'], client);
+  await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
+  const texte = page.getByText(/^Vente enregistrée : 15\s000\sAr$/);
+  await expect(texte).toBeVisible();
+  return texte;
+}
+
+/** Whether the topmost element at the middle of `texte` belongs to the toast. */
+const prendLaPression = (texte: Locator) =>
+  texte.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const touche = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return e.closest('[aria-live]')?.contains(touche) ?? false;
+  });
+
+test('at 320 × 640 the sale toast gives way to the search field, and its buttons still work', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await seConnecter(page, COMPTES.gerantAnalakely);
+  const recherche = page.getByLabel('Rechercher…');
+
+  let texte = await vendreTshirt(page, 'Souris');
+  // Its two buttons side by side on one line, each a full target.
+  const envoyer = await page.getByRole('button', { name: 'Envoyer le reçu' }).boundingBox();
+  const imprimer = await page.getByRole('button', { name: 'Imprimer' }).boundingBox();
+  if (envoyer === null || imprimer === null) throw new Error('un bouton manque');
+  expect(Math.abs(envoyer.y - imprimer.y)).toBeLessThan(1);
+  expect(Math.min(envoyer.height, imprimer.height)).toBeGreaterThanOrEqual(48);
+  // Its text takes no press: what lies under it does.
+  expect(await prendLaPression(texte)).toBe(false);
+  // A click on the search field, where the toast lies over it if it does.
+  const boite = await recherche.boundingBox();
+  const bulle = await texte.locator('xpath=ancestor::*[@aria-live]/*[1]').boundingBox();
+  if (boite === null || bulle === null) throw new Error('une boîte manque');
+  const sous = bulle.y + bulle.height > boite.y + 4;
+  await page.mouse.click(
+    boite.x + boite.width / 2,
+    sous ? boite.y + 4 : boite.y + boite.height / 2,
+  );
+  await expect(texte).toBeHidden({ timeout: PROMPT });
+  await expect(recherche).toBeFocused();
+  await page.keyboard.type('coton');
+  await expect(recherche).toHaveValue('coton');
+  await recherche.fill('');
+
+  // A finger's tap does the same.
+  texte = await vendreTshirt(page, 'Rabe');
+  const champ = await recherche.boundingBox();
+  if (champ === null) throw new Error('le champ manque');
+  await page.touchscreen.tap(champ.x + champ.width - 20, champ.y + champ.height / 2);
+  await expect(texte).toBeHidden({ timeout: PROMPT });
+  await expect(recherche).toBeFocused();
+
+  // Its own button, tapped, still does its work.
+  texte = await vendreTshirt(page, 'Rakoto');
+  await page.getByRole('button', { name: 'Envoyer le reçu' }).tap();
+  await expect(page.getByRole('heading', { name: 'Envoyer le reçu' })).toBeVisible();
+  await expect(texte).toBeHidden({ timeout: PROMPT });
+});
