@@ -72,7 +72,8 @@ test('a manager sells in cash and MVola offline, closes the day 1 000 Ar short, 
   await page.getByRole('tab', { name: 'Ventes' }).click();
   await page.getByRole('button', { name: 'Clôture de caisse' }).click();
   await expect(page.getByText("Analakely · Aujourd'hui")).toBeVisible();
-  await expect(page.getByText(ariary(mvola), { exact: true })).toBeVisible();
+  // Just after midnight the store has taken nothing else today, and both amounts read the same.
+  await expect(page.getByText(ariary(mvola), { exact: true }).first()).toBeVisible();
   await expect(page.getByText(ariary(especes), { exact: true }).first()).toBeVisible();
 
   await page.getByLabel('Espèces comptées').fill(String(especes - 1000));

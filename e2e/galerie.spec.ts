@@ -102,7 +102,7 @@ test('the gallery shows every control with its role and state', async ({ page },
   const polices = await page.evaluate(() =>
     [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
   );
-  expect(polices).toEqual(expect.arrayContaining(['ionicons', 'material-community']));
+  expect(polices).toEqual(expect.arrayContaining(['torvex-ionicons', 'torvex-mdi']));
 
   await page.screenshot({ path: testInfo.outputPath('ecran.png') });
   // The page scrolls inside its own container: let it grow so one picture holds it all.
