@@ -19,6 +19,7 @@ import {
   type Vente,
   PATRON,
   FORMAT_COLONNES,
+  VENDEUR,
 } from '../src/contract';
 import { creerServeur } from '../backend/src/app';
 import { ecrireProduit, ecrireVariante } from '../backend/src/catalogue';
@@ -31,6 +32,7 @@ import { genererVentes } from '../backend/src/demo/ventes';
 import { hacherMotDePasse } from '../backend/src/motsDePasse';
 import { depotDe } from '../backend/src/sync/depot';
 import { benchCompresseurs, benchCompression } from './compression';
+import { detaillerPull } from './detailPull';
 import { afficher, mesurer } from './mesure';
 
 const MAINTENANT = Date.UTC(2026, 11, 23, 9);
@@ -38,6 +40,7 @@ const MAINTENANT = Date.UTC(2026, 11, 23, 9);
 setFlagsFromString('--expose-gc');
 export const TELEPHONE = '0340000001';
 export const MOT_DE_PASSE = 'bench-serveur';
+export const TELEPHONE_VENDEUR = '0340000021';
 const TAILLES = ['XS', 'S', 'M', 'L', 'XL', 'XXL'];
 const COULEURS = ['Noir', 'Blanc', 'Rouge', 'Bleu', 'Vert', 'Jaune', 'Gris', 'Rose'];
 
@@ -191,6 +194,14 @@ export async function remplir(
   return { magasins: ids, habits };
 }
 
+/** A seller of the chain's first store, who signs in with `TELEPHONE_VENDEUR`, `MOT_DE_PASSE`. */
+export async function ajouterVendeur(db: Base, magasin: string): Promise<void> {
+  db.prepare(
+    `INSERT INTO accounts (id, name, phone, role, store_id, is_active, password_hash, created_at, updated_at)
+     VALUES ('bench-vendeur', 'Fara', ?, ?, ?, 1, ?, 0, 0)`,
+  ).run(TELEPHONE_VENDEUR, VENDEUR, magasin, await hacherMotDePasse(MOT_DE_PASSE));
+}
+
 /** A push of 100 new sales of 3 garment lines each. */
 function push(magasins: readonly string[], habits: readonly Habit[], h: Hasard): CorpsPush {
   const ventes: Vente[] = [];
@@ -245,6 +256,7 @@ export async function benchServeur(): Promise<void> {
     const debut = performance.now();
     const db = ouvrirBase(join(dossier, 'torvex.db'));
     const { magasins, habits } = await remplir(db);
+    await ajouterVendeur(db, magasins[0]);
     db.close();
     console.log(
       `\nServeur : chaîne générée en ${((performance.now() - debut) / 1000).toFixed(1)} s`,
@@ -256,14 +268,16 @@ export async function benchServeur(): Promise<void> {
     });
     const url = `${await app.listen({ host: '127.0.0.1', port: 0 })}/torvex/api`;
     try {
-      const connexion = await fetch(`${url}/auth/connexion`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ telephone: TELEPHONE, motDePasse: MOT_DE_PASSE }),
-      });
-      const { access_token } = (await connexion.json()) as { access_token: string };
+      const jeton = async (telephone: string) => {
+        const connexion = await fetch(`${url}/auth/connexion`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ telephone, motDePasse: MOT_DE_PASSE }),
+        });
+        return ((await connexion.json()) as { access_token: string }).access_token;
+      };
       const entetes = {
-        authorization: `Bearer ${access_token}`,
+        authorization: `Bearer ${await jeton(TELEPHONE)}`,
         'content-type': 'application/json',
         // Timings below are of the plain reply; the compressed ones are measured apart.
         'accept-encoding': 'identity',
@@ -296,6 +310,11 @@ export async function benchServeur(): Promise<void> {
         { identity: 0, gzip: 8, br: 8 },
       );
       await benchCompresseurs(complet);
+      await detaillerPull(
+        'Pull complet d’un vendeur en colonnes',
+        `${pullComplet}&format=${FORMAT_COLONNES}`,
+        { ...entetes, authorization: `Bearer ${await jeton(TELEPHONE_VENDEUR)}` },
+      );
 
       const h = creerHasard(100);
       const pushes = Array.from({ length: 11 }, () => JSON.stringify(push(magasins, habits, h)));

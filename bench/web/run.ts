@@ -11,9 +11,7 @@ import { join } from 'node:path';
 import { creerServeur } from '../../backend/src/app';
 import { lireConfig } from '../../backend/src/config';
 import { ouvrirBase } from '../../backend/src/db/connexion';
-import { hacherMotDePasse } from '../../backend/src/motsDePasse';
-import { VENDEUR } from '../../src/contract';
-import { MOT_DE_PASSE, remplir, TELEPHONE } from '../serveur';
+import { ajouterVendeur, MOT_DE_PASSE, remplir, TELEPHONE, TELEPHONE_VENDEUR } from '../serveur';
 import {
   armer,
   brider,
@@ -28,7 +26,6 @@ import {
 } from './sonde';
 
 const racine = join(__dirname, '..', '..');
-const TELEPHONE_VENDEUR = '0340000021';
 /** Shown by a product card once the list holds its data. */
 const LISTE = ' en stock';
 const TOURS = 5;
@@ -37,10 +34,7 @@ async function serveurDeBanc(dossier: string) {
   const debut = performance.now();
   const db = ouvrirBase(join(dossier, 'torvex.db'));
   const { magasins } = await remplir(db, Date.now());
-  db.prepare(
-    `INSERT INTO accounts (id, name, phone, role, store_id, is_active, password_hash, created_at, updated_at)
-     VALUES ('bench-vendeur', 'Fara', ?, ?, ?, 1, ?, 0, 0)`,
-  ).run(TELEPHONE_VENDEUR, VENDEUR, magasins[0], await hacherMotDePasse(MOT_DE_PASSE));
+  await ajouterVendeur(db, magasins[0]);
   db.close();
   console.log(`Chaîne de banc générée en ${((performance.now() - debut) / 1000).toFixed(1)} s`);
   const app = await creerServeur(
