@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ouvrirBase } from '../src/db/connexion';
-import { versLigne } from '../src/db/lignes';
+import { COLONNES, versLigne, versLigneDeValeurs } from '../src/db/lignes';
 import { prochainSeq, seqActuel } from '../src/db/seq';
 
 let dossier: string;
@@ -88,4 +88,62 @@ describe('base de données', () => {
       versLigne('film_variants', { ...base, finish_type: 'Mat', dimensions: null }),
     ).not.toHaveProperty('dimensions');
   });
+
+  test.each([
+    [
+      'zur_print_config',
+      {
+        id: 'z',
+        product_id: 'p',
+        price_per_meter: 3,
+        cost_per_meter: null,
+        min_meters: null,
+        is_active: 1,
+      },
+    ],
+    [
+      'film_variants',
+      {
+        id: 'f',
+        product_id: 'p',
+        finish_type: 'Mat',
+        dimensions: null,
+        price_per_reel: 9,
+        cost_per_reel: 5,
+        price_per_meter: 2,
+        cost_per_meter: 1,
+        is_active: 0,
+      },
+    ],
+    [
+      'sales',
+      {
+        id: 's',
+        ref: 'V1',
+        sale_type: 'direct',
+        store_id: 'm',
+        seller_name: 'A',
+        client_name: null,
+        client_phone: null,
+        payment_method: 'cash',
+        date: 5,
+        total: 7,
+        status: 'confirmed',
+        notes: null,
+        paid_at: null,
+      },
+    ],
+  ] as const)(
+    'a %s row read as its wire values in wire order is the row read by name',
+    (table, brute) => {
+      const parNom = versLigne(table, { ...brute, seq: 3 });
+      expect(
+        versLigneDeValeurs(
+          table,
+          COLONNES[table].map((c) => (brute as Record<string, unknown>)[c]),
+        ),
+      ).toEqual(parNom);
+      expect(Object.keys(parNom)).not.toContain('seq');
+    },
+  );
 });

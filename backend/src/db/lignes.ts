@@ -111,6 +111,20 @@ export function listeColonnes(table: TablePull): string {
 // Optional fields that the row records declare as absent, never null.
 const ABSENTS_SI_VIDES: ReadonlySet<string> = new Set(['cost', 'dimensions']);
 
+/** A row as the phones read it from its wire columns' values, `valeur(c, i)` giving column `c`, `i`th in wire order. */
+function ligneDe(
+  table: TablePull,
+  valeur: (c: string, i: number) => unknown,
+): Record<string, unknown> {
+  const ligne: Record<string, unknown> = {};
+  COLONNES[table].forEach((c, i) => {
+    const v = valeur(c, i);
+    if (v === null && ABSENTS_SI_VIDES.has(c)) return;
+    ligne[c] = c === 'is_active' ? v === 1 : v;
+  });
+  return ligne;
+}
+
 /**
  * A database row as the phones read it: wire columns only, `is_active` as a
  * boolean, an unset cost or dimensions left out.
@@ -119,10 +133,17 @@ export function versLigne(
   table: TablePull,
   brute: Record<string, unknown>,
 ): Record<string, unknown> {
-  const ligne: Record<string, unknown> = {};
-  for (const c of COLONNES[table]) {
-    if (brute[c] === null && ABSENTS_SI_VIDES.has(c)) continue;
-    ligne[c] = c === 'is_active' ? brute[c] === 1 : brute[c];
-  }
-  return ligne;
+  return ligneDe(table, (c) => brute[c]);
+}
+
+/**
+ * The same from a row read as a list of its wire columns in wire order, as a
+ * statement in raw mode gives it: a big read then builds one object per row
+ * instead of two.
+ */
+export function versLigneDeValeurs(
+  table: TablePull,
+  valeurs: readonly unknown[],
+): Record<string, unknown> {
+  return ligneDe(table, (_, i) => valeurs[i]);
 }

@@ -9,7 +9,7 @@ import {
   type TablePull,
 } from '../../../src/contract';
 import type { Base } from '../db/connexion';
-import { COLONNES, listeColonnes, versLigne } from '../db/lignes';
+import { COLONNES, listeColonnes, versLigneDeValeurs } from '../db/lignes';
 import { seqActuel } from '../db/seq';
 import { jourLocal } from '../heureLocale';
 import type { CompteConnecte } from '../roles';
@@ -45,7 +45,10 @@ function selectionDe(table: TableMagasin): string {
     : `SELECT ${colonnes(table, 't')} FROM ${table} t`;
 }
 
-/** A pull's queries; table and column names are the fixed ones above, never from the request. */
+/**
+ * A pull's queries; table and column names are the fixed ones above, never
+ * from the request. Rows are read raw, as lists of the wire columns in wire order.
+ */
 interface Requetes {
   partagee: Record<TablePartagee, Statement>;
   /** By change number, every store (owner) or one store. */
@@ -68,8 +71,9 @@ function requetesDe(db: Base): Requetes {
   let r = caches.get(db);
   if (r) return r;
   const magasin = (table: TableMagasin) => (table === 'sale_items' ? 's' : 't');
+  const brute = (sql: string) => db.prepare(sql).raw();
   const parTable = <T extends string>(tables: readonly T[], sql: (t: T) => string) =>
-    Object.fromEntries(tables.map((t) => [t, db.prepare(sql(t))])) as Record<T, Statement>;
+    Object.fromEntries(tables.map((t) => [t, brute(sql(t))])) as Record<T, Statement>;
   r = {
     partagee: parTable(PARTAGEES, (t) => `SELECT ${listeColonnes(t)} FROM ${t} WHERE seq > ?`),
     tous: parTable(PAR_MAGASIN, (t) => `${selectionDe(t)} WHERE t.seq > ?`),
@@ -78,20 +82,20 @@ function requetesDe(db: Base): Requetes {
       (t) => `${selectionDe(t)} WHERE t.seq > ? AND ${magasin(t)}.store_id = ?`,
     ),
     ventesDepuis: {
-      tous: db.prepare(`${selectionDe('sales')} WHERE t.date >= ?`),
-      unMagasin: db.prepare(`${selectionDe('sales')} WHERE t.store_id = ? AND t.date >= ?`),
+      tous: brute(`${selectionDe('sales')} WHERE t.date >= ?`),
+      unMagasin: brute(`${selectionDe('sales')} WHERE t.store_id = ? AND t.date >= ?`),
     },
     lignesDepuis: {
-      tous: db.prepare(`${selectionDe('sale_items')} WHERE s.date >= ?`),
-      unMagasin: db.prepare(`${selectionDe('sale_items')} WHERE s.store_id = ? AND s.date >= ?`),
+      tous: brute(`${selectionDe('sale_items')} WHERE s.date >= ?`),
+      unMagasin: brute(`${selectionDe('sale_items')} WHERE s.store_id = ? AND s.date >= ?`),
     },
     cloturesDepuis: {
-      tous: db.prepare(`${selectionDe('day_closings')} WHERE t.day >= ?`),
-      unMagasin: db.prepare(`${selectionDe('day_closings')} WHERE t.store_id = ? AND t.day >= ?`),
+      tous: brute(`${selectionDe('day_closings')} WHERE t.day >= ?`),
+      unMagasin: brute(`${selectionDe('day_closings')} WHERE t.store_id = ? AND t.day >= ?`),
     },
     mouvementsDepuis: {
-      tous: db.prepare(`${selectionDe('stock_movements')} WHERE t.created_at >= ?`),
-      unMagasin: db.prepare(
+      tous: brute(`${selectionDe('stock_movements')} WHERE t.created_at >= ?`),
+      unMagasin: brute(
         `${selectionDe('stock_movements')} WHERE t.store_id = ? AND t.created_at >= ?`,
       ),
     },
@@ -128,7 +132,7 @@ export function lirePull(
     const patron = compte.role === PATRON;
     const limite = maintenant - FENETRE;
     const lire = (table: TablePull, s: Statement, ...p: unknown[]) =>
-      (s.all(...p) as Record<string, unknown>[]).map((l) => versLigne(table, l));
+      (s.all(...p) as unknown[][]).map((l) => versLigneDeValeurs(table, l));
 
     const lignesDe = (t: TablePull): Record<string, unknown>[] => {
       if (dans(PARTAGEES, t)) return lire(t, r.partagee[t], apres);
