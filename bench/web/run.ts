@@ -245,7 +245,29 @@ async function onglets(t: Telephone) {
   console.log(`  Ventes → Vendre : ${serie(versVendre)}`);
 }
 
+/** The owner's steps, in order, each after the owner's first sync. */
+const PARCOURS = { tiede: demarrageTiede, frappes, ventes, onglets } as const;
+type EtapePatron = keyof typeof PARCOURS;
+const ETAPES_PATRON = Object.keys(PARCOURS) as EtapePatron[];
+const ETAPES = ['vendeur', ...ETAPES_PATRON];
+
+/** `BANC_ETAPES=vendeur,ventes` runs only those steps; every step by default. */
+function etapesChoisies(): ReadonlySet<string> {
+  const choix = (process.env['BANC_ETAPES'] ?? '')
+    .split(',')
+    .map((e: string) => e.trim())
+    .filter(Boolean);
+  const inconnues = choix.filter((e: string) => !ETAPES.includes(e));
+  if (inconnues.length > 0) {
+    throw new Error(
+      `BANC_ETAPES : étapes inconnues ${inconnues.join(', ')} (connues : ${ETAPES.join(', ')})`,
+    );
+  }
+  return new Set(choix.length > 0 ? choix : ETAPES);
+}
+
 async function main() {
+  const etapes = etapesChoisies();
   execFileSync('node', [join(racine, 'scripts', 'build-web.mjs')], {
     cwd: racine,
     stdio: 'inherit',
@@ -258,14 +280,13 @@ async function main() {
   });
   try {
     console.log('Chromium, CPU ÷ 4, réseau 1,5 Mbit/s et 150 ms, écran 360 × 760');
-    await demarrageVendeur(navigateur, url);
+    if (etapes.has('vendeur')) await demarrageVendeur(navigateur, url);
+    const duPatron = ETAPES_PATRON.filter((e) => etapes.has(e));
+    if (duPatron.length === 0) return;
     const patron = await telephone(navigateur, url);
     try {
       await premiereSyncPatron(patron);
-      await demarrageTiede(patron);
-      await frappes(patron);
-      await ventes(patron);
-      await onglets(patron);
+      for (const etape of duPatron) await PARCOURS[etape](patron);
     } finally {
       await patron.fermer();
     }
