@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { compresserWeb } from './compresser-web.mjs';
 import { racine } from './prepare.mjs';
 
 const SOURCES = [
@@ -15,6 +16,7 @@ const SOURCES = [
   'babel.config.js',
   'public',
   'scripts/service-worker.mjs',
+  'scripts/compresser-web.mjs',
   'metro.config.js',
 ];
 
@@ -42,6 +44,7 @@ export function construireWeb() {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
+  compresserWeb(join(racine, 'dist'));
   // Its own process: workbox runs asynchronously, the callers of this function do not.
   execFileSync('node', [join(racine, 'scripts', 'service-worker.mjs')], {
     cwd: racine,

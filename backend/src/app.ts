@@ -118,8 +118,9 @@ export async function creerServeur(
   });
   app.decorateRequest('compte', null);
   app.decorateRequest('sessionId', null);
-  // Replies over 1 KB, the web build's files included, go out in brotli or gzip
-  // as the client accepts: a full pull on a slow mobile link is mostly text.
+  // Replies over 1 KB go out in brotli or gzip as the client accepts: a full pull
+  // on a slow mobile link is mostly text. The web build's files that come with
+  // their compressed forms are sent as those, untouched.
   // Request bodies are read only as sent, never inflated.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
   if (avantMigration !== null)
@@ -177,6 +178,8 @@ export async function creerServeur(
   if (web) {
     await app.register(fastifyStatic, {
       root: config.web,
+      // The build writes each text file's strongest brotli and gzip forms beside it.
+      preCompressed: true,
       setHeaders: (rep, chemin) => {
         if (estImmuable(chemin)) rep.header('cache-control', CACHE_IMMUABLE);
       },

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { creerServeur } from '../src/app';
 import { CACHE_IMMUABLE } from '../src/cacheWeb';
@@ -165,6 +166,47 @@ describe('the server on a socket', () => {
         expect(await js.text()).toBe(gros);
         const index = await fetch(`${url}/`, { headers });
         expect(await index.text()).toContain('<title>TORVEX</title>');
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  test("sends the web build's files compressed at build time as they are, cached as their file", async () => {
+    const web = join(donnees, 'web');
+    const chemin = `_expo/static/js/web/index-${'0d7d2863f297679b60fcad8505ce26b6'}.js`;
+    mkdirSync(dirname(join(web, chemin)), { recursive: true });
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>TORVEX</title>');
+    // Each form holds its own text, so the reply shows which one went out.
+    writeFileSync(join(web, chemin), 'console.log("brut")');
+    writeFileSync(join(web, `${chemin}.br`), brotliCompressSync('console.log("br")'));
+    writeFileSync(join(web, `${chemin}.gz`), gzipSync('console.log("gz")'));
+    const { app } = await demarrer({ web });
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      for (const [accepte, encodage, texte] of [
+        ['gzip, deflate, br', 'br', 'console.log("br")'],
+        ['gzip', 'gzip', 'console.log("gz")'],
+        ['identity', null, 'console.log("brut")'],
+      ] as const) {
+        const r = await fetch(`${url}/${chemin}`, { headers: { 'accept-encoding': accepte } });
+        expect({
+          accepte,
+          encodage: r.headers.get('content-encoding'),
+          type: r.headers.get('content-type'),
+          cache: r.headers.get('cache-control'),
+          vary: r.headers.get('vary'),
+          politique: r.headers.get('content-security-policy') !== null,
+          texte: await r.text(),
+        }).toEqual({
+          accepte,
+          encodage,
+          type: expect.stringMatching(/^application\/javascript/),
+          cache: CACHE_IMMUABLE,
+          vary: expect.stringMatching(/accept-encoding/i),
+          politique: true,
+          texte,
+        });
       }
     } finally {
       await app.close();
