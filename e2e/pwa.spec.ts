@@ -1,6 +1,8 @@
 // The web app as an installed app: after one visit it opens with the network
 // down, sells from its stored data, and the sale reaches the server once.
 import type { Page } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { horsLigne, lireBase, seConnecter, vendre } from './outils';
 import { COMPTES, expect, test } from './serveur';
@@ -47,6 +49,38 @@ test('after one visit the app opens offline, records a sale, and the server gets
     db.prepare("SELECT total FROM sales WHERE client_name = 'Client PWA'").all(),
   );
   expect(ventes).toEqual([{ total: 12000 }]);
+});
+
+test("the worker keeps every chunk of the build: the owner's screens open offline from it", async ({
+  page,
+  context,
+}) => {
+  await seConnecter(page, COMPTES.proprietaire);
+  await controlee(page);
+  const dossier = join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
+  const scripts = readdirSync(dossier).filter((f) => f.endsWith('.js'));
+  const enCache = await page.evaluate(async () => {
+    const noms: string[] = [];
+    for (const nom of await caches.keys()) {
+      for (const r of await (await caches.open(nom)).keys()) {
+        noms.push(new URL(r.url).pathname.split('/').pop() ?? '');
+      }
+    }
+    return noms;
+  });
+  expect(scripts.filter((s) => !enCache.includes(s))).toEqual([]);
+
+  await horsLigne(context, true);
+  await page.reload();
+  const duTravailleur: boolean[] = [];
+  page.on('response', (r) => {
+    if (/\/Catalogue-[0-9a-f]{32}\.js$/.test(r.url())) duTravailleur.push(r.fromServiceWorker());
+  });
+  await page.getByRole('tab', { name: 'Plus' }).click();
+  await page.getByRole('button', { name: 'Produits et prix' }).click();
+  await expect(page.getByRole('heading', { name: 'Produits et prix' })).toBeVisible();
+  expect(duTravailleur).toEqual([true]);
+  await horsLigne(context, false);
 });
 
 test('API replies are never served from the cache', async ({ page, context }) => {

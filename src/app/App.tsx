@@ -11,16 +11,24 @@ import { direLangueDocument } from '../platform/langueDocument';
 import { miseAJour } from '../platform/miseAJour';
 import { estGalerie, Galerie } from '../ui/Galerie';
 import { C } from '../ui/theme';
+import { differe } from '../ui/differe';
 import { notifier, Notifications, ZoneEcrans } from '../ui/toast';
 import { Connexion } from './Connexion';
-import { Coque, LigneRetour } from './Coque';
 import { demarrer, etapePorte } from './demarrage';
 import { Langue } from './Langue';
+import { LigneRetour } from './LigneRetour';
 import { ecouterRetourMateriel } from './planification';
 import { magasinCourant } from '../state/magasinCourant';
 import { Serveur } from './Serveur';
 import { COLLABORATEURS } from './collaborateurs';
 import { FournirCollaborateurs, useCollaborateurs } from '../state/collaborateurs';
+
+// The shell and every screen behind it come in a chunk of their own: the language
+// and sign-in screens draw without waiting for them.
+const coque = differe(
+  () => import('./Coque').then((m) => m.Coque),
+  () => <Attente />,
+);
 
 export default function App() {
   if (estGalerie()) return <Galerie />;
@@ -67,18 +75,14 @@ function Porte() {
   }, [local]);
 
   const etape = etapePorte({ pret, langueChoisie: choisie, connecte: paire !== null });
-  if (etape === 'chargement') {
-    return (
-      <View style={styles.chargement}>
-        <StatusBar style="light" />
-        <ActivityIndicator
-          aria-label={traduire(langueCourante(), 'chargement')}
-          size="large"
-          color={C.blanc}
-        />
-      </View>
-    );
-  }
+
+  // Once the first screen is drawn, the shell's chunk comes while the user reads
+  // or signs in. A failure here only means the shell fetches it again when it opens.
+  useEffect(() => {
+    if (etape !== 'chargement') coque.precharger().catch(() => undefined);
+  }, [etape]);
+
+  if (etape === 'chargement') return <Attente />;
   return (
     // Inside the shell, the shell marks its own header, content and tabs.
     <View style={styles.ecran} role={etape === 'coque' ? undefined : 'main'}>
@@ -86,12 +90,26 @@ function Porte() {
       {etape === 'langue' ? (
         <Langue />
       ) : etape === 'coque' ? (
-        <Coque />
+        <coque.Composant />
       ) : reglageServeur ? (
         <ReglageServeur fermer={() => setReglageServeur(false)} />
       ) : (
         <Connexion ouvrirServeur={() => setReglageServeur(true)} />
       )}
+    </View>
+  );
+}
+
+/** The start's loading screen, also shown while the shell's chunk arrives. */
+function Attente() {
+  return (
+    <View style={styles.chargement}>
+      <StatusBar style="light" />
+      <ActivityIndicator
+        aria-label={traduire(langueCourante(), 'chargement')}
+        size="large"
+        color={C.blanc}
+      />
     </View>
   );
 }

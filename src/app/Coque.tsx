@@ -21,7 +21,9 @@ import { C, CIBLE, T } from '../ui/theme';
 import { useEtatSync, useLocal, useNav } from '../state/abonnement';
 import { BoutonLangue } from './BoutonLangue';
 import { contenuDe, identiteContenu } from './contenu';
+import { LigneRetour } from './LigneRetour';
 import { Logo } from './Logo';
+import { Prechargement } from './Prechargement';
 import { magasinCourant } from '../state/magasinCourant';
 import { ecouterNav, nav, ONGLETS, type Onglet } from '../state/nav';
 import {
@@ -131,6 +133,7 @@ export function Coque() {
         choisi={etat.onglet}
         magasinEnUsage={magasinEnUsage}
       />
+      <Prechargement />
     </View>
   );
 }
@@ -213,20 +216,6 @@ function Entete({ haut, role, magasinEnUsage }: PropsEntete) {
 }
 
 /** The back row above a stacked screen; outside the shell, `onPress` says where back is. */
-export function LigneRetour({ onPress = () => nav.retour() }: { onPress?: () => void }) {
-  const { t } = useLangue();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.retour, pressed && styles.appuye]}
-    >
-      <MaterialCommunityIcons aria-hidden name="arrow-left" size={26} color={C.e700} />
-      <Text style={styles.texteRetour}>{t('retour')}</Text>
-    </Pressable>
-  );
-}
-
 interface PropsOnglets {
   bas: number;
   onglets: readonly Onglet[];
@@ -342,15 +331,6 @@ const styles = StyleSheet.create({
   defilement: { flex: 1 },
   defilementContenu: { padding: 16, paddingBottom: 32 },
   colonne: { width: '100%', maxWidth: 768, alignSelf: 'center', gap: 12 },
-  retour: {
-    minHeight: CIBLE.petite,
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 8,
-    paddingRight: 12,
-  },
-  texteRetour: { fontSize: T.lg, fontWeight: '600', color: C.e700 },
   onglets: {
     flexDirection: 'row',
     backgroundColor: C.blanc,

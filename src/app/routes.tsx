@@ -1,15 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { Benefices } from '../screens/admin/Benefices';
-import { Catalogue } from '../screens/admin/Catalogue';
-import { Clotures } from '../screens/admin/Clotures';
 import { ChoixMagasin } from '../screens/admin/ChoixMagasin';
-import { Comptes } from '../screens/admin/Comptes';
-import { CompteEdit } from '../screens/admin/EditionCompte';
-import { MagasinEdit } from '../screens/admin/MagasinEdit';
-import { Magasins } from '../screens/admin/Magasins';
-import { ProduitEdit } from '../screens/admin/ProduitEdit';
-import { VarianteEdit } from '../screens/admin/VarianteEdit';
 import { Cloture } from '../screens/sales/Cloture';
 import { Recu } from '../screens/sales/Recu';
 import { VenteDetail } from '../screens/sales/VenteDetail';
@@ -17,14 +8,43 @@ import { Ventes } from '../screens/sales/Ventes';
 import { ChoixArticle } from '../screens/selling/ChoixArticle';
 import { Panier } from '../screens/selling/Panier';
 import { Vendre } from '../screens/selling/Vendre';
-import { Exporter } from '../screens/shared/Exporter';
 import { ACommander } from '../screens/stock/ACommander';
 import { MouvementStock } from '../screens/stock/MouvementStock';
 import { Stock } from '../screens/stock/Stock';
 import { MotDePasse } from './MotDePasse';
 import type { EntreePileDe, NomRoute, Onglet, Routes } from '../state/nav';
+import { differe } from '../ui/differe';
 import { Plus } from './Plus';
 import { Serveur } from './Serveur';
+
+// The owner's and managers' own screens, and the exports, come in chunks of their
+// own on first use; a seller's phone may never fetch them. `DIFFERES` lists them
+// for the fetch in idle time after sign-in, so that they open offline too.
+const benefices = differe(() => import('../screens/admin/Benefices').then((m) => m.Benefices));
+const catalogue = differe(() => import('../screens/admin/Catalogue').then((m) => m.Catalogue));
+const clotures = differe(() => import('../screens/admin/Clotures').then((m) => m.Clotures));
+const comptes = differe(() => import('../screens/admin/Comptes').then((m) => m.Comptes));
+const compte = differe(() => import('../screens/admin/EditionCompte').then((m) => m.CompteEdit));
+const magasinEdit = differe(() =>
+  import('../screens/admin/MagasinEdit').then((m) => m.MagasinEdit),
+);
+const magasins = differe(() => import('../screens/admin/Magasins').then((m) => m.Magasins));
+const produit = differe(() => import('../screens/admin/ProduitEdit').then((m) => m.ProduitEdit));
+const variante = differe(() => import('../screens/admin/VarianteEdit').then((m) => m.VarianteEdit));
+const exporter = differe(() => import('../screens/shared/Exporter').then((m) => m.Exporter));
+
+export const DIFFERES = [
+  benefices,
+  catalogue,
+  clotures,
+  comptes,
+  compte,
+  magasinEdit,
+  magasins,
+  produit,
+  variante,
+  exporter,
+] as const;
 
 /** The screen of each route name that a tab's stack can hold, given its parameters. */
 export const ROUTES: { readonly [N in NomRoute]: (p: Routes[N]) => ReactNode } = {
@@ -36,17 +56,17 @@ export const ROUTES: { readonly [N in NomRoute]: (p: Routes[N]) => ReactNode } =
   vente: (p) => <VenteDetail id={p.id} />,
   recu: (p) => <Recu id={p.id} />,
   cloture: () => <Cloture />,
-  clotures: () => <Clotures />,
-  magasins: () => <Magasins />,
-  magasinEdit: (p) => <MagasinEdit id={p?.id} />,
-  comptes: (p) => <Comptes magasin={p?.magasin} />,
-  compte: (p) => <CompteEdit id={p?.id} magasin={p?.magasin} />,
+  clotures: () => <clotures.Composant />,
+  magasins: () => <magasins.Composant />,
+  magasinEdit: (p) => <magasinEdit.Composant id={p?.id} />,
+  comptes: (p) => <comptes.Composant magasin={p?.magasin} />,
+  compte: (p) => <compte.Composant id={p?.id} magasin={p?.magasin} />,
   mouvement: (p) => <MouvementStock id={p.id} />,
   commander: () => <ACommander />,
-  exporter: (p) => <Exporter groupe={p.id} />,
-  catalogue: () => <Catalogue />,
-  produit: (p) => <ProduitEdit id={p?.id} />,
-  variante: (p) => <VarianteEdit id={p.id} produit={p.produit} />,
+  exporter: (p) => <exporter.Composant groupe={p.id} />,
+  catalogue: () => <catalogue.Composant />,
+  produit: (p) => <produit.Composant id={p?.id} />,
+  variante: (p) => <variante.Composant id={p.id} produit={p.produit} />,
 };
 
 /** The screen of a stack entry, given its own parameters; null for a name no screen has. */
@@ -61,7 +81,7 @@ export const RACINES: Readonly<Record<Onglet, () => ReactNode>> = {
   plus: () => <Plus />,
   vendre: () => <Vendre />,
   ventes: () => <Ventes />,
-  benefices: () => <Benefices />,
+  benefices: () => <benefices.Composant />,
   stock: () => <Stock />,
 };
 

@@ -8,8 +8,8 @@ function marques(texte: string): string[] {
   return [...texte.matchAll(/\{[a-z]\}/g)].map((m) => m[0]).sort();
 }
 
-test('the catalogue holds 286 entries, each with both texts', () => {
-  expect(entrees).toHaveLength(286);
+test('the catalogue holds 289 entries, each with both texts', () => {
+  expect(entrees).toHaveLength(289);
   for (const [cle, { fr, mg }] of entrees) {
     expect({ cle, fr: fr.trim() !== '', mg: mg.trim() !== '' }).toEqual({
       cle,

@@ -110,6 +110,13 @@ export const CATALOGUE = {
     fr: "Chargement de l'historique des ventes…",
     mg: "Maka ny tantaran'ny varotra…",
   },
+  // A screen whose code comes on first use
+  ouvertureEcran: { fr: "Ouverture de l'écran…", mg: 'Manokatra ny efijery…' },
+  ecranIndisponible: {
+    fr: "Cet écran n'a pas pu être chargé. Vérifiez la connexion, puis réessayez.",
+    mg: 'Tsy voasokatra ity efijery ity. Hamarino ny fifandraisana, dia andramo indray.',
+  },
+  reessayer: { fr: 'Réessayer', mg: 'Andramo indray' },
   // Account menu and password
   deconnexion: { fr: 'Me déconnecter', mg: 'Hivoaka' },
   deconnexionAttente: {

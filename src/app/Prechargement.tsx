@@ -1,0 +1,21 @@
+import { useEffect } from 'react';
+
+import { useEtatSync } from '../state/abonnement';
+import { useCollaborateurs } from '../state/collaborateurs';
+import { prechargerEnRepos } from '../ui/differe';
+import { DIFFERES } from './routes';
+
+/**
+ * Inside the shell: once the first sync pass is over, so as not to slow it on a
+ * slow link, fetches the screens kept in chunks of their own, in idle time. A
+ * seller who then loses the network still opens every screen. Draws nothing,
+ * and is the only part redrawn by the sync state's notices.
+ */
+export function Prechargement() {
+  useEtatSync();
+  const { local } = useCollaborateurs();
+  const { sync } = local.etatSync();
+  const passee = sync === 'ok' || sync === 'horsligne';
+  useEffect(() => (passee ? prechargerEnRepos(DIFFERES) : undefined), [passee]);
+  return null;
+}

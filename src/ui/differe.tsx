@@ -1,0 +1,113 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useLangue } from '../i18n/useLangue';
+import { Alerte } from './Alerte';
+import { Bouton } from './Bouton';
+import { Texte } from './Texte';
+import { C } from './theme';
+
+/** A component whose code arrives on first use, and the way to fetch it ahead. */
+export interface Differe<P> {
+  Composant: (p: P) => ReactNode;
+  /** Fetches the code now; later draws then show the component at once. */
+  precharger(): Promise<unknown>;
+}
+
+/**
+ * Wraps a component held in a chunk of its own: until the chunk is in, it draws
+ * `attente` (a busy line by default); if the chunk cannot be fetched (no
+ * network, no copy kept) it says so and offers to try again.
+ */
+export function differe<P extends object>(
+  charger: () => Promise<ComponentType<P>>,
+  attente: () => ReactNode = () => <EnChargement />,
+): Differe<P> {
+  let pret: ComponentType<P> | null = null;
+  let enCours: Promise<ComponentType<P>> | null = null;
+  const precharger = () => {
+    enCours ??= charger().then(
+      (c) => (pret = c),
+      (e: unknown) => {
+        enCours = null;
+        throw e;
+      },
+    );
+    return enCours;
+  };
+
+  function Composant(p: P) {
+    const [, redessiner] = useState(0);
+    const [echec, setEchec] = useState(false);
+    useEffect(() => {
+      if (pret !== null || echec) return;
+      let vivant = true;
+      precharger().then(
+        () => vivant && redessiner((v) => v + 1),
+        () => vivant && setEchec(true),
+      );
+      return () => {
+        vivant = false;
+      };
+    }, [echec]);
+    if (pret !== null) {
+      const Pret = pret;
+      return <Pret {...p} />;
+    }
+    return echec ? <Indisponible reessayer={() => setEchec(false)} /> : attente();
+  }
+
+  return { Composant, precharger };
+}
+
+function EnChargement() {
+  const { t } = useLangue();
+  return (
+    <View accessible style={styles.boite} role="status" aria-live="polite">
+      <ActivityIndicator size="large" color={C.s500} aria-hidden />
+      <Texte>{t('ouvertureEcran')}</Texte>
+    </View>
+  );
+}
+
+function Indisponible({ reessayer }: { reessayer: () => void }) {
+  const { t } = useLangue();
+  return (
+    <View style={styles.boite}>
+      <Alerte>{t('ecranIndisponible')}</Alerte>
+      <Bouton onPress={reessayer}>{t('reessayer')}</Bouton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  boite: { alignItems: 'center', gap: 16, marginVertical: 48, paddingHorizontal: 16 },
+});
+
+/**
+ * Fetches the chunks one after the other, each when the page is idle, so that
+ * they compete with nothing the user waits for; stops at the first failure
+ * (a chunk that cannot come now is fetched again when its screen opens).
+ * Returns the way to stop.
+ */
+export function prechargerEnRepos(
+  differes: readonly Pick<Differe<never>, 'precharger'>[],
+): () => void {
+  let arrete = false;
+  const enRepos = (f: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(f) : setTimeout(f, 0);
+  const suivant = (i: number) => {
+    if (arrete || i >= differes.length) return;
+    enRepos(() => {
+      if (!arrete)
+        differes[i].precharger().then(
+          () => suivant(i + 1),
+          () => undefined,
+        );
+    });
+  };
+  suivant(0);
+  return () => {
+    arrete = true;
+  };
+}
