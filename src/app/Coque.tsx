@@ -215,7 +215,6 @@ function Entete({ haut, role, magasinEnUsage }: PropsEntete) {
   );
 }
 
-/** The back row above a stacked screen; outside the shell, `onPress` says where back is. */
 interface PropsOnglets {
   bas: number;
   onglets: readonly Onglet[];

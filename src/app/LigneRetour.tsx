@@ -5,7 +5,7 @@ import { MaterialCommunityIcons } from '../ui/icones';
 import { C, CIBLE, T } from '../ui/theme';
 import { nav } from '../state/nav';
 
-/** The "Retour" line over a stacked screen: the shell's, and the server screen's before sign-in. */
+/** The back row above a stacked screen; outside the shell, `onPress` says where back is. */
 export function LigneRetour({ onPress = () => nav.retour() }: { onPress?: () => void }) {
   const { t } = useLangue();
   return (
