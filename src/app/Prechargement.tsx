@@ -8,8 +8,8 @@ import { DIFFERES } from './routes';
 /**
  * Inside the shell: once the first sync pass is over, so as not to slow it on a
  * slow link, fetches the screens kept in chunks of their own, in idle time. A
- * seller who then loses the network still opens every screen. Draws nothing,
- * and is the only part redrawn by the sync state's notices.
+ * seller who then loses the network still opens every screen. It draws nothing,
+ * so that following the sync state redraws no more of the shell.
  */
 export function Prechargement() {
   useEtatSync();

@@ -18,8 +18,9 @@ import { Plus } from './Plus';
 import { Serveur } from './Serveur';
 
 // The owner's and managers' own screens, and the exports, come in chunks of their
-// own on first use; a seller's phone may never fetch them. `DIFFERES` lists them
-// for the fetch in idle time after sign-in, so that they open offline too.
+// own, out of the shell's chunk that every user waits for at sign-in. `DIFFERES`
+// lists them for the fetch in idle time after the first sync pass, so that they
+// open offline too.
 const benefices = differe(() => import('../screens/admin/Benefices').then((m) => m.Benefices));
 const catalogue = differe(() => import('../screens/admin/Catalogue').then((m) => m.Catalogue));
 const clotures = differe(() => import('../screens/admin/Clotures').then((m) => m.Clotures));
