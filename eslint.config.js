@@ -31,6 +31,12 @@ module.exports = defineConfig([
               name: '@expo/vector-icons',
               message: "Import Ionicons or MaterialCommunityIcons from 'src/ui/icones'.",
             },
+            {
+              // The bundle holds only this function of the module (metro.config.js).
+              name: '@sinclair/typebox/value',
+              allowImportNames: ['Check'],
+              message: "The app's bundle holds only Check of '@sinclair/typebox/value'.",
+            },
           ],
           patterns: [
             {

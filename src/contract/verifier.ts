@@ -1,11 +1,11 @@
 import type { Static, TSchema } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
+import { Check } from '@sinclair/typebox/value';
 
 import { FormeInattendue } from './forme';
 
 /** Whether a received value has the shape the schema declares. */
 export function conforme<T extends TSchema>(schema: T, valeur: unknown): valeur is Static<T> {
-  return Value.Check(schema, valeur);
+  return Check(schema, valeur);
 }
 
 /** The received value as the schema declares it; any other shape is a failure named `sujet`. */
