@@ -68,6 +68,18 @@ export const TABLES_PULL = [
 ] as const;
 export type TablePull = (typeof TABLES_PULL)[number];
 
+/**
+ * The parts a phone's first pull may ask for one at a time (`tables=`): what
+ * the first screens need, small enough to arrive at once over a weak link,
+ * then the sales history. Each lists its tables in the order they are merged.
+ */
+export const PARTIES_PULL = ['catalogue', 'history'] as const;
+export type PartiePull = (typeof PARTIES_PULL)[number];
+export const TABLES_PARTIE: Readonly<Record<PartiePull, readonly TablePull[]>> = {
+  catalogue: ['products', ...TABLES_VARIANTES, 'stores', 'store_stock'],
+  history: ['sales', 'sale_items', 'stock_movements', 'day_closings'],
+};
+
 /** Whether `v` is one of the names of `liste`. */
 export function dans<T extends string>(liste: readonly T[], v: unknown): v is T {
   return typeof v === 'string' && (liste as readonly string[]).includes(v);

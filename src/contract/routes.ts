@@ -4,8 +4,10 @@ import { MONTANT_MAX, QUANTITE_MAX } from './bornes';
 import {
   CATEGORIES_SERVEUR,
   MODES_PAIEMENT,
+  PARTIES_PULL,
   ROLES,
   STATUTS_VENTE,
+  type PartiePull,
   type TablePull,
 } from './enumerations';
 import {
@@ -219,16 +221,23 @@ export interface ReponsePush {
 /**
  * `last_pulled_at`: "null" (or nothing) for a first pull, else the `timestamp`
  * of the last one; `format`: "columns" for the reply in columns, anything
- * else or nothing for the plain one that older phones read.
+ * else or nothing for the plain one that older phones read; `tables`: one
+ * part of the tables only ("catalogue" or "history"), every table without it.
  */
 export const QUERY_PULL = Type.Object({
   last_pulled_at: Type.Optional(Type.String({ maxLength: 20 })),
   format: Type.Optional(Type.String({ maxLength: 20 })),
+  tables: Type.Optional(parmi(PARTIES_PULL)),
 });
 
 export interface ReponsePull {
   changes: { [T in TablePull]?: { updated?: LigneServeur<T>[] } };
   timestamp: number;
+  /**
+   * The part asked for, said back: a server that predates parts answers
+   * every table without it, and that reply is a whole pull.
+   */
+  tables?: PartiePull;
 }
 
 // ——— Profits (/benefices)

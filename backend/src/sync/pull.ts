@@ -3,9 +3,11 @@ import type { Statement } from 'better-sqlite3';
 import {
   dans,
   PATRON,
+  TABLES_PARTIE,
   TABLES_PULL,
   TABLES_VARIANTES,
   VENDEUR,
+  type PartiePull,
   type TablePull,
 } from '../../../src/contract';
 import type { Base } from '../db/connexion';
@@ -116,12 +118,14 @@ function sansCouts(ligne: Record<string, unknown>): Record<string, unknown> {
  * previous pull, with one from another database (ahead of ours), or with one
  * made before the account's role or store changed, everything in scope is
  * sent, sales, stock movements and closings only from the last 62 days.
+ * With `partie`, only the tables of that part are read.
  */
 export function lirePull(
   db: Base,
   compte: CompteConnecte,
   depuis: number | null,
   maintenant: number,
+  partie?: PartiePull,
 ): ReponsePullServeur {
   const r = requetesDe(db);
   return db.transaction(() => {
@@ -154,7 +158,7 @@ export function lirePull(
     // Sellers are not shown profits, so their phones get no purchase cost either.
     const sansCout = compte.role === VENDEUR;
     const changes: ReponsePullServeur['changes'] = {};
-    for (const t of TABLES_PULL) {
+    for (const t of partie === undefined ? TABLES_PULL : TABLES_PARTIE[partie]) {
       const lues = lignesDe(t);
       const rows = sansCout && dans(TABLES_VARIANTES, t) ? lues.map(sansCouts) : lues;
       if (rows.length > 0) changes[t] = { updated: rows };

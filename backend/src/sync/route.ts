@@ -51,9 +51,12 @@ export const routesSync: PluginRoutes = async (app, ctx) => {
     '/sync/pull',
     { onRequest: ctx.proteger, schema: { querystring: QUERY_PULL } },
     async (requete) => {
-      const { last_pulled_at, format } = requete.query;
-      const pull = lirePull(ctx.db, compteDe(requete), lireDepuis(last_pulled_at), ctx.horloge());
-      return format === FORMAT_COLONNES ? enColonnes(pull.changes, pull.timestamp) : pull;
+      const { last_pulled_at, format, tables } = requete.query;
+      const depuis = lireDepuis(last_pulled_at);
+      const pull = lirePull(ctx.db, compteDe(requete), depuis, ctx.horloge(), tables);
+      const reponse = format === FORMAT_COLONNES ? enColonnes(pull.changes, pull.timestamp) : pull;
+      // Said back, so that the phone tells a part from the whole reply of an older server.
+      return tables === undefined ? reponse : { ...reponse, tables };
     },
   );
 };
