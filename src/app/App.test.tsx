@@ -454,7 +454,7 @@ describe('server address', () => {
     );
     await screen.findByRole('button', { name: 'Analakely' });
     expect(requetes.map((r) => r.url)).toContain(
-      `${LAN}/torvex/api/sync/pull?last_pulled_at=null&format=columns`,
+      `${LAN}/torvex/api/sync/pull?last_pulled_at=null&format=columns&tables=catalogue`,
     );
     expect(requetes.filter((r) => !r.url.startsWith(LAN))).toEqual([]);
   });

@@ -527,18 +527,35 @@ describe('the snapshot in tables', () => {
     },
   );
 
-  test("a first pull's catalogue shown alone is never stored", async () => {
+  test("a first pull's catalogue is stored with its history owed, until a whole snapshot replaces it", async () => {
     const m = monter();
     await m.local.ouvrir();
+    m.local.montrerCatalogue(
+      { ...vide(), produits: stocke1.produits, magasins: stocke1.magasins },
+      7,
+    );
+    expect([m.local.catalogueCharge(), m.local.historiqueCharge()]).toEqual([true, false]);
+    expect(m.local.catalogueSeul()).toBe(7);
     await m.local.sauver();
-    m.kv.ecritures.length = 0;
-    m.local.montrerCatalogue({ ...vide(), produits: stocke1.produits });
-    expect(m.local.catalogueCharge()).toBe(true);
-    expect(m.local.historiqueCharge()).toBe(false);
-    await m.local.sauver();
-    expect(m.kv.ecritures).toEqual([]);
-    m.local.remplacer({ donnees: stocke1 });
-    expect(m.local.historiqueCharge()).toBe(true);
+    // Its pull time is not the snapshot's: an older version reading it pulls everything again.
+    expect(stocke(m.kv, 'torvex-tables-u1')).toMatchObject({ ts: null, catalogueSeul: 7 });
+
+    const relu = monter(m.kv).local;
+    await relu.ouvrirCatalogue();
+    expect([...relu.donnees().produits.keys()]).toEqual(['p1']);
+    await relu.ouvrir();
+    expect([relu.catalogueCharge(), relu.historiqueCharge()]).toEqual([true, false]);
+    expect(relu.catalogueSeul()).toBe(7);
+    expect(relu.donnees().ts).toBeNull();
+    expect(relu.donnees().magasins).toEqual(stocke1.magasins);
+
+    relu.remplacer({ donnees: stocke1 });
+    expect([relu.historiqueCharge(), relu.catalogueSeul()]).toEqual([true, null]);
+    await relu.sauver();
+    const entier = monter(m.kv).local;
+    await entier.ouvrir();
+    expect(entier.donnees()).toEqual(stocke1);
+    expect([entier.historiqueCharge(), entier.catalogueSeul()]).toEqual([true, null]);
   });
 });
 

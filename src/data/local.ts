@@ -72,11 +72,15 @@ export interface Local {
   /** Replaces whole objects in memory; neither saves nor notifies. */
   remplacer(part: Partial<Objets>): void;
   /**
-   * Shows a snapshot holding the catalogue of a first pull whose history is
-   * still being decoded: it is never stored, and `remplacer` with the whole
-   * snapshot ends it. Notifies.
+   * Shows a snapshot holding the catalogue of a first pull, pulled at `ts`,
+   * whose history is still to come; the next write stores it as such, so
+   * that a phone restarted before the history arrives can sell at once and
+   * still asks for the history. `remplacer` with a whole snapshot ends it.
+   * Notifies.
    */
-  montrerCatalogue(d: Donnees): void;
+  montrerCatalogue(d: Donnees, ts: number): void;
+  /** While the snapshot holds a first pull's catalogue without its history, that catalogue's pull time. */
+  catalogueSeul(): number | null;
 }
 
 export interface DependancesLocal {
@@ -229,8 +233,10 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
   let lecture: { tout: Promise<void>; catalogue: Promise<void> } | null = null;
   let file: Promise<void> = Promise.resolve();
   const ecoute = new Set<() => void>();
-  /** Snapshots holding the catalogue alone, the history still to come: never stored. */
+  /** Snapshots of an opening that has read the catalogue, not yet the history: never stored. */
   const partielles = new WeakSet<Donnees>();
+  /** Snapshots of a first pull's catalogue, by its pull time, whose history is still to be pulled. */
+  const sansHistorique = new WeakMap<Donnees, number>();
 
   const cleDe = (sujet: string | null, nom: Sorte | 'journal' | 'tables') =>
     `torvex-${nom}-${sujet ?? ''}`;
@@ -391,6 +397,7 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
     if (courante !== ouv) return;
     if (historique) {
       const donnees = avecCartes(partielle, historique.cartes);
+      if (sommaire.catalogueSeul !== undefined) sansHistorique.set(donnees, sommaire.catalogueSeul);
       const longueurs = { ...catalogue.longueurs, ...historique.longueurs };
       const poids = { ...catalogue.poids, ...historique.poids };
       ouv.rangement = {
@@ -442,10 +449,13 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
       rangement.longueurs[c] = texte.length;
       rangement.poids[c] = 0;
     }
-    if (entrees.length > 0 || avant?.ts !== d.ts) {
+    const catalogueSeul = sansHistorique.get(d);
+    const seulAvant = avant && sansHistorique.get(avant);
+    if (entrees.length > 0 || avant?.ts !== d.ts || seulAvant !== catalogueSeul) {
+      const sommaire: Sommaire = { ts: d.ts, ajouts: rangement.ajouts, ancien: ouv.ancien };
       entrees.push([
         cleDe(ouv.sujet, 'tables'),
-        texteSommaire({ ts: d.ts, ajouts: rangement.ajouts, ancien: ouv.ancien }),
+        texteSommaire(catalogueSeul === undefined ? sommaire : { ...sommaire, catalogueSeul }),
       ]);
     }
     return { entrees, rangement };
@@ -558,8 +568,12 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
       const e = objets.envoi;
       return e.ventes.length + e.majVentes.length + e.mouvements.length + e.clotures.length;
     },
-    catalogueCharge: () => objets.donnees.ts !== null || partielles.has(objets.donnees),
-    historiqueCharge: () => !partielles.has(objets.donnees),
+    catalogueCharge: () =>
+      objets.donnees.ts !== null ||
+      partielles.has(objets.donnees) ||
+      sansHistorique.has(objets.donnees),
+    historiqueCharge: () => !partielles.has(objets.donnees) && !sansHistorique.has(objets.donnees),
+    catalogueSeul: () => sansHistorique.get(objets.donnees) ?? null,
     etatSync: () => objets.etat,
     refusEnCours: () => objets.refus,
     sujet: () => courante.sujet,
@@ -574,9 +588,9 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
         etat: part.etat ?? objets.etat,
       };
     },
-    montrerCatalogue(d) {
-      const partielle = { ...d };
-      partielles.add(partielle);
+    montrerCatalogue(d, ts) {
+      const partielle = { ...d, ts: null };
+      sansHistorique.set(partielle, ts);
       objets = { ...objets, donnees: partielle };
       prevenir();
     },

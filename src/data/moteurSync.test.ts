@@ -3,7 +3,8 @@ import { CODE_RESEAU, ErreurApi } from '../api/erreurs';
 import type { Jeton } from '../api/jeton';
 import { creerKvMemoire, type KvMemoire } from '../platform/memoire';
 import { creerLocal, fileVide, vide } from './local';
-import { creerSync, DUREE_VENTES } from './moteurSync';
+import { creerSync, DELAI_PULL_COMPLET, DUREE_VENTES } from './moteurSync';
+import { stockDe } from './stock';
 import {
   enColonnes,
   type CorpsPush,
@@ -17,6 +18,11 @@ import type { Envoi } from './types';
 type Changes = Parameters<typeof enColonnes>[0];
 
 const T = Date.UTC(2026, 11, 23, 9);
+/**
+ * A first pull asks for the catalogue alone; the replies below, naming no
+ * part, are those of a server older than parts: every table at once.
+ */
+const PREMIER_PULL = '/sync/pull?last_pulled_at=null&format=columns&tables=catalogue';
 const JOUR = 86_400_000;
 
 const vente = (id: string, extra: Partial<Vente> = {}): Vente => ({
@@ -156,7 +162,7 @@ describe('one pass at a time', () => {
   test('an empty outbox sends no push; the pull still runs', async () => {
     const m = await ouvert();
     await m.moteur.synchroniser();
-    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=null&format=columns']);
+    expect(m.chemins()).toEqual([PREMIER_PULL]);
     expect(m.local.etatSync()).toEqual({ sync: 'ok', derniere: T });
   });
 
@@ -164,7 +170,7 @@ describe('one pass at a time', () => {
     const m = await ouvert();
     m.mettre({ lignes: [ligne('l1', 'orpheline')] });
     await m.moteur.synchroniser();
-    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=null&format=columns']);
+    expect(m.chemins()).toEqual([PREMIER_PULL]);
   });
 
   test('three calls in quick succession share one push and one pull, and end together', async () => {
@@ -177,7 +183,7 @@ describe('one pass at a time', () => {
     await Promise.resolve();
     push.lacher({});
     await Promise.all(passes);
-    expect(m.chemins()).toEqual(['/sync/push', '/sync/pull?last_pulled_at=null&format=columns']);
+    expect(m.chemins()).toEqual(['/sync/push', PREMIER_PULL]);
     expect(fins.sort()).toEqual([1, 2, 3]);
   });
 
@@ -192,17 +198,14 @@ describe('one pass at a time', () => {
     m.reponses.pull = () => Promise.resolve({ changes: {}, timestamp: 600 });
     pull.lacher({ changes: {}, timestamp: 500 });
     await Promise.all([enCours, rafraichi]);
-    expect(m.chemins()).toEqual([
-      '/sync/pull?last_pulled_at=null&format=columns',
-      '/sync/pull?last_pulled_at=500&format=columns',
-    ]);
+    expect(m.chemins()).toEqual([PREMIER_PULL, '/sync/pull?last_pulled_at=500&format=columns']);
     expect(m.local.donnees().ts).toBe(600);
   });
 
   test('a catalogue refresh with no pass running is one pass', async () => {
     const m = await ouvert();
     await m.moteur.rafraichirCatalogue();
-    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=null&format=columns']);
+    expect(m.chemins()).toEqual([PREMIER_PULL]);
   });
 
   test('the sync state is "encours" while the pass runs, and listeners hear of it', async () => {
@@ -299,11 +302,7 @@ describe('a pass past its deadline', () => {
 
     m.reponses.push = () => Promise.resolve({});
     await m.moteur.synchroniser();
-    expect(m.chemins()).toEqual([
-      '/sync/push',
-      '/sync/push',
-      '/sync/pull?last_pulled_at=null&format=columns',
-    ]);
+    expect(m.chemins()).toEqual(['/sync/push', '/sync/push', PREMIER_PULL]);
     expect(m.local.etatSync().sync).toBe('ok');
     const apres = m.local.envoi();
 
@@ -444,7 +443,7 @@ describe('the push', () => {
     m.kv.panne.multiSet = true;
     m.kv.panne.setItem = true;
     await m.moteur.synchroniser();
-    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=null&format=columns']);
+    expect(m.chemins()).toEqual([PREMIER_PULL]);
     expect(m.local.envoi().ventes.map((v) => v.id)).toEqual(['a']);
   });
 
@@ -734,9 +733,9 @@ describe('the pull', () => {
   );
 
   test.each([
-    ['null', null],
-    ['0', 0],
-  ])('a snapshot whose pull time is %s is rebuilt from nothing', async (texte, ts) => {
+    ['null', null, PREMIER_PULL],
+    ['0', 0, '/sync/pull?last_pulled_at=0&format=columns'],
+  ])('a snapshot whose pull time is %s is rebuilt from nothing', async (_, ts, chemin) => {
     const m = await ouvert();
     m.local.remplacer({
       donnees: {
@@ -753,7 +752,7 @@ describe('the pull', () => {
         timestamp: 77,
       });
     await m.moteur.synchroniser();
-    expect(m.chemins()).toEqual([`/sync/pull?last_pulled_at=${texte}&format=columns`]);
+    expect(m.chemins()).toEqual([chemin]);
     expect([...m.local.donnees().magasins.keys()]).toEqual(['s1']);
     expect(m.local.catalogueCharge()).toBe(true);
   });
@@ -810,6 +809,233 @@ describe('the pull', () => {
     await passe;
     expect(m.local.donnees().magasins.has('s2')).toBe(true);
   });
+});
+
+describe('a first pull in two parts', () => {
+  const CATALOGUE = PREMIER_PULL;
+  const HISTOIRE = '/sync/pull?last_pulled_at=null&format=columns&tables=history';
+  const magasin = { id: 's1', name: 'Analakely', location: null, is_active: true };
+  const stock = (qty: number) => ({ id: 'k1', store_id: 's1', variant_id: 'v1', qty });
+  const variante = {
+    id: 'v1',
+    product_id: 'p1',
+    size: 'M',
+    color: 'Noir',
+    price: 15000,
+    is_active: true,
+  };
+  const { enAttente: _, ...vendue } = vente('a');
+  const catalogue = (qty: number) => ({
+    stores: { updated: [magasin] },
+    clothing_variants: { updated: [variante] },
+    store_stock: { updated: [stock(qty)] },
+  });
+  const historique = { sales: { updated: [vendue] }, sale_items: { updated: [ligne('l1', 'a')] } };
+
+  const FORMES = [
+    [
+      'in rows',
+      (changes: Changes, timestamp: number, tables?: string) => ({ changes, timestamp, tables }),
+    ],
+    [
+      'in columns',
+      (changes: Changes, timestamp: number, tables?: string) => ({
+        ...enColonnes(changes, timestamp),
+        tables,
+      }),
+    ],
+  ] as const;
+  const partie = FORMES[0][1];
+
+  /** The server's reply to each path; any other path fails the pass. */
+  function serveur(m: ReturnType<typeof monter>, reponses: Record<string, () => Promise<unknown>>) {
+    m.reponses.pull = (chemin) =>
+      reponses[chemin]?.() ?? Promise.reject(new Error(`not asked for: ${chemin}`));
+  }
+  const horsLigne = () => Promise.reject(new ErreurApi(0, CODE_RESEAU, ''));
+  async function jusqua(condition: () => boolean) {
+    for (let i = 0; i < 100 && !condition(); i++) await new Promise((ok) => setTimeout(ok, 0));
+    expect(condition()).toBe(true);
+  }
+  const sommaire = (kv: KvMemoire) => JSON.parse(kv.contenu.get('torvex-tables-u1') ?? 'null');
+  const stockVu = (m: ReturnType<typeof monter>) => stockDe(m.local, 's1', 'v1');
+
+  test.each(FORMES)(
+    '%s: the catalogue shows and is stored while the history is asked for, then the whole is kept',
+    async (_nom, forme) => {
+      const m = await ouvert();
+      const histoire = retenue();
+      serveur(m, {
+        [CATALOGUE]: () => Promise.resolve(forme(catalogue(4), 10, 'catalogue')),
+        [HISTOIRE]: () => histoire.promesse,
+      });
+      const passe = m.moteur.synchroniser();
+      await jusqua(() => m.chemins().length === 2);
+      expect(m.chemins()).toEqual([CATALOGUE, HISTOIRE]);
+      expect([m.local.catalogueCharge(), m.local.historiqueCharge()]).toEqual([true, false]);
+      expect(m.local.donnees().magasins.get('s1')).toEqual(magasin);
+      expect(stockVu(m)).toBe(4);
+      await jusqua(() => sommaire(m.kv)?.catalogueSeul === 10);
+
+      histoire.lacher(forme(historique, 10, 'history'));
+      await passe;
+      // Nothing changed between the two replies: no third request.
+      expect(m.chemins()).toHaveLength(2);
+      const d = m.local.donnees();
+      expect([d.ts, [...d.ventes.keys()], [...d.lignes.keys()]]).toEqual([10, ['a'], ['l1']]);
+      expect([m.local.historiqueCharge(), m.local.catalogueSeul()]).toEqual([true, null]);
+      expect(m.local.etatSync().sync).toBe('ok');
+      expect(sommaire(m.kv)).toMatchObject({ ts: 10 });
+      expect(sommaire(m.kv)).not.toHaveProperty('catalogueSeul');
+    },
+  );
+
+  test('each part may take minutes; a change between them is asked again since the earlier reply', async () => {
+    const m = await ouvert();
+    const rattrapage = '/sync/pull?last_pulled_at=10&format=columns';
+    const autre = { ...vendue, id: 'b', ref: 'V261223-B' };
+    serveur(m, {
+      [CATALOGUE]: () => Promise.resolve(partie(catalogue(4), 10, 'catalogue')),
+      // Another phone sold one between the two requests: the history has the
+      // sale, the catalogue's stock does not.
+      [HISTOIRE]: () =>
+        Promise.resolve(partie({ sales: { updated: [vendue, autre] } }, 12, 'history')),
+      [rattrapage]: () =>
+        Promise.resolve({
+          changes: { store_stock: { updated: [stock(3)] }, sales: { updated: [autre] } },
+          timestamp: 13,
+        }),
+    });
+    await m.moteur.synchroniser();
+    expect(m.chemins()).toEqual([CATALOGUE, HISTOIRE, rattrapage]);
+    expect(m.appels.map((a) => a.options?.delai)).toEqual([
+      DELAI_PULL_COMPLET,
+      DELAI_PULL_COMPLET,
+      undefined,
+    ]);
+    const d = m.local.donnees();
+    expect([d.ts, [...d.ventes.keys()], stockVu(m)]).toEqual([13, ['a', 'b'], 3]);
+  });
+
+  test('when the request after the history fails, the history is kept with the earlier pull time', async () => {
+    const m = await ouvert();
+    serveur(m, {
+      [CATALOGUE]: () => Promise.resolve(partie(catalogue(4), 10, 'catalogue')),
+      [HISTOIRE]: () => Promise.resolve(partie(historique, 12, 'history')),
+      '/sync/pull?last_pulled_at=10&format=columns': horsLigne,
+    });
+    await m.moteur.synchroniser();
+    expect(m.local.etatSync().sync).toBe('horsligne');
+    expect([m.local.donnees().ts, m.local.historiqueCharge()]).toEqual([10, true]);
+    expect([...m.local.donnees().ventes.keys()]).toEqual(['a']);
+  });
+
+  test('a history that fails is asked for again by the next pass and after a restart, the catalogue not again', async () => {
+    const m = await ouvert();
+    serveur(m, {
+      [CATALOGUE]: () => Promise.resolve(partie(catalogue(4), 10, 'catalogue')),
+      [HISTOIRE]: horsLigne,
+    });
+    await m.moteur.synchroniser();
+    expect(m.local.etatSync().sync).toBe('horsligne');
+    expect([m.local.catalogueCharge(), m.local.catalogueSeul()]).toEqual([true, 10]);
+    await m.moteur.synchroniser();
+    expect(m.chemins()).toEqual([CATALOGUE, HISTOIRE, HISTOIRE]);
+
+    const relance = monter(m.kv);
+    await relance.local.ouvrir();
+    expect([relance.local.catalogueCharge(), relance.local.historiqueCharge()]).toEqual([
+      true,
+      false,
+    ]);
+    expect(relance.local.donnees().magasins.get('s1')).toEqual(magasin);
+    serveur(relance, { [HISTOIRE]: () => Promise.resolve(partie(historique, 10, 'history')) });
+    await relance.moteur.synchroniser();
+    expect(relance.chemins()).toEqual([HISTOIRE]);
+    const d = relance.local.donnees();
+    expect([d.ts, d.ventes.size, d.stock.size, relance.local.historiqueCharge()]).toEqual([
+      10,
+      1,
+      1,
+      true,
+    ]);
+  });
+
+  test('a sale made on a phone restarted before its history arrived is counted once in the stock throughout', async () => {
+    const m = await ouvert();
+    serveur(m, {
+      [CATALOGUE]: () => Promise.resolve(partie(catalogue(4), 10, 'catalogue')),
+      [HISTOIRE]: horsLigne,
+    });
+    await m.moteur.synchroniser();
+    const relance = monter(m.kv);
+    await relance.local.ouvrir();
+    const { enAttente: _marque, ...rangee } = vente('n');
+    relance.mettre({ ventes: [vente('n')], lignes: [ligne('ln', 'n')] });
+    expect(stockVu(relance)).toBe(3);
+    const histoire = retenue();
+    serveur(relance, {
+      [HISTOIRE]: () => histoire.promesse,
+      '/sync/pull?last_pulled_at=10&format=columns': () =>
+        Promise.resolve({
+          changes: {
+            store_stock: { updated: [stock(3)] },
+            sales: { updated: [rangee] },
+            sale_items: { updated: [ligne('ln', 'n')] },
+          },
+          timestamp: 14,
+        }),
+    });
+    const passe = relance.moteur.synchroniser();
+    await jusqua(() => relance.chemins().length === 2);
+    // Accepted, not yet pulled back: still listed and still counted.
+    expect(relance.local.envoi().envoyes?.ventes.map((v) => v.id)).toEqual(['n']);
+    expect(stockVu(relance)).toBe(3);
+    histoire.lacher(
+      partie(
+        { sales: { updated: [rangee] }, sale_items: { updated: [ligne('ln', 'n')] } },
+        12,
+        'history',
+      ),
+    );
+    await passe;
+    expect(relance.chemins()).toEqual([
+      '/sync/push',
+      HISTOIRE,
+      '/sync/pull?last_pulled_at=10&format=columns',
+    ]);
+    expect(relance.local.envoi().envoyes).toBeUndefined();
+    expect([relance.local.donnees().ventes.has('n'), stockVu(relance)]).toEqual([true, 3]);
+  });
+
+  test.each([
+    ['the catalogue request', false],
+    ['the history request of a restarted phone', true],
+  ])(
+    'a server older than parts answers %s with every table: that reply is the whole first pull',
+    async (_nom, restant) => {
+      let m = await ouvert();
+      if (restant) {
+        serveur(m, {
+          [CATALOGUE]: () => Promise.resolve(partie(catalogue(4), 10, 'catalogue')),
+          [HISTOIRE]: horsLigne,
+        });
+        await m.moteur.synchroniser();
+        m = monter(m.kv);
+        await m.local.ouvrir();
+      }
+      const ivandry = { ...magasin, id: 's2', name: 'Ivandry' };
+      const entier = () =>
+        Promise.resolve(enColonnes({ ...historique, stores: { updated: [ivandry] } }, 9));
+      serveur(m, { [CATALOGUE]: entier, [HISTOIRE]: entier });
+      await m.moteur.synchroniser();
+      expect(m.chemins()).toEqual([restant ? HISTOIRE : CATALOGUE]);
+      const d = m.local.donnees();
+      expect([d.ts, [...d.magasins.keys()], [...d.ventes.keys()]]).toEqual([9, ['s2'], ['a']]);
+      expect([m.local.historiqueCharge(), m.local.catalogueSeul()]).toEqual([true, null]);
+      expect(m.local.etatSync().sync).toBe('ok');
+    },
+  );
 });
 
 describe('what a pass writes', () => {

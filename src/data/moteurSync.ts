@@ -12,8 +12,10 @@ import {
   jourDe,
   libelleDe,
   LIGNES_PULL,
+  TABLES_PARTIE,
   TABLES_VARIANTES,
   type CorpsPush,
+  type PartiePull,
   type LigneServeur,
   type TablePull,
   type MajVente,
@@ -290,34 +292,24 @@ function fusion(base: Donnees, changes: Record<string, unknown>): Donnees {
   };
 }
 
-/** The tables the first screens need: a first pull shows them before it decodes the history. */
-const TABLES_CATALOGUE: ReadonlySet<string> = new Set<TablePull>([
-  'products',
-  ...TABLES_VARIANTES,
-  'stores',
-  'store_stock',
-]);
+const CATALOGUE: ReadonlySet<string> = new Set(TABLES_PARTIE.catalogue);
 
 const parmi = (o: Record<string, unknown>, garder: (table: string) => boolean) =>
   Object.fromEntries(Object.entries(o).filter(([table]) => garder(table)));
 
 /**
- * The changes of a pull reply, in rows whatever its format, decoded in two
- * parts: the catalogue's tables, then the others. A server older than the
- * format in columns answers in rows.
+ * The changes of a pull reply, in rows whatever its format, of the tables
+ * `garder` keeps. A server older than the format in columns answers in rows.
  */
-function partiesDe(reponse: Record<string, unknown>) {
-  const partie = (garder: (table: string) => boolean) => (): Record<string, unknown> => {
-    if (estObjet(reponse['columns'])) {
-      const values = estObjet(reponse['values']) ? reponse['values'] : {};
-      return depuisColonnes({ columns: reponse['columns'], values: parmi(values, garder) });
-    }
-    return estObjet(reponse['changes']) ? parmi(reponse['changes'], garder) : {};
-  };
-  return {
-    catalogue: partie((t) => TABLES_CATALOGUE.has(t)),
-    historique: partie((t) => !TABLES_CATALOGUE.has(t)),
-  };
+function changesDe(
+  reponse: Record<string, unknown>,
+  garder: (table: string) => boolean = () => true,
+): Record<string, unknown> {
+  if (estObjet(reponse['columns'])) {
+    const values = estObjet(reponse['values']) ? reponse['values'] : {};
+    return depuisColonnes({ columns: reponse['columns'], values: parmi(values, garder) });
+  }
+  return estObjet(reponse['changes']) ? parmi(reponse['changes'], garder) : {};
 }
 
 /** Lets the screen draw what was just shown before the next long step. */
@@ -400,41 +392,109 @@ export function creerSync({
     }
   }
 
-  async function recevoir(course: Course): Promise<void> {
-    const ts = local.donnees().ts;
-    // What was sent before this request was committed before it, so its reply brings it back.
-    const couverts = local.envoi().envoyes;
-    const depuis = ts === null ? 'null' : String(ts);
-    if (ts === null) course.prolonger(DELAI_PULL_COMPLET);
+  /** One pull request; a first pull, or a part of one, may take minutes on a weak link. */
+  async function tirer(
+    course: Course,
+    depuis: number | null,
+    partie?: PartiePull,
+  ): Promise<Record<string, unknown> & { timestamp: number }> {
+    const complet = depuis === null;
+    if (complet) course.prolonger(DELAI_PULL_COMPLET);
     const reponse = await api(
-      `/sync/pull?last_pulled_at=${depuis}&format=${FORMAT_COLONNES}`,
-      ts === null ? { delai: DELAI_PULL_COMPLET } : {},
+      `/sync/pull?last_pulled_at=${depuis ?? 'null'}&format=${FORMAT_COLONNES}` +
+        (partie ? `&tables=${partie}` : ''),
+      complet ? { delai: DELAI_PULL_COMPLET } : {},
     );
     verifier(course);
     if (!estObjet(reponse) || typeof reponse['timestamp'] !== 'number') {
       throw new FormeInattendue('pull');
     }
-    const parties = partiesDe(reponse);
+    return reponse as Record<string, unknown> & { timestamp: number };
+  }
+
+  /** The snapshot after a pull, in memory; what the replies brought back leaves the outbox. */
+  function publier(donnees: Donnees, ts: number, couverts: Changements | undefined): void {
     const actuelles = local.donnees();
-    let base = actuelles.ts !== null && actuelles.ts !== 0 ? actuelles : vide();
-    if (actuelles.ts === null) {
-      // A first pull shows the product list while it decodes the history.
-      base = fusion(base, parties.catalogue());
-      local.montrerCatalogue(base);
-      await relacher();
-      verifier(course);
-    } else {
-      base = fusion(base, parties.catalogue());
-    }
-    const donnees = elaguer(fusion(base, parties.historique()), maintenant());
     const inchangees = CARTES.every((c) => donnees[c] === actuelles[c]);
     local.remplacer({
-      donnees:
-        inchangees && reponse['timestamp'] === actuelles.ts
-          ? actuelles
-          : { ...donnees, ts: reponse['timestamp'] },
+      donnees: inchangees && ts === actuelles.ts ? actuelles : { ...donnees, ts },
       envoi: sansCouverts(local.envoi(), couverts),
     });
+  }
+
+  /**
+   * A reply of every table merged: from nothing for a first pull, which shows
+   * its catalogue while it decodes the history.
+   */
+  async function recevoirEntier(
+    course: Course,
+    reponse: Record<string, unknown> & { timestamp: number },
+    couverts: Changements | undefined,
+  ): Promise<void> {
+    const actuelles = local.donnees();
+    const premier = actuelles.ts === null;
+    let base = fusion(
+      actuelles.ts !== null && actuelles.ts !== 0 ? actuelles : vide(),
+      changesDe(reponse, (t) => CATALOGUE.has(t)),
+    );
+    if (premier) {
+      local.montrerCatalogue(base, reponse.timestamp);
+      await relacher();
+      verifier(course);
+      base = local.donnees();
+    }
+    const historique = changesDe(reponse, (t) => !CATALOGUE.has(t));
+    publier(elaguer(fusion(base, historique), maintenant()), reponse.timestamp, couverts);
+  }
+
+  /**
+   * A first pull in two requests, the catalogue then the history, so that the
+   * product list shows once the small first reply is in. A server that
+   * predates parts answers the first request with every table: a whole pull.
+   */
+  async function recevoirParParties(
+    course: Course,
+    couverts: Changements | undefined,
+  ): Promise<void> {
+    let du = local.catalogueSeul();
+    if (du === null) {
+      const reponse = await tirer(course, null, 'catalogue');
+      if (reponse['tables'] !== 'catalogue') return recevoirEntier(course, reponse, couverts);
+      local.montrerCatalogue(fusion(vide(), changesDe(reponse)), reponse.timestamp);
+      du = reponse.timestamp;
+    }
+    const enCours = tirer(course, null, 'history');
+    // Its failure is met below, once the catalogue is stored.
+    enCours.catch(() => {});
+    // Stored while the history travels: a phone restarted before it arrives
+    // sells from this catalogue, and the next pass asks for the history again.
+    await relacher();
+    void local.sauver();
+    const reponse = await enCours;
+    if (reponse['tables'] !== 'history') return recevoirEntier(course, reponse, couverts);
+    const donnees = elaguer(fusion(local.donnees(), changesDe(reponse)), maintenant());
+    // The catalogue is as it stood at its own reply: what changed after it,
+    // stock moved by the very sales of the history among it, is asked again.
+    const ts = Math.min(du, reponse.timestamp);
+    if (ts === reponse.timestamp) return publier(donnees, ts, couverts);
+    let suite: Awaited<ReturnType<typeof tirer>>;
+    try {
+      suite = await tirer(course, ts);
+    } catch (e) {
+      verifier(course);
+      // The history is in; what changed since comes with the next pass.
+      publier(donnees, ts, couverts);
+      throw e;
+    }
+    publier(elaguer(fusion(donnees, changesDe(suite)), maintenant()), suite.timestamp, couverts);
+  }
+
+  async function recevoir(course: Course): Promise<void> {
+    // What was sent before the first request was committed before it, so the replies bring it back.
+    const couverts = local.envoi().envoyes;
+    const ts = local.donnees().ts;
+    if (ts === null) return recevoirParParties(course, couverts);
+    return recevoirEntier(course, await tirer(course, ts), couverts);
   }
 
   async function passe(course: Course): Promise<void> {

@@ -55,7 +55,15 @@ function vanne() {
   let arrivee = () => {};
   let poussee = new Promise<void>((ok) => (arrivee = ok));
   const perdues = new Set<string>();
-  const fetch: Fetch = async (url, init) => {
+  const v = {
+    /** Runs before each request leaves, with its address. */
+    avant: async (_url: string): Promise<void> => {},
+    /** Drops the part of a pull from its address, as a server that predates parts ignores it. */
+    sansParties: false,
+  };
+  const fetch: Fetch = async (adresse, init) => {
+    await v.avant(adresse);
+    const url = v.sansParties ? adresse.replace(/&tables=\w+/, '') : adresse;
     const reponse = await globalThis.fetch(url, init);
     const route = /\/sync\/(push|pull)/.exec(url)?.[0];
     if (route && perdues.has(route)) throw new TypeError('reply lost');
@@ -67,6 +75,7 @@ function vanne() {
   };
   return {
     fetch,
+    reglages: v,
     fermer() {
       fermee = new Promise<void>((ok) => (lacher = ok));
       poussee = new Promise<void>((ok) => (arrivee = ok));
@@ -186,6 +195,100 @@ test('the first pull builds the snapshot from nothing', async () => {
   expect([...d.stock.values()].every((s) => s.store_id === ANALAKELY)).toBe(true);
   expect(d.ventes.size).toBeGreaterThan(0);
   expect(t.avertir).not.toHaveBeenCalled();
+});
+
+/** The pull requests a phone sends from now on: the part asked for and the pull time sent back. */
+function pulls(t: Telephone): string[] {
+  const vus: string[] = [];
+  const avant = t.vanne.reglages.avant;
+  t.vanne.reglages.avant = async (url) => {
+    const pull = /\/sync\/pull\?last_pulled_at=(\w+)[^]*?(?:&tables=(\w+))?$/.exec(url);
+    if (pull) vus.push(`${pull[2] ?? 'tout'} depuis ${pull[1] === 'null' ? 'rien' : 'ts'}`);
+    await avant(url);
+  };
+  return vus;
+}
+
+describe('a first pull in two requests', () => {
+  test('the catalogue shows first; a sale made elsewhere between the requests is in both history and stock', async () => {
+    const t = await telephone('0340000011');
+    const ailleurs = await telephone('0340000011');
+    await ailleurs.moteur.synchroniser();
+    const ligne = article(ailleurs, ANALAKELY, 2, 1);
+    const avant = stockDe(ailleurs.local, ANALAKELY, ligne.variante.id);
+    const requetes = pulls(t);
+    let vente: Vente | null = null;
+    let vu: [boolean, boolean, number] | null = null;
+    t.vanne.reglages.avant = ((suivant) => async (url: string) => {
+      await suivant(url);
+      if (!url.includes('tables=history') || vente) return;
+      vu = [t.local.catalogueCharge(), t.local.historiqueCharge(), t.local.donnees().produits.size];
+      vente = await vendre(ailleurs, ANALAKELY, [ligne]);
+      await ailleurs.moteur.synchroniser();
+    })(t.vanne.reglages.avant);
+
+    await t.moteur.synchroniser();
+    expect(vu).toEqual([true, false, expect.any(Number)]);
+    expect(vu?.[2]).toBeGreaterThan(0);
+    expect(requetes).toEqual(['catalogue depuis rien', 'history depuis rien', 'tout depuis ts']);
+    expect(t.local.donnees().ventes.has((vente as Vente | null)?.id ?? '')).toBe(true);
+    expect(stockDe(t.local, ANALAKELY, ligne.variante.id)).toBe(avant - 1);
+    expect(compteServeur(t, ANALAKELY, ligne.variante.id)).toBe(
+      compteServeur(ailleurs, ANALAKELY, ligne.variante.id),
+    );
+    expect([t.local.historiqueCharge(), t.local.catalogueSeul()]).toEqual([true, null]);
+    expect(t.avertir).not.toHaveBeenCalled();
+
+    const suite = pulls(t);
+    await t.moteur.synchroniser();
+    expect(suite).toEqual(['tout depuis ts']);
+  });
+
+  test('a history request the link drops is asked for again after a restart, from the stored catalogue', async () => {
+    const kv = creerKvMemoire();
+    const t = await telephone('0340000011', kv);
+    const requetes = pulls(t);
+    t.vanne.reglages.avant = ((suivant) => async (url: string) => {
+      await suivant(url);
+      if (url.includes('tables=history')) throw new TypeError('network lost');
+    })(t.vanne.reglages.avant);
+    await t.moteur.synchroniser();
+    expect(requetes).toEqual(['catalogue depuis rien', 'history depuis rien']);
+    expect(t.local.etatSync().sync).toBe('horsligne');
+
+    const relance = await telephone('0340000011', kv);
+    expect([relance.local.catalogueCharge(), relance.local.historiqueCharge()]).toEqual([
+      true,
+      false,
+    ]);
+    const ligne = article(relance, ANALAKELY, 2, 1);
+    const avant = stockDe(relance.local, ANALAKELY, ligne.variante.id);
+    const vente = await vendre(relance, ANALAKELY, [ligne]);
+    expect(stockDe(relance.local, ANALAKELY, ligne.variante.id)).toBe(avant - 1);
+    const suite = pulls(relance);
+    await relance.moteur.synchroniser();
+    expect(suite).toEqual(['history depuis rien', 'tout depuis ts']);
+    expect(relance.local.aEnvoyer()).toBe(0);
+    expect(relance.local.donnees().ventes.get(vente.id)?.status).toBe('confirmed');
+    expect(stockDe(relance.local, ANALAKELY, ligne.variante.id)).toBe(avant - 1);
+    expect(compteServeur(relance, ANALAKELY, ligne.variante.id)).toBe(avant - 1);
+  });
+
+  test('a server that predates parts answers everything at once: that one reply is the whole pull', async () => {
+    const t = await telephone('0340000011');
+    t.vanne.reglages.sansParties = true;
+    const requetes = pulls(t);
+    await t.moteur.synchroniser();
+    expect(requetes).toEqual(['catalogue depuis rien']);
+    const d = t.local.donnees();
+    expect([d.ts !== null, d.produits.size > 0, d.ventes.size > 0, d.lignes.size > 0]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect([t.local.historiqueCharge(), t.local.catalogueSeul()]).toEqual([true, null]);
+  });
 });
 
 test('a sale recorded while the server is down waits in the outbox, then comes back as the server’s row', async () => {

@@ -27,6 +27,11 @@ export interface Sommaire {
   ajouts: Comptes;
   /** Entries of the one-value layout may remain, to be removed. */
   ancien: boolean;
+  /**
+   * With `ts` null, the pull time of a first pull's catalogue stored without
+   * its history, which is still to be pulled.
+   */
+  catalogueSeul?: number;
 }
 
 /** What changed in one map: rows set (new or replaced), then ids dropped. */
@@ -101,7 +106,9 @@ export function lireSommaire(texte: string): Sommaire {
     if (!Number.isInteger(n) || (n as number) < 0) throw new FormeInattendue(c);
     ajouts[c] = n as number;
   }
-  return { ts, ajouts, ancien: v['ancien'] === true };
+  const seul = v['catalogueSeul'];
+  const sommaire: Sommaire = { ts, ajouts, ancien: v['ancien'] === true };
+  return ts === null && typeof seul === 'number' ? { ...sommaire, catalogueSeul: seul } : sommaire;
 }
 
 /** The maps of `cartes` put together from their texts: whole entry then additions. */

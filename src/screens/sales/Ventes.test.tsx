@@ -113,7 +113,7 @@ test('with 305 sales the takings and the order count still cover all of them', a
 
 test('while the sales history is still loading, the list says so instead of "no sale"', async () => {
   await connecter('seller');
-  act(() => local.montrerCatalogue({ ...vide(), magasins: new Map([['m1', ANALAKELY]]) }));
+  act(() => local.montrerCatalogue({ ...vide(), magasins: new Map([['m1', ANALAKELY]]) }, 1));
   afficher(<Ventes />);
   expect(screen.getByText("Chargement de l'historique des ventes…")).toBeTruthy();
   expect(screen.queryByText("Aucune vente pour l'instant.")).toBeNull();
