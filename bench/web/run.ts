@@ -93,6 +93,26 @@ const mo = (x: number) => `${(x / 1e6).toFixed(2)} Mo`;
 const serie = (xs: readonly number[]) =>
   `médiane ${ms(mediane(xs))}, pire ${ms(Math.max(...xs))} (${xs.length} fois)`;
 
+/**
+ * Page time at which the history is in: once a pull reply other than the
+ * catalogue alone has arrived (a resource is listed once its reply is whole)
+ * and the page has had two seconds without a long task. Long tasks are
+ * reported after they end, so the page is looked at once more after the reply.
+ */
+async function historiqueCharge(page: Page): Promise<number> {
+  const attente = await maintenant(page);
+  let historiqueVu = false;
+  for (;;) {
+    await page.waitForTimeout(500);
+    const historique = (await page.evaluate(
+      `performance.getEntriesByType('resource').some((e) => e.name.includes('/sync/pull') && !e.name.includes('tables=catalogue'))`,
+    )) as boolean;
+    const fin = Math.max(attente, ...(await taches(page, attente)).map((x) => x.debut + x.duree));
+    if (historiqueVu && (await maintenant(page)) - fin > 2000) return fin;
+    historiqueVu = historique;
+  }
+}
+
 async function demarrageVendeur(navigateur: Browser, url: string) {
   const t = await telephone(navigateur, url);
   try {
@@ -100,10 +120,11 @@ async function demarrageVendeur(navigateur: Browser, url: string) {
     const octetsAppli = t.reseau.octets();
     await remplirConnexion(t.page, TELEPHONE_VENDEUR);
     const liste = await armer(t.page, LISTE);
-    const { ms: connexion } = await profiler(t.cdp, 'connexion-vendeur', async () => {
+    const { ms: connexion, fin } = await profiler(t.cdp, 'connexion-vendeur', async () => {
       await t.page.getByRole('button', { name: 'Me connecter' }).click();
       return liste();
     });
+    const historique = (await historiqueCharge(t.page)) - (fin - connexion);
     console.log(`\nVendeur, premier démarrage (1 magasin)`);
     console.log(`  page → formulaire de connexion : ${s(formulaire)}, ${mo(octetsAppli)}`);
     console.log(
@@ -111,6 +132,9 @@ async function demarrageVendeur(navigateur: Browser, url: string) {
     );
     console.log(
       `  démarrage à froid (les deux, sans la saisie) : ${s(formulaire + connexion)}, ${mo(t.reseau.octets())}`,
+    );
+    console.log(
+      `  « Me connecter » → historique chargé, page au calme : ${s(historique)}, ${mo(t.reseau.octets() - octetsAppli)}`,
     );
   } finally {
     await t.fermer();
@@ -125,22 +149,7 @@ async function premiereSyncPatron(t: Telephone) {
   const magasins = await armer(t.page, 'Analakely');
   await t.page.getByRole('button', { name: 'Me connecter' }).click();
   const catalogue = await magasins();
-  // The history is in once no pull is in flight and the page has had two
-  // seconds without a long task.
-  let calme = await maintenant(t.page);
-  for (;;) {
-    await t.page.waitForTimeout(500);
-    const enCours = (await t.page.evaluate(
-      `performance.getEntriesByType('resource').filter((e) => e.name.includes('/sync/pull') && e.responseEnd === 0).length`,
-    )) as number;
-    const dernieres = await taches(t.page, calme);
-    const fin = Math.max(calme, ...dernieres.map((x) => x.debut + x.duree));
-    if (enCours === 0 && (await maintenant(t.page)) - fin > 2000) {
-      calme = fin;
-      break;
-    }
-    calme = fin;
-  }
+  const calme = await historiqueCharge(t.page);
   const debut = catalogue.fin - catalogue.ms;
   const pulls = (await t.page.evaluate(
     `performance.getEntriesByType('resource').filter((e) => e.name.includes('/sync/pull')).map((e) => ({ fin: e.responseEnd, octets: e.transferSize, brut: e.decodedBodySize }))`,
