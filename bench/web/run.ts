@@ -96,19 +96,23 @@ const serie = (xs: readonly number[]) =>
 /**
  * Page time at which the history is in: once a pull reply other than the
  * catalogue alone has arrived (a resource is listed once its reply is whole)
- * and the page has had two seconds without a long task. Long tasks are
- * reported after they end, so the page is looked at once more after the reply.
+ * and the page has had two seconds without a long task. Long tasks may be
+ * reported late, or not at all while the page stays busy: a look the page
+ * answers late counts as busy until its answer.
  */
 async function historiqueCharge(page: Page): Promise<number> {
-  const attente = await maintenant(page);
+  let fin = await maintenant(page);
   let historiqueVu = false;
   for (;;) {
+    const avant = await maintenant(page);
     await page.waitForTimeout(500);
     const historique = (await page.evaluate(
       `performance.getEntriesByType('resource').some((e) => e.name.includes('/sync/pull') && !e.name.includes('tables=catalogue'))`,
     )) as boolean;
-    const fin = Math.max(attente, ...(await taches(page, attente)).map((x) => x.debut + x.duree));
-    if (historiqueVu && (await maintenant(page)) - fin > 2000) return fin;
+    const apres = await maintenant(page);
+    if (apres - avant > 700) fin = Math.max(fin, apres);
+    fin = Math.max(fin, ...(await taches(page, fin)).map((x) => x.debut + x.duree));
+    if (historiqueVu && apres - fin > 2000) return fin;
     historiqueVu = historique;
   }
 }
@@ -124,12 +128,11 @@ async function demarrageVendeur(navigateur: Browser, url: string) {
       await t.page.getByRole('button', { name: 'Me connecter' }).click();
       return liste();
     });
+    const octetsListe = t.reseau.octets() - octetsAppli;
     const historique = (await historiqueCharge(t.page)) - (fin - connexion);
     console.log(`\nVendeur, premier démarrage (1 magasin)`);
     console.log(`  page → formulaire de connexion : ${s(formulaire)}, ${mo(octetsAppli)}`);
-    console.log(
-      `  « Me connecter » → liste des produits : ${s(connexion)}, ${mo(t.reseau.octets() - octetsAppli)}`,
-    );
+    console.log(`  « Me connecter » → liste des produits : ${s(connexion)}, ${mo(octetsListe)}`);
     console.log(
       `  démarrage à froid (les deux, sans la saisie) : ${s(formulaire + connexion)}, ${mo(t.reseau.octets())}`,
     );
