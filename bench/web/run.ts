@@ -134,7 +134,7 @@ async function demarrageVendeur(navigateur: Browser, url: string) {
     console.log(`  page → formulaire de connexion : ${s(formulaire)}, ${mo(octetsAppli)}`);
     console.log(`  « Me connecter » → liste des produits : ${s(connexion)}, ${mo(octetsListe)}`);
     console.log(
-      `  démarrage à froid (les deux, sans la saisie) : ${s(formulaire + connexion)}, ${mo(t.reseau.octets())}`,
+      `  démarrage à froid (les deux, sans la saisie) : ${s(formulaire + connexion)}, ${mo(octetsAppli + octetsListe)}`,
     );
     console.log(
       `  « Me connecter » → historique chargé, page au calme : ${s(historique)}, ${mo(t.reseau.octets() - octetsAppli)}`,
