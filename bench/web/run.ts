@@ -120,8 +120,11 @@ async function historiqueCharge(page: Page): Promise<number> {
 async function demarrageVendeur(navigateur: Browser, url: string) {
   const t = await telephone(navigateur, url);
   try {
-    const formulaire = await ouvrirConnexion(t.page);
+    const formulaire = await profiler(t.cdp, 'page-formulaire', () => ouvrirConnexion(t.page));
     const octetsAppli = t.reseau.octets();
+    const image = (await t.page.evaluate(
+      `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`,
+    )) as number;
     await remplirConnexion(t.page, TELEPHONE_VENDEUR);
     const liste = await armer(t.page, LISTE);
     const { ms: connexion, fin } = await profiler(t.cdp, 'connexion-vendeur', async () => {
@@ -131,6 +134,7 @@ async function demarrageVendeur(navigateur: Browser, url: string) {
     const octetsListe = t.reseau.octets() - octetsAppli;
     const historique = (await historiqueCharge(t.page)) - (fin - connexion);
     console.log(`\nVendeur, premier démarrage (1 magasin)`);
+    console.log(`  page → première image : ${s(image)}`);
     console.log(`  page → formulaire de connexion : ${s(formulaire)}, ${mo(octetsAppli)}`);
     console.log(`  « Me connecter » → liste des produits : ${s(connexion)}, ${mo(octetsListe)}`);
     console.log(
