@@ -859,6 +859,22 @@ describe('a first pull in two parts', () => {
   }
   const sommaire = (kv: KvMemoire) => JSON.parse(kv.contenu.get('torvex-tables-u1') ?? 'null');
   const stockVu = (m: ReturnType<typeof monter>) => stockDe(m.local, 's1', 'v1');
+  /** A phone whose first pass got the catalogue and lost the history. */
+  async function sansHistoire() {
+    const m = await ouvert();
+    serveur(m, {
+      [CATALOGUE]: () => Promise.resolve(partie(catalogue(4), 10, 'catalogue')),
+      [HISTOIRE]: horsLigne,
+    });
+    await m.moteur.synchroniser();
+    return m;
+  }
+  /** The same phone started again. */
+  async function relancer(m: ReturnType<typeof monter>) {
+    const relance = monter(m.kv);
+    await relance.local.ouvrir();
+    return relance;
+  }
 
   test.each(FORMES)(
     '%s: the catalogue shows and is stored while the history is asked for, then the whole is kept',
@@ -931,19 +947,13 @@ describe('a first pull in two parts', () => {
   });
 
   test('a history that fails is asked for again by the next pass and after a restart, the catalogue not again', async () => {
-    const m = await ouvert();
-    serveur(m, {
-      [CATALOGUE]: () => Promise.resolve(partie(catalogue(4), 10, 'catalogue')),
-      [HISTOIRE]: horsLigne,
-    });
-    await m.moteur.synchroniser();
+    const m = await sansHistoire();
     expect(m.local.etatSync().sync).toBe('horsligne');
     expect([m.local.catalogueCharge(), m.local.catalogueSeul()]).toEqual([true, 10]);
     await m.moteur.synchroniser();
     expect(m.chemins()).toEqual([CATALOGUE, HISTOIRE, HISTOIRE]);
 
-    const relance = monter(m.kv);
-    await relance.local.ouvrir();
+    const relance = await relancer(m);
     expect([relance.local.catalogueCharge(), relance.local.historiqueCharge()]).toEqual([
       true,
       false,
@@ -962,14 +972,7 @@ describe('a first pull in two parts', () => {
   });
 
   test('a sale made on a phone restarted before its history arrived is counted once in the stock throughout', async () => {
-    const m = await ouvert();
-    serveur(m, {
-      [CATALOGUE]: () => Promise.resolve(partie(catalogue(4), 10, 'catalogue')),
-      [HISTOIRE]: horsLigne,
-    });
-    await m.moteur.synchroniser();
-    const relance = monter(m.kv);
-    await relance.local.ouvrir();
+    const relance = await relancer(await sansHistoire());
     const { enAttente: _marque, ...rangee } = vente('n');
     relance.mettre({ ventes: [vente('n')], lignes: [ligne('ln', 'n')] });
     expect(stockVu(relance)).toBe(3);
@@ -1014,16 +1017,7 @@ describe('a first pull in two parts', () => {
   ])(
     'a server older than parts answers %s with every table: that reply is the whole first pull',
     async (_nom, restant) => {
-      let m = await ouvert();
-      if (restant) {
-        serveur(m, {
-          [CATALOGUE]: () => Promise.resolve(partie(catalogue(4), 10, 'catalogue')),
-          [HISTOIRE]: horsLigne,
-        });
-        await m.moteur.synchroniser();
-        m = monter(m.kv);
-        await m.local.ouvrir();
-      }
+      const m = restant ? await relancer(await sansHistoire()) : await ouvert();
       const ivandry = { ...magasin, id: 's2', name: 'Ivandry' };
       const entier = () =>
         Promise.resolve(enColonnes({ ...historique, stores: { updated: [ivandry] } }, 9));
