@@ -37,6 +37,26 @@ export function lireBase<T>(serveur: Serveur, lecture: (db: Database.Database) =
   }
 }
 
+/** The entries of the app's IndexedDB store, key by key. */
+export const entrees = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const ouverture = indexedDB.open('torvex');
+        ouverture.onerror = () => reject(ouverture.error);
+        ouverture.onsuccess = () => {
+          const magasin = ouverture.result.transaction('kv').objectStore('kv');
+          const cles = magasin.getAllKeys();
+          const valeurs = magasin.getAll();
+          valeurs.onsuccess = () =>
+            resolve(
+              Object.fromEntries(cles.result.map((c, i) => [String(c), String(valeurs.result[i])])),
+            );
+          valeurs.onerror = () => reject(valeurs.error);
+        };
+      }),
+  );
+
 /** Cuts or restores the network of every page of the context. */
 export async function horsLigne(context: BrowserContext, coupe: boolean) {
   await context.setOffline(coupe);

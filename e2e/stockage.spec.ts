@@ -2,28 +2,8 @@
 // opens it without the server and stores it again in tables.
 import type { Page } from '@playwright/test';
 
-import { seConnecter } from './outils';
+import { entrees, seConnecter } from './outils';
 import { COMPTES, expect, test } from './serveur';
-
-/** The entries of the app's IndexedDB store, key by key. */
-const entrees = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const ouverture = indexedDB.open('torvex');
-        ouverture.onerror = () => reject(ouverture.error);
-        ouverture.onsuccess = () => {
-          const magasin = ouverture.result.transaction('kv').objectStore('kv');
-          const cles = magasin.getAllKeys();
-          const valeurs = magasin.getAll();
-          valeurs.onsuccess = () =>
-            resolve(
-              Object.fromEntries(cles.result.map((c, i) => [String(c), String(valeurs.result[i])])),
-            );
-          valeurs.onerror = () => reject(valeurs.error);
-        };
-      }),
-  );
 
 /** Replaces every entry of the store by `contenu`. */
 const remplacerEntrees = (page: Page, contenu: Record<string, string>) =>

@@ -1,0 +1,68 @@
+// A seller's first sync comes in two requests: the catalogue, kept on the
+// device at once, then the sales history. A link that drops between them
+// leaves a phone that still sells, across a restart, and asks for the rest.
+import { ANALAKELY } from '../backend/src/demo/reference';
+import { entrees, lireBase, seConnecter, vendre } from './outils';
+import { COMPTES, expect, test } from './serveur';
+
+const HISTORIQUE = "Chargement de l'historique des ventes…";
+const CLIENT = 'Client Premier Jour';
+
+const historique = (url: URL) =>
+  url.pathname.endsWith('/sync/pull') && url.searchParams.get('tables') === 'history';
+const api = (url: URL) => url.pathname.startsWith('/torvex/api/');
+
+test('with the history cut off, a restarted phone sells from its stored catalogue, then gets the history', async ({
+  page,
+  serveur,
+}) => {
+  // The history's reply never comes: the phone is restarted while it waits.
+  await page.route(historique, () => undefined);
+  await seConnecter(page, COMPTES.vendeurAnalakely);
+  const carte = page.getByRole('button', { name: /Débardeur/ });
+  await expect(carte).toContainText('pièces en stock');
+  const stock = Number(/(\d+)\spièces en stock/.exec((await carte.textContent()) ?? '')?.[1]);
+  await expect(page.getByText(HISTORIQUE)).toBeVisible();
+  await expect
+    .poll(
+      async () =>
+        Object.entries(await entrees(page)).find(([c]) => c.startsWith('torvex-tables-'))?.[1],
+    )
+    .toMatch(/"catalogueSeul":\d+/);
+
+  // The server can no longer be reached at all: what shows after the restart is the device's.
+  await page.route(api, (r) => r.abort('internetdisconnected'));
+  await page.reload();
+  await expect(carte).toContainText(`${stock} pièces en stock`);
+  await expect(page.getByText(HISTORIQUE)).toBeVisible();
+  await vendre(page, 'Débardeur', ['S', 'Blanc'], CLIENT);
+  await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
+  await expect(page.getByText('Vente enregistrée : 12 000 Ar')).toBeVisible();
+  await expect(carte).toContainText(`${stock - 1} pièces en stock`);
+
+  await page.unroute(api);
+  await page.unroute(historique);
+  await page.getByRole('button', { name: /^Synchroniser maintenant/ }).click();
+  await page.getByRole('tab', { name: 'Ventes' }).click();
+  await expect(page.getByText(HISTORIQUE)).toHaveCount(0);
+  const vente = page.getByRole('button', { name: new RegExp(CLIENT) });
+  await expect(vente).toBeVisible();
+  await expect(vente).not.toContainText('Pas encore envoyée');
+  const { n, autre } = lireBase(serveur, (db) => ({
+    n: (
+      db.prepare('SELECT COUNT(*) AS n FROM sales WHERE client_name = ?').get(CLIENT) as {
+        n: number;
+      }
+    ).n,
+    // The store's latest sale before this one, which only the history brings.
+    autre: db
+      .prepare(
+        "SELECT COALESCE(NULLIF(client_name, ''), ref) AS nom FROM sales WHERE store_id = ? AND COALESCE(client_name, '') <> ? ORDER BY date DESC LIMIT 1",
+      )
+      .get(ANALAKELY, CLIENT) as { nom: string },
+  }));
+  expect(n).toBe(1);
+  await expect(page.getByText(autre.nom).first()).toBeVisible();
+  await page.getByRole('tab', { name: 'Vendre' }).click();
+  await expect(carte).toContainText(`${stock - 1} pièces en stock`);
+});
