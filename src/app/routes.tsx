@@ -19,7 +19,7 @@ import { Serveur } from './Serveur';
 
 // The owner's and managers' own screens, and the exports, come in chunks of their
 // own, out of the shell's chunk that every user waits for at sign-in. `DIFFERES`
-// lists them for the fetch in idle time after the first sync pass, so that they
+// lists them for the fetch in idle time between sync passes, so that they
 // open offline too.
 const benefices = differe(() => import('../screens/admin/Benefices').then((m) => m.Benefices));
 const catalogue = differe(() => import('../screens/admin/Catalogue').then((m) => m.Catalogue));
