@@ -32,6 +32,7 @@ import { genererVentes } from '../backend/src/demo/ventes';
 import { hacherMotDePasse } from '../backend/src/motsDePasse';
 import { depotDe } from '../backend/src/sync/depot';
 import { benchCompresseurs, benchCompression } from './compression';
+import { benchControle } from './controle';
 import { detaillerPull } from './detailPull';
 import { afficher, mesurer } from './mesure';
 
@@ -370,6 +371,8 @@ export async function benchServeur(): Promise<void> {
         'push de 100 ventes de 3 lignes': 200,
         'export CSV de toutes les ventes': 2000,
       });
+      // Last: between two requests, its seconds of computation made the next one meet a reset connection.
+      await benchControle(corps);
     } finally {
       await app.close();
     }
