@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 
 import type { CodeLangue } from '../src/i18n/catalogue';
 import { traduire } from '../src/i18n/traduire';
+import { ecran } from './outils';
 import { COMPTES, expect, MDP_DEMO, test } from './serveur';
 
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -148,7 +149,7 @@ for (const langue of LANGUES) {
 
       await onglet('ongletStock');
       if (role !== 'seller') {
-        await page.getByLabel(t('rechercher')).fill('T-shirt coton');
+        await ecran(page).getByLabel(t('rechercher')).fill('T-shirt coton');
         await voir(() =>
           page
             .getByRole('group', { name: 'T-shirt coton' })

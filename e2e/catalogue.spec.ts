@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { lireBase, seConnecter } from './outils';
+import { ecran, lireBase, seConnecter } from './outils';
 import { COMPTES, expect, test } from './serveur';
 
 const ECRANS = 'test-results/ecrans';
@@ -69,7 +69,7 @@ test('the owner creates a garment in two sizes and two colours, renames it and t
   for (const choix of ['S · Noir', 'S · Blanc', 'M · Noir', 'M · Blanc']) {
     await expect(page.getByText(choix, { exact: true })).toBeVisible();
   }
-  await expect(page.getByText('20 000 Ar')).toHaveCount(4);
+  await expect(ecran(page).getByText('20 000 Ar')).toHaveCount(4);
   await page.screenshot({ path: `${ECRANS}/produit-edition-haut.png` });
   await page.getByRole('button', { name: 'Ajouter un choix' }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${ECRANS}/produit-edition-bas.png` });

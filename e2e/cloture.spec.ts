@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { jourDe } from '../src/contract';
 import { ariary } from '../src/i18n/formats';
-import { horsLigne, lireBase, seConnecter } from './outils';
+import { ecran, horsLigne, lireBase, seConnecter } from './outils';
 import { COMPTES, expect, test, type Serveur } from './serveur';
 
 test.describe.configure({ mode: 'serial' });
@@ -73,14 +73,14 @@ test('a manager sells in cash and MVola offline, closes the day 1 000 Ar short, 
   await page.getByRole('button', { name: 'Clôture de caisse' }).click();
   await expect(page.getByText("Analakely · Aujourd'hui")).toBeVisible();
   // Just after midnight the store has taken nothing else today, and both amounts read the same.
-  await expect(page.getByText(ariary(mvola), { exact: true }).first()).toBeVisible();
-  await expect(page.getByText(ariary(especes), { exact: true }).first()).toBeVisible();
+  await expect(ecran(page).getByText(ariary(mvola), { exact: true }).first()).toBeVisible();
+  await expect(ecran(page).getByText(ariary(especes), { exact: true }).first()).toBeVisible();
 
   await page.getByLabel('Espèces comptées').fill(String(especes - 1000));
   await expect(page.getByText('Il manque 1 000 Ar')).toBeVisible();
   await page.getByRole('button', { name: 'Clôturer la journée' }).click();
   await expect(page.getByText('Journée clôturée').first()).toBeVisible();
-  await expect(page.getByText('Pas encore envoyée')).toBeVisible();
+  await expect(ecran(page).getByText('Pas encore envoyée')).toBeVisible();
   await page.screenshot({ path: 'test-results/ecrans/cloture-hors-ligne.png' });
   expect(cloturesEnBase(serveur, jour)).toEqual([]);
 

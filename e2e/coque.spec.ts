@@ -56,6 +56,35 @@ test('a seller has four tabs and a store button that does nothing', async ({ pag
   await page.screenshot({ path: 'test-results/ecrans/coque-vendeur.png' });
 });
 
+test("a tab's list keeps its search across tabs, its title taking the focus each time it shows", async ({
+  page,
+}) => {
+  await seConnecter(page, COMPTES.vendeurAnalakely);
+  const titre = page.getByRole('heading', { level: 1 });
+  const recherche = page.getByLabel('Rechercher…');
+  await recherche.fill('coton');
+  await expect(page.getByText('T-shirt coton', { exact: true })).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Ventes' }).click();
+  await expect(titre).toHaveText('Ventes');
+  await expect(titre).toBeFocused();
+  await expect(recherche).toBeHidden();
+
+  await page.getByRole('tab', { name: 'Vendre' }).click();
+  await expect(titre).toHaveText('Que vend-on ?');
+  await expect(titre).toBeFocused();
+  await expect(recherche).toHaveValue('coton');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+
+  // The back row leads to the list as it was left, its title focused again.
+  await page.getByText('T-shirt coton', { exact: true }).click();
+  await expect(titre).toHaveText('T-shirt coton');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(titre).toHaveText('Que vend-on ?');
+  await expect(titre).toBeFocused();
+  await expect(recherche).toHaveValue('coton');
+});
+
 test('the language toggle switches the shell to Malagasy and back', async ({ page }) => {
   await seConnecter(page, COMPTES.gerantIvandry);
   const francais = ['Vendre', 'Ventes', 'Stock', 'Bénéfices', 'Plus'];

@@ -6,6 +6,12 @@ import { join } from 'node:path';
 
 import { expect, MDP_DEMO, type Serveur } from './serveur';
 
+/**
+ * The screen shown: tab lists stay in the page while hidden, so a text or a
+ * field is looked for where the user sees it.
+ */
+export const ecran = (page: Page) => page.getByRole('main');
+
 /** Opens the app and signs in from the screens, picking French when the language screen shows. */
 export async function seConnecter(page: Page, telephone: string, motDePasse = MDP_DEMO) {
   await page.goto('/');

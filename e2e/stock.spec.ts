@@ -1,6 +1,6 @@
 // A manager's stock movements: shown at once, offline too, then counted by the server.
 import { ANALAKELY } from '../backend/src/demo/reference';
-import { horsLigne, lireBase, seConnecter } from './outils';
+import { ecran, horsLigne, lireBase, seConnecter } from './outils';
 import { COMPTES, expect, test, type Serveur } from './serveur';
 import { stockDemo, stockEnBase } from './stocks';
 import { traduire } from '../src/i18n/traduire';
@@ -30,10 +30,10 @@ test('a manager records an arrival offline, then a recount, and the server count
   const tshirt = page.getByRole('group', { name: 'T-shirt coton' });
   const cellule = (n: number) => tshirt.getByRole('button', { name: `Noir M : ${n}`, exact: true });
   const enregistrer = page.getByRole('button', { name: 'Enregistrer', exact: true });
-  // The list is drawn a window at a time and starts afresh on each return to it:
-  // find the product as a person would, by searching for it.
+  // The list is drawn a window at a time: find the product as a person would,
+  // by searching for it.
   const montrerTshirt = async () => {
-    await page.getByLabel('Rechercher…').fill('T-shirt coton');
+    await ecran(page).getByLabel('Rechercher…').fill('T-shirt coton');
     await tshirt.scrollIntoViewIfNeeded();
   };
 
@@ -120,7 +120,7 @@ for (const langue of ['fr', 'mg'] as const) {
     await seConnecter(page, COMPTES.gerantAnalakely);
     if (langue === 'mg') await page.getByRole('button', { name: /^Langue : / }).click();
     await page.getByRole('tab', { name: new RegExp(`^${t('ongletStock')}`) }).click();
-    await page.getByLabel(t('rechercher')).fill('T-shirt coton');
+    await ecran(page).getByLabel(t('rechercher')).fill('T-shirt coton');
     const tshirt = page.getByRole('group', { name: 'T-shirt coton' });
     await tshirt.scrollIntoViewIfNeeded();
     const cellules = tshirt.getByRole('button', { name: / : \d+$/ });

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { PRODUITS_DEMO } from '../backend/src/demo/reference';
-import { horsLigne, lireBase, seConnecter, vendre } from './outils';
+import { ecran, horsLigne, lireBase, seConnecter, vendre } from './outils';
 import { COMPTES, expect, test, type Serveur } from './serveur';
 import { stockDemo, stockEnBase } from './stocks';
 
@@ -84,7 +84,7 @@ test('the order is marked paid with Orange Money from its detail', async ({ page
   await page.screenshot({ path: 'test-results/ecrans/vente-paiement.png' });
   await page.getByRole('button', { name: 'Confirmer' }).click();
   await expect(page.getByText('Paiement enregistré')).toBeVisible();
-  await expect(page.getByText('Payée', { exact: true })).toBeVisible();
+  await expect(ecran(page).getByText('Payée', { exact: true })).toBeVisible();
   await expect(page.getByText('Mode de paiement : Orange Money')).toBeVisible();
   await expect(page.getByText('Pas encore envoyée')).toHaveCount(0);
   expect(ventesDe(serveur, 'Client Commande')).toEqual([

@@ -1,6 +1,6 @@
 // Measured units: film by the metre, and printing with its minimum length.
 import { ANALAKELY, STOCK_DEMO } from '../backend/src/demo/reference';
-import { lireBase, seConnecter } from './outils';
+import { ecran, lireBase, seConnecter } from './outils';
 import { COMPTES, expect, test } from './serveur';
 import { stockEnBase } from './stocks';
 
@@ -14,7 +14,7 @@ test('2,5 metres of film and a printing order above its minimum make one sale', 
 
   await page.getByText('Film DTF', { exact: true }).click();
   await page.getByRole('radio', { name: /^Mat\b/ }).click();
-  await expect(page.getByText(/en stock/)).toHaveCount(0);
+  await expect(ecran(page).getByText(/en stock/)).toHaveCount(0);
   await page.getByLabel('Quantité (mètres)').fill('2,5');
   await expect(page.getByText('Total : 15 000 Ar')).toBeVisible();
   await page.getByRole('button', { name: 'Ajouter au panier' }).click();

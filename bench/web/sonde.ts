@@ -5,7 +5,7 @@
 // compiler that runs the benchmark.
 import type { CDPSession, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 export const SONDE = `(() => {
   performance.setResourceTimingBufferSize(100000);
@@ -15,14 +15,21 @@ export const SONDE = `(() => {
   const saisies = [];
   const contient = (noeud, texte) =>
     (noeud.nodeType === 3 ? noeud.data : noeud.textContent || '').includes(texte);
+  // Text counts once it can be seen: a screen kept in the page while hidden
+  // changes unseen, and shows again by a change of its style or class.
+  const visible = (noeud) => {
+    const element = noeud.nodeType === 1 ? noeud : noeud.parentElement;
+    return element !== null && element.checkVisibility();
+  };
+  const montre = (noeud, texte) => contient(noeud, texte) && visible(noeud);
   const observer = new MutationObserver((lots) => {
     if (attentes.length === 0) return;
     for (let i = attentes.length - 1; i >= 0; i--) {
       const a = attentes[i];
       const trouve = lots.some((l) =>
-        l.type === 'characterData'
-          ? contient(l.target, a.texte)
-          : [...l.addedNodes].some((n) => contient(n, a.texte)),
+        l.type === 'childList'
+          ? [...l.addedNodes].some((n) => montre(n, a.texte))
+          : montre(l.target, a.texte),
       );
       if (trouve) {
         attentes.splice(i, 1);
@@ -31,7 +38,13 @@ export const SONDE = `(() => {
     }
   });
   const demarrer = () =>
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    observer.observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style', 'class'],
+    });
   demarrer();
   // The first frame painted after a change: the frame's callback runs before its
   // paint, the task queued from it after.
@@ -153,9 +166,14 @@ export async function tas(cdp: CDPSession): Promise<number> {
 
 /**
  * Runs `f` under the CPU profiler when `BANC_PROFIL` names a folder, which then
- * receives `nom`.cpuprofile (for the browser's DevTools); otherwise just runs it.
+ * receives `nom`.cpuprofile (for the browser's DevTools); with `BANC_TRACE`
+ * naming a folder, under the browser's tracing instead, which writes
+ * `nom`.trace.json with style, layout and paint beside the scripts. Otherwise
+ * it just runs `f`.
  */
 export async function profiler<T>(cdp: CDPSession, nom: string, f: () => Promise<T>): Promise<T> {
+  const trace = process.env['BANC_TRACE'] || '';
+  if (trace) return tracer(cdp, join(trace, `${nom}.trace.json`), f);
   const dossier = process.env['BANC_PROFIL'] || '';
   if (!dossier) return f();
   await cdp.send('Profiler.enable');
@@ -164,5 +182,30 @@ export async function profiler<T>(cdp: CDPSession, nom: string, f: () => Promise
   const { profile } = await cdp.send('Profiler.stop');
   mkdirSync(dossier, { recursive: true });
   writeFileSync(join(dossier, `${nom}.cpuprofile`), JSON.stringify(profile));
+  return resultat;
+}
+
+const CATEGORIES_TRACE = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+];
+
+async function tracer<T>(cdp: CDPSession, fichier: string, f: () => Promise<T>): Promise<T> {
+  const evenements: unknown[] = [];
+  const collecter = (e: { value: unknown[] }) => evenements.push(...e.value);
+  cdp.on('Tracing.dataCollected', collecter);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: CATEGORIES_TRACE },
+    transferMode: 'ReportEvents',
+  });
+  const resultat = await f();
+  const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.end');
+  await fini;
+  cdp.off('Tracing.dataCollected', collecter);
+  mkdirSync(dirname(fichier), { recursive: true });
+  writeFileSync(fichier, JSON.stringify({ traceEvents: evenements }));
   return resultat;
 }

@@ -155,3 +155,61 @@ test('another screen puts away a toast with buttons, and leaves a plain notice t
   fireEvent.press(screen.getByRole('tab', { name: 'Plus' }));
   expect(screen.getByText('Vente enregistrée')).toBeOnTheScreen();
 });
+
+describe('a tab list kept while another screen shows', () => {
+  const lignes = {
+    magasins: [ANALAKELY],
+    produits: [produit({ id: 'tee', name: 'Tee-shirt' }), produit({ id: 'polo', name: 'Polo' })],
+    variantes: [
+      variante({ id: 'tee-m', product_id: 'tee', size: 'M', price: 15000 }),
+      variante({ id: 'polo-m', product_id: 'polo', size: 'M', price: 20000 }),
+    ],
+    stock: [stock('m1', 'tee-m', 40), stock('m1', 'polo-m', 9)],
+  };
+
+  beforeEach(async () => {
+    sansReseau();
+    await connecter('seller');
+    charger(lignes);
+  });
+
+  test('keeps its search across tabs and stacked screens, and is out of reach while hidden', async () => {
+    afficher(<Coque />);
+    await act(async () => {});
+    fireEvent.changeText(screen.getByLabelText('Rechercher…'), 'tee');
+    expect(screen.queryByText('Polo')).toBeNull();
+    const titre = screen.getByText('Que vend-on ?');
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Ventes' }));
+    expect(screen.getByText("Encaissé aujourd'hui")).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Rechercher…')).toBeNull();
+    expect(screen.queryByText('Tee-shirt')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Vendre' }));
+    expect(screen.getByLabelText('Rechercher…').props.value).toBe('tee');
+    expect(screen.queryByText('Polo')).toBeNull();
+    expect(screen.getByText('Que vend-on ?')).toBe(titre);
+    expect(screen.queryByText("Encaissé aujourd'hui")).toBeNull();
+
+    fireEvent.press(screen.getByText('Tee-shirt'));
+    expect(screen.queryByLabelText('Rechercher…')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(screen.getByLabelText('Rechercher…').props.value).toBe('tee');
+  });
+
+  test("shows the sold product's new stock as soon as a sale is recorded, the others' as they were", async () => {
+    afficher(<Coque />);
+    await act(async () => {});
+    fireEvent.press(screen.getByText('Tee-shirt'));
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter au panier' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Panier \(1\)/ }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Enregistrer la vente' }));
+    });
+    expect(screen.getByText('Vente enregistrée : 15 000 Ar')).toBeOnTheScreen();
+    expect(screen.getByText('39 pièces en stock')).toBeOnTheScreen();
+    expect(screen.getByText('9 pièces en stock')).toBeOnTheScreen();
+    expect(screen.queryByText('40 pièces en stock')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Panier/ })).toBeNull();
+  });
+});

@@ -1,5 +1,13 @@
 import { MaterialCommunityIcons } from '../ui/icones';
-import { useDeferredValue, useEffect, useMemo } from 'react';
+import {
+  Activity,
+  memo,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -18,9 +26,10 @@ import { ChoixMagasin } from '../screens/admin/ChoixMagasin';
 import { BOITE_MESUREE, tailleAjustee, TEXTE_MIN } from '../ui/ajustement';
 import { parEspace } from '../ui/clavier';
 import { C, CIBLE, T } from '../ui/theme';
+import { EcranAffiche } from '../ui/Titre';
 import { useEtatSync, useLocal, useNav } from '../state/abonnement';
 import { BoutonLangue } from './BoutonLangue';
-import { contenuDe, identiteContenu } from './contenu';
+import { contenuDe, identiteContenu, racinePossible } from './contenu';
 import { LigneRetour } from './LigneRetour';
 import { Logo } from './Logo';
 import { Prechargement } from './Prechargement';
@@ -95,23 +104,30 @@ export function Coque() {
   const magasinEnUsage = jeton?.storeId ?? magasinCourant.lire();
   const contenu = contenuDe(etat, magasinEnUsage);
   const pile = etat.piles[etat.onglet];
+  const liste = contenu.sorte === 'racine' && DEFILEMENT_PROPRE.has(etat.onglet);
 
-  let ecran;
+  // A list root, once shown, stays mounted while another screen is up: coming
+  // back to it shows it again instead of drawing the list anew.
+  const [gardees, setGardees] = useState<readonly Onglet[]>([]);
+  if (liste && !gardees.includes(etat.onglet)) setGardees([...gardees, etat.onglet]);
+
+  let ecran: ReactNode = null;
   if (contenu.sorte === 'choixMagasin') ecran = <ChoixMagasin />;
   else if (contenu.sorte === 'route') {
     ecran = ecranDe(contenu.entree) ?? <Text>?</Text>;
-  } else {
+  } else if (!liste) {
     ecran = RACINES[etat.onglet]();
   }
 
   return (
     <View style={styles.coque}>
       <Entete haut={marges.top} role={jeton?.role} magasinEnUsage={magasinEnUsage} />
-      {contenu.sorte === 'racine' && DEFILEMENT_PROPRE.has(etat.onglet) ? (
-        <View key={identiteContenu(etat)} role="main" style={styles.defilement}>
-          <View style={[styles.colonne, styles.defilement]}>{ecran}</View>
-        </View>
-      ) : (
+      {gardees
+        .filter((o) => racinePossible(o, magasinEnUsage))
+        .map((o) => (
+          <RacineGardee key={o} onglet={o} visible={liste && o === etat.onglet} />
+        ))}
+      {!liste && (
         <ScrollView
           key={identiteContenu(etat)}
           role="main"
@@ -137,6 +153,30 @@ export function Coque() {
     </View>
   );
 }
+
+/**
+ * A kept root. Hidden, it leaves the layout, the accessibility tree and the tab
+ * order, yet stays subscribed to its data, so it shows again up to date; its
+ * title is announced each time it shows. The screen itself is made once: it
+ * follows its own data and the navigation it shows, not every change of the
+ * frame.
+ */
+const RacineGardee = memo(function RacineGardee({
+  onglet,
+  visible,
+}: {
+  onglet: Onglet;
+  visible: boolean;
+}) {
+  const ecran = useMemo(() => RACINES[onglet](), [onglet]);
+  return (
+    <View role="main" style={[styles.defilement, !visible && styles.cachee]}>
+      <View style={[styles.colonne, styles.defilement]}>
+        <EcranAffiche.Provider value={visible}>{ecran}</EcranAffiche.Provider>
+      </View>
+    </View>
+  );
+});
 
 interface PropsEntete {
   haut: number;
@@ -328,6 +368,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   defilement: { flex: 1 },
+  cachee: { display: 'none' },
   defilementContenu: { padding: 16, paddingBottom: 32 },
   colonne: { width: '100%', maxWidth: 768, alignSelf: 'center', gap: 12 },
   onglets: {

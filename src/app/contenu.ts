@@ -1,4 +1,4 @@
-import type { EntreePile, EtatNav } from '../state/nav';
+import type { EntreePile, EtatNav, Onglet } from '../state/nav';
 
 /**
  * The content area is created anew whenever one of these four changes, so a screen
@@ -14,12 +14,17 @@ export function identiteContenu(etat: EtatNav): string {
 export type Contenu =
   { sorte: 'choixMagasin' } | { sorte: 'route'; entree: EntreePile } | { sorte: 'racine' };
 
+/** Whether a tab's root can show now: selling and stock need a store in use. */
+export function racinePossible(onglet: Onglet, magasinEnUsage: string | null): boolean {
+  return magasinEnUsage !== null || (onglet !== 'vendre' && onglet !== 'stock');
+}
+
 /** Which screen the content area holds: the store gate, the top of the stack, or the root. */
 export function contenuDe(etat: EtatNav, magasinEnUsage: string | null): Contenu {
   const pile = etat.piles[etat.onglet];
   const haut = pile[pile.length - 1];
-  if (!magasinEnUsage && !haut && (etat.onglet === 'vendre' || etat.onglet === 'stock')) {
-    return { sorte: 'choixMagasin' };
-  }
-  return haut ? { sorte: 'route', entree: haut } : { sorte: 'racine' };
+  if (haut) return { sorte: 'route', entree: haut };
+  return racinePossible(etat.onglet, magasinEnUsage)
+    ? { sorte: 'racine' }
+    : { sorte: 'choixMagasin' };
 }

@@ -15,15 +15,25 @@ import { changementsLocaux, venteLocale } from './changementsLocaux';
 import { regroupeur } from './regroupement';
 import { compteDe, lignesDesVentes, stockDe, type Source } from './stock';
 import { aStock, libelleDe, ordreVariante, prixDe } from '../contract';
-import type { Donnees, Envoi } from './types';
+import type { Carte, Donnees, Envoi } from './types';
 
 // Letters first, then accents, then case: "école" sorts with "ecole", before "étage".
 const comparer = new Intl.Collator('fr').compare;
 
 const parNom = <T extends { name: string }>(a: T, b: T) => comparer(a.name, b.name);
 
-export function produits(s: Source, tous = false): Produit[] {
-  return [...s.donnees().produits.values()].filter((p) => tous || p.is_active).sort(parNom);
+/** The products by name, kept per table: a search asks again at every keystroke. */
+const produitsTries = new WeakMap<Carte<Produit>, { tous: Produit[]; actifs: Produit[] }>();
+
+export function produits(s: Source, tous = false): readonly Produit[] {
+  const table = s.donnees().produits;
+  let t = produitsTries.get(table);
+  if (!t) {
+    const tries = [...table.values()].sort(parNom);
+    t = { tous: tries, actifs: tries.filter((p) => p.is_active) };
+    produitsTries.set(table, t);
+  }
+  return tous ? t.tous : t.actifs;
 }
 
 export function produit(s: Source, id: string): Produit | undefined {

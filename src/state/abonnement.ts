@@ -44,10 +44,28 @@ export function useLocal(): number {
   return useSyncExternalStore(local.ecouter, version, version);
 }
 
+/**
+ * One figure read from the local data, redrawing the component only when it
+ * changes: `lire` returns a number, a text or another value compared by
+ * identity, and may run at every notice of the local store.
+ */
+export function useLecture<T>(lire: () => T): T {
+  const { local } = useCollaborateurs();
+  return useSyncExternalStore(local.ecouter, lire, lire);
+}
+
 /** Redraws the component at every notice of the local store, the sync state's included. */
 export function useEtatSync(): number {
   const { local } = useCollaborateurs();
   return useSyncExternalStore(local.ecouter, local.version, local.version);
+}
+
+/**
+ * One value read from navigation, the current store or the cart, redrawing the
+ * component only when it changes (compared by identity).
+ */
+export function useLectureNav<T>(lire: () => T): T {
+  return useSyncExternalStore(ecouterNav, lire, lire);
 }
 
 /** Redraws the component whenever navigation, the current store or the cart changes. */

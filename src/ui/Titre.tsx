@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { annoncerTitre } from '../platform/annoncerTitre';
@@ -11,12 +11,19 @@ export interface TitreProps {
   niveau?: 1 | 2;
 }
 
+/**
+ * Whether the screen around is shown. A screen kept mounted while hidden says
+ * so, and its title is announced each time it shows again.
+ */
+export const EcranAffiche = createContext(true);
+
 /** Screen title, or with `niveau` 2 the heading of a part of the screen. */
 export function Titre({ children, style, niveau = 1 }: TitreProps) {
   const ref = useRef<Text>(null);
+  const affiche = useContext(EcranAffiche);
   useEffect(() => {
-    if (niveau === 1 && ref.current) annoncerTitre(ref.current);
-  }, [niveau]);
+    if (niveau === 1 && affiche && ref.current) annoncerTitre(ref.current);
+  }, [niveau, affiche]);
   return (
     <Text ref={ref} accessibilityRole="header" aria-level={niveau} style={[styles.titre, style]}>
       {children}

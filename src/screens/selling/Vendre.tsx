@@ -2,7 +2,7 @@ import { Ionicons } from '../../ui/icones';
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useLocal, useNav } from '../../state/abonnement';
+import { useLecture, useLectureNav, useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
 import { panierActuel } from '../../state/panier';
 import type { Produit } from '../../contract';
@@ -23,10 +23,10 @@ import { useRequetes } from '../../state/collaborateurs';
 /** Root of the "vendre" tab: the products on sale, narrowed by search and category. */
 export function Vendre() {
   const version = useLocal();
-  useNav();
   const { t } = useLangue();
-  const lignes = panierActuel.lire();
-  const magasin = monMagasin();
+  // The cart and the store only: a change of tab or screen leaves the list alone.
+  const lignes = useLectureNav(panierActuel.lire);
+  const magasin = useLectureNav(() => monMagasin());
   return (
     <ListeProduits
       titre={t('vendreTitre')}
@@ -40,7 +40,7 @@ export function Vendre() {
           </Bouton>
         )
       }
-      carte={(p) => <CarteProduit produit={p} magasin={magasin} version={version} />}
+      carte={(p) => <CarteProduit produit={p} magasin={magasin} />}
       extraData={version}
       parLot={8}
     />
@@ -50,24 +50,26 @@ export function Vendre() {
 interface PropsCarte {
   produit: Produit;
   magasin: string | null;
-  /** The local data's version: a card is drawn again when the data changes, not at each keystroke. */
-  version: number;
 }
 
+// Each card follows its own price and stock: a sale redraws the cards of what
+// was sold, not every card of the list, and a keystroke none.
 const CarteProduit = memo(function CarteProduit({ produit, magasin }: PropsCarte) {
   const { langue, t } = useLangue();
   const { stockDe, variantesDe } = useRequetes();
-  const variantes = variantesDe(produit.id);
-  const stock = magasin
-    ? stockTotal(variantes, produit.unit_type, (v) => stockDe(magasin, v.id))
-    : null;
+  const prix = useLecture(() => prixMin(produit, variantesDe(produit.id)));
+  const stock = useLecture(() =>
+    magasin
+      ? stockTotal(variantesDe(produit.id), produit.unit_type, (v) => stockDe(magasin, v.id))
+      : null,
+  );
   return (
     <CarteLien
       onPress={() => nav.aller('article', { id: produit.id })}
       avant={<Visuel produit={produit} />}
     >
       <Text style={styles.nom}>{produit.name}</Text>
-      <Text style={styles.prix}>{montantsInsecables(ariary(prixMin(produit, variantes)))}</Text>
+      <Text style={styles.prix}>{montantsInsecables(ariary(prix))}</Text>
       {stock !== null &&
         (stock > 0 ? (
           <Texte style={styles.gris}>

@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Categorie, Produit } from '../../contract';
@@ -30,6 +30,11 @@ export function ListeProduits({ titre, avantFiltres, carte, extraData, parLot }:
   const { produits } = requetes;
   const [texte, setTexte] = useState('');
   const [categorie, setCategorie] = useState<Categorie | null>(null);
+  // The field echoes a keystroke at once; the list follows in a redraw that
+  // the next keystroke may cut short.
+  const recherche = useDeferredValue(texte);
+  const tous = produits();
+  const trouves = useMemo(() => filtrer(tous, recherche, categorie), [tous, recherche, categorie]);
 
   if (!local.catalogueCharge()) {
     return (
@@ -50,7 +55,7 @@ export function ListeProduits({ titre, avantFiltres, carte, extraData, parLot }:
 
   return (
     <FlatList
-      data={filtrer(produits(), texte, categorie)}
+      data={trouves}
       extraData={extraData}
       keyExtractor={(p) => p.id}
       ListHeaderComponent={entete}
