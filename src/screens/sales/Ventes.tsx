@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '../../ui/icones';
+import { memo, useDeferredValue, useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../../api/jeton';
@@ -16,18 +17,24 @@ import { Titre } from '../../ui/Titre';
 import { C, T } from '../../ui/theme';
 import { monMagasin } from '../../state/monMagasin';
 import { commandesAPayer, encaisseDuJour, groupesParJour, TON_STATUT } from './journal';
-import { useCollaborateurs, useRequetes } from '../../state/collaborateurs';
+import { useCollaborateurs } from '../../state/collaborateurs';
 
 /** Root of the "ventes" tab: today's takings, unpaid orders and the sales by day. */
 export function Ventes() {
-  const version = useLocal();
+  // The list follows the data one draw late: a sale recorded on another tab,
+  // which keeps this one mounted, shows its message before the list is rebuilt.
+  const version = useDeferredValue(useLocal());
   const { local, requetes } = useCollaborateurs();
   const { ventes: ventesDe } = requetes;
   const { langue, t } = useLangue();
   const magasin = monMagasin();
-  const ventes = ventesDe(magasin);
-  const encaisse = encaisseDuJour(ventes, aujourdhui());
-  const aPayer = commandesAPayer(ventes);
+  // The list reads the local data, whose version is the deferred one.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const ventes = useMemo(() => ventesDe(magasin), [version, magasin, ventesDe]);
+  const jour = aujourdhui();
+  const encaisse = useMemo(() => encaisseDuJour(ventes, jour), [ventes, jour]);
+  const aPayer = useMemo(() => commandesAPayer(ventes), [ventes]);
+  const sections = useMemo(() => groupesParJour(ventes), [ventes]);
   const role = lireJeton()?.role;
 
   const entete = (
@@ -55,7 +62,7 @@ export function Ventes() {
 
   return (
     <SectionList
-      sections={groupesParJour(ventes)}
+      sections={sections}
       extraData={`${version}-${langue}`}
       keyExtractor={(v) => v.id}
       ListHeaderComponent={entete}
@@ -64,7 +71,12 @@ export function Ventes() {
           {jourTexte(langue, section.date)}
         </Text>
       )}
-      renderItem={({ item }) => <CarteVente vente={item} avecMagasin={magasin === null} />}
+      renderItem={({ item }) => (
+        <CarteVente
+          vente={item}
+          nomMagasin={magasin === null ? requetes.magasin(item.store_id)?.name : undefined}
+        />
+      )}
       ItemSeparatorComponent={Espace}
       stickySectionHeadersEnabled={false}
       initialNumToRender={10}
@@ -79,11 +91,17 @@ function Espace() {
   return <View style={styles.espace} />;
 }
 
-function CarteVente({ vente, avecMagasin }: { vente: Vente; avecMagasin: boolean }) {
+// A sale's record is replaced whole when it changes: a card is drawn again only then.
+const CarteVente = memo(function CarteVente({
+  vente,
+  nomMagasin,
+}: {
+  vente: Vente;
+  /** The store's name, when the list holds every store's sales. */
+  nomMagasin: string | undefined;
+}) {
   const { t } = useLangue();
-  const { magasin: magasinDe } = useRequetes();
   const annulee = vente.status === 'cancelled';
-  const nomMagasin = avecMagasin ? magasinDe(vente.store_id)?.name : undefined;
   const ligne = [heure(vente.date), vente.client_name || vente.ref, nomMagasin]
     .filter((s) => s)
     .join(' · ');
@@ -101,7 +119,7 @@ function CarteVente({ vente, avecMagasin }: { vente: Vente; avecMagasin: boolean
       </View>
     </Carte>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // The list scrolls itself, so it carries the margins of the shell's scrolling area.

@@ -3,7 +3,7 @@ import { uniteComptee, totalLigne, TEXTE_POUSSE_MAX } from '../../contract';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocal, useNav } from '../../state/abonnement';
+import { useNav } from '../../state/abonnement';
 import { nav } from '../../state/nav';
 import { panierActuel, type LignePanier } from '../../state/panier';
 import type { ModePaiement } from '../../contract';
@@ -18,6 +18,7 @@ import { Compteur } from '../../ui/Compteur';
 import { Pile } from '../../ui/Pile';
 import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
+import { imageSuivante } from '../../ui/imageSuivante';
 import { notifier } from '../../ui/toast';
 import { useAction } from '../../ui/useAction';
 import { C, T } from '../../ui/theme';
@@ -30,7 +31,6 @@ type PaiePlusTard = 'non' | 'oui';
 
 /** The screen of the route "panier": the cart lines, the client and the payment. */
 export function Panier() {
-  useLocal();
   useNav();
   const { langue, t } = useLangue();
   const { requetes, enregistrement: operations } = useCollaborateurs();
@@ -56,13 +56,21 @@ export function Panier() {
       client,
       telClient,
     });
-    panierActuel.vider();
-    // Back to the products first: the change of screen would put the notice away.
-    nav.onglet('vendre');
-    notifier(t('venteEnregistree', { t: ariary(vente.total) }), [
+    const message = t('venteEnregistree', { t: ariary(vente.total) });
+    const actions = [
       { label: t('envoyerRecu'), action: () => nav.aller('recu', { id: vente.id }) },
       { label: t('imprimer'), action: () => imprimerVente(requetes, langue, vente.id, t) },
-    ]);
+    ];
+    // The seller's answer is the message: it is drawn alone first, and the
+    // emptied cart and the product list follow in the next frame. The button
+    // stays busy meanwhile, so the cart cannot be recorded twice.
+    notifier(message, actions);
+    await imageSuivante();
+    panierActuel.vider();
+    nav.onglet('vendre');
+    // The change of screen puts away a toast with buttons; this one speaks of
+    // the sale just made, and is shown again before anything is drawn.
+    notifier(message, actions);
   }
 
   return (

@@ -2,7 +2,7 @@ import { Ionicons } from '../../ui/icones';
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useLecture, useLectureNav, useLocal } from '../../state/abonnement';
+import { useLecture, useLectureNav } from '../../state/abonnement';
 import { nav } from '../../state/nav';
 import { panierActuel } from '../../state/panier';
 import type { Produit } from '../../contract';
@@ -22,7 +22,6 @@ import { useRequetes } from '../../state/collaborateurs';
 
 /** Root of the "vendre" tab: the products on sale, narrowed by search and category. */
 export function Vendre() {
-  const version = useLocal();
   const { t } = useLangue();
   // The cart and the store only: a change of tab or screen leaves the list alone.
   const lignes = useLectureNav(panierActuel.lire);
@@ -41,7 +40,7 @@ export function Vendre() {
         )
       }
       carte={(p) => <CarteProduit produit={p} magasin={magasin} />}
-      extraData={version}
+      extraData={magasin}
       parLot={8}
     />
   );

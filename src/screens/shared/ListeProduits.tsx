@@ -7,6 +7,7 @@ import { Alerte } from '../../ui/Alerte';
 import { Titre } from '../../ui/Titre';
 import { filtrer } from './recherche';
 import { Filtres } from './Filtres';
+import { useLecture } from '../../state/abonnement';
 import { useCollaborateurs } from '../../state/collaborateurs';
 
 interface Props {
@@ -30,13 +31,17 @@ export function ListeProduits({ titre, avantFiltres, carte, extraData, parLot }:
   const { produits } = requetes;
   const [texte, setTexte] = useState('');
   const [categorie, setCategorie] = useState<Categorie | null>(null);
+  // The list follows the products themselves, kept per table: a sale or a pass
+  // that changed only stock leaves it as it is, the cards following their own.
+  const tous = useLecture(() => produits());
+  const catalogue = useLecture(local.catalogueCharge);
+  const historique = useLecture(local.historiqueCharge);
   // The field echoes a keystroke at once; the list follows in a redraw that
   // the next keystroke may cut short.
   const recherche = useDeferredValue(texte);
-  const tous = produits();
   const trouves = useMemo(() => filtrer(tous, recherche, categorie), [tous, recherche, categorie]);
 
-  if (!local.catalogueCharge()) {
+  if (!catalogue) {
     return (
       <View style={styles.liste}>
         <Alerte ton="info">{t('premiereSync')}</Alerte>
@@ -48,7 +53,7 @@ export function ListeProduits({ titre, avantFiltres, carte, extraData, parLot }:
     <View style={styles.entete}>
       <Titre>{titre}</Titre>
       {avantFiltres}
-      {!local.historiqueCharge() && <Alerte ton="info">{t('chargementHistorique')}</Alerte>}
+      {!historique && <Alerte ton="info">{t('chargementHistorique')}</Alerte>}
       <Filtres texte={texte} onTexte={setTexte} categorie={categorie} onCategorie={setCategorie} />
     </View>
   );
