@@ -238,6 +238,9 @@ async function ventes(t: Telephone) {
 
 async function onglets(t: Telephone) {
   const page = t.page;
+  // The list keeps its search across tabs: the switches start from the whole list.
+  await page.getByRole('main').getByLabel('Rechercher…').fill('');
+  await page.getByText(LISTE).first().waitFor();
   const versVentes: number[] = [];
   const versVendre: number[] = [];
   for (let i = 0; i < TOURS; i++) {

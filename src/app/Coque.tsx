@@ -1,13 +1,5 @@
 import { MaterialCommunityIcons } from '../ui/icones';
-import {
-  Activity,
-  memo,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
