@@ -207,7 +207,9 @@ describe('a tab list kept while another screen shows', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Enregistrer la vente' }));
     });
     expect(screen.getByText('Vente enregistrée : 15 000 Ar')).toBeOnTheScreen();
-    expect(screen.getByText('39 pièces en stock')).toBeOnTheScreen();
+    // The list follows the message in the next frame.
+    expect(await screen.findByText('39 pièces en stock')).toBeOnTheScreen();
+    expect(screen.getByText('Vente enregistrée : 15 000 Ar')).toBeOnTheScreen();
     expect(screen.getByText('9 pièces en stock')).toBeOnTheScreen();
     expect(screen.queryByText('40 pièces en stock')).toBeNull();
     expect(screen.queryByRole('button', { name: /^Panier/ })).toBeNull();

@@ -111,9 +111,11 @@ test('saving a sale paid with MVola records it, empties the cart and shows the t
       total: 30351,
     }),
   ]);
-  expect(panierActuel.lire()).toEqual([]);
+  // Back to the products in the frame after the message.
+  await waitFor(() => expect(panierActuel.lire()).toEqual([]));
   expect(nav.lire()).toEqual(expect.objectContaining({ onglet: 'vendre' }));
   expect(nav.lire().piles.vendre).toEqual([]);
+  expect(screen.getByText('Vente enregistrée : 30 351 Ar')).toBeTruthy();
 });
 
 test('two presses in one go record one sale', async () => {
@@ -128,15 +130,29 @@ test('two presses in one go record one sale', async () => {
   expect(local.envoi().ventes).toHaveLength(1);
 });
 
-test("the notice of a saved sale offers its receipt, which opens that sale's sending step", async () => {
-  remplir(pieces(1));
-  afficher(<Panier />);
-  fireEvent.press(screen.getByRole('button', { name: 'Enregistrer la vente' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Envoyer le reçu' }));
-  const [vente] = local.envoi().ventes;
-  expect(nav.lire().piles.vendre).toEqual([{ nom: 'recu', p: { id: vente.id } }]);
-  expect(screen.queryByText('Vente enregistrée : 15 000 Ar')).toBeNull();
-});
+test.each([
+  ['as soon as it shows', false],
+  ['once back on the products', true],
+])(
+  "the notice of a saved sale offers its receipt, which opens that sale's sending step, pressed %s",
+  async (_quand, apresRetour) => {
+    remplir(pieces(1));
+    afficher(<Panier />);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Enregistrer la vente' }));
+    });
+    if (apresRetour) await waitFor(() => expect(panierActuel.lire()).toEqual([]));
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer le reçu' }));
+    const [vente] = local.envoi().ventes;
+    expect(panierActuel.lire()).toEqual([]);
+    expect(nav.lire().piles.vendre).toEqual([{ nom: 'recu', p: { id: vente.id } }]);
+    expect(screen.queryByText('Vente enregistrée : 15 000 Ar')).toBeNull();
+    // The frame after the message changes nothing more.
+    await act(() => new Promise((fin) => setTimeout(fin, 50)));
+    expect(nav.lire().piles.vendre).toEqual([{ nom: 'recu', p: { id: vente.id } }]);
+    expect(screen.queryByText('Vente enregistrée : 15 000 Ar')).toBeNull();
+  },
+);
 
 test('an order records no payment method, whatever the grid showed', async () => {
   remplir(pieces(1));

@@ -57,17 +57,37 @@ export function Panier() {
       telClient,
     });
     const message = t('venteEnregistree', { t: ariary(vente.total) });
-    const actions = [
-      { label: t('envoyerRecu'), action: () => nav.aller('recu', { id: vente.id }) },
-      { label: t('imprimer'), action: () => imprimerVente(requetes, langue, vente.id, t) },
-    ];
     // The seller's answer is the message: it is drawn alone first, and the
     // emptied cart and the product list follow in the next frame. The button
-    // stays busy meanwhile, so the cart cannot be recorded twice.
+    // stays busy meanwhile, so the cart cannot be recorded twice, and a button
+    // of the message pressed before then goes back to the products first.
+    let revenu = false;
+    const revenir = () => {
+      if (revenu) return;
+      revenu = true;
+      panierActuel.vider();
+      nav.onglet('vendre');
+    };
+    const actions = [
+      {
+        label: t('envoyerRecu'),
+        action: () => {
+          revenir();
+          nav.aller('recu', { id: vente.id });
+        },
+      },
+      {
+        label: t('imprimer'),
+        action: () => {
+          revenir();
+          imprimerVente(requetes, langue, vente.id, t);
+        },
+      },
+    ];
     notifier(message, actions);
     await imageSuivante();
-    panierActuel.vider();
-    nav.onglet('vendre');
+    if (revenu) return;
+    revenir();
     // The change of screen puts away a toast with buttons; this one speaks of
     // the sale just made, and is shown again before anything is drawn.
     notifier(message, actions);
