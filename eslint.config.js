@@ -49,5 +49,26 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The app's bundle holds only what src/contract/constructeurs.ts takes (metro.typebox.js).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Tests run on Node, with the whole package.
+    ignores: ['src/contract/constructeurs.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@sinclair/typebox',
+              allowTypeImports: true,
+              message:
+                "Take TypeBox's builders and Kind from 'src/contract/constructeurs'; the app's bundle holds only those.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   regleCouches(),
 ]);

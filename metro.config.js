@@ -7,20 +7,26 @@ const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
-// The app calls one function of TypeBox's value module, `Check`: the module's
-// entry brings every other one too (cast, convert, create, transforms, diffs…),
-// about 70 KB of the bundle. The bundle takes that function's own module, the
-// same code; the lint keeps every import from it to `Check`.
-const CHECK_TYPEBOX = path.join(
-  path.dirname(require.resolve('@sinclair/typebox')),
-  'value',
-  'check',
-  'index.js',
-);
+const TYPEBOX = path.dirname(require.resolve('@sinclair/typebox'));
+const MODULE_TYPEBOX = '@sinclair/typebox/build/cjs/';
+
+/**
+ * TypeBox's entries bring the whole package; the app uses a few builders and one
+ * function, `Check`, about 130 KB less in the bundle when taken from their own
+ * modules, the same code. `Check` of the value module (the lint keeps the app's
+ * imports of that module to it); the builders through metro.typebox.js.
+ */
+function moduleTypebox(moduleName) {
+  if (moduleName === '@sinclair/typebox/value') return path.join(TYPEBOX, 'value/check/index.js');
+  if (moduleName === '@sinclair/typebox') return path.join(__dirname, 'metro.typebox.js');
+  if (moduleName.startsWith(MODULE_TYPEBOX))
+    return path.join(TYPEBOX, moduleName.slice(MODULE_TYPEBOX.length));
+  return null;
+}
 
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === '@sinclair/typebox/value'
-    ? { type: 'sourceFile', filePath: CHECK_TYPEBOX }
+  moduleTypebox(moduleName) !== null
+    ? { type: 'sourceFile', filePath: moduleTypebox(moduleName) }
     : context.resolveRequest(
         moduleName.startsWith('@sinclair/typebox') ? { ...context, isESMImport: false } : context,
         moduleName,

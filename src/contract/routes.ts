@@ -1,4 +1,6 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+
+import { Type } from './constructeurs';
 
 import { MONTANT_MAX, QUANTITE_MAX } from './bornes';
 import {

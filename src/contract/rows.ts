@@ -1,4 +1,6 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
+
+import { Type } from './constructeurs';
 
 import {
   CATEGORIES_SERVEUR,

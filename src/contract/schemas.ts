@@ -1,4 +1,6 @@
-import { Type, type TLiteral, type TSchema, type TUnion } from '@sinclair/typebox';
+import type { TLiteral, TSchema, TUnion } from '@sinclair/typebox';
+
+import { Type } from './constructeurs';
 
 // Pieces the shapes of src/contract are built from. They are JSON schemas as
 // they stand: the server validates with them, the phone checks replies with them.

@@ -1,6 +1,7 @@
-import { Kind, type Static, type TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
 import { Check } from '@sinclair/typebox/value';
 
+import { Kind } from './constructeurs';
 import { FormeInattendue } from './forme';
 
 type Verification = (valeur: unknown) => boolean;
