@@ -38,9 +38,6 @@ export function Panier() {
   const [telClient, setTelClient] = useState('');
   const [plusTard, setPlusTard] = useState<PaiePlusTard>('non');
   const [paiement, setPaiement] = useState<ModePaiement>('cash');
-  // Recording fails only when the phone cannot store the sale. The cart and
-  // the fields stay as they were, ready for another try.
-  const enregistrement = useAction(enregistrer, { enErreur: () => notifier(t('memoirePleine')) });
 
   const lignes = panierActuel.lire();
   if (lignes.length === 0) return <Texte>{t('panierVide')}</Texte>;
@@ -129,10 +126,30 @@ export function Panier() {
         />
       </Pile>
       {plusTard === 'non' && <ChoixPaiement valeur={paiement} onChange={setPaiement} />}
-      <Bouton grand fond={C.v800} enCours={enregistrement.enCours} onPress={enregistrement.lancer}>
-        {t(plusTard === 'oui' ? 'enregistrerCommande' : 'enregistrerVente')}
-      </Bouton>
+      <BoutonEnregistrer commande={plusTard === 'oui'} enregistrer={enregistrer} />
     </Pile>
+  );
+}
+
+/**
+ * The button that records the cart. Its busy state is its own: the press
+ * redraws the button, not the whole cart, while the sale is being stored.
+ */
+function BoutonEnregistrer({
+  commande,
+  enregistrer,
+}: {
+  commande: boolean;
+  enregistrer: () => Promise<void>;
+}) {
+  const { t } = useLangue();
+  // Recording fails only when the phone cannot store the sale. The cart and
+  // the fields stay as they were, ready for another try.
+  const enregistrement = useAction(enregistrer, { enErreur: () => notifier(t('memoirePleine')) });
+  return (
+    <Bouton grand fond={C.v800} enCours={enregistrement.enCours} onPress={enregistrement.lancer}>
+      {t(commande ? 'enregistrerCommande' : 'enregistrerVente')}
+    </Bouton>
   );
 }
 

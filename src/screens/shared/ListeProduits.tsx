@@ -1,4 +1,13 @@
-import { useDeferredValue, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Categorie, Produit } from '../../contract';
@@ -6,7 +15,7 @@ import { useLangue } from '../../i18n/useLangue';
 import { Alerte } from '../../ui/Alerte';
 import { Titre } from '../../ui/Titre';
 import { filtrer } from './recherche';
-import { Filtres } from './Filtres';
+import { Filtres, type FiltresProps } from './Filtres';
 import { useLecture } from '../../state/abonnement';
 import { useCollaborateurs } from '../../state/collaborateurs';
 
@@ -19,6 +28,14 @@ interface Props {
   extraData: unknown;
   /** Cards drawn per batch: fewer for tall cards. */
   parLot: number;
+}
+
+const FiltresDeLaListe = createContext<FiltresProps | null>(null);
+
+/** The filters in the list's header, given by the list around rather than through it. */
+function FiltresEnTete() {
+  const filtres = useContext(FiltresDeLaListe);
+  return filtres && <Filtres {...filtres} />;
 }
 
 /**
@@ -37,9 +54,44 @@ export function ListeProduits({ titre, avantFiltres, carte, extraData, parLot }:
   const catalogue = useLecture(local.catalogueCharge);
   const historique = useLecture(local.historiqueCharge);
   // The field echoes a keystroke at once; the list follows in a redraw that
-  // the next keystroke may cut short.
+  // the next keystroke may cut short. The filters reach the header through a
+  // context, so that the echo redraws them alone and leaves the list as it is.
   const recherche = useDeferredValue(texte);
   const trouves = useMemo(() => filtrer(tous, recherche, categorie), [tous, recherche, categorie]);
+  const filtres = useMemo(
+    () => ({ texte, onTexte: setTexte, categorie, onCategorie: setCategorie }),
+    [texte, categorie],
+  );
+  const entete = useMemo(
+    () => (
+      <View style={styles.entete}>
+        <Titre>{titre}</Titre>
+        {avantFiltres}
+        {!historique && <Alerte ton="info">{t('chargementHistorique')}</Alerte>}
+        <FiltresEnTete />
+      </View>
+    ),
+    [titre, avantFiltres, historique, t],
+  );
+  const dessinerCarte = useCallback(({ item }: { item: Produit }) => carte(item), [carte]);
+  const liste = useMemo(
+    () => (
+      <FlatList
+        data={trouves}
+        extraData={extraData}
+        keyExtractor={(p) => p.id}
+        ListHeaderComponent={entete}
+        renderItem={dessinerCarte}
+        ItemSeparatorComponent={Espace}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={parLot}
+        maxToRenderPerBatch={parLot}
+        windowSize={7}
+        contentContainerStyle={styles.liste}
+      />
+    ),
+    [trouves, extraData, entete, dessinerCarte, parLot],
+  );
 
   if (!catalogue) {
     return (
@@ -48,31 +100,7 @@ export function ListeProduits({ titre, avantFiltres, carte, extraData, parLot }:
       </View>
     );
   }
-
-  const entete = (
-    <View style={styles.entete}>
-      <Titre>{titre}</Titre>
-      {avantFiltres}
-      {!historique && <Alerte ton="info">{t('chargementHistorique')}</Alerte>}
-      <Filtres texte={texte} onTexte={setTexte} categorie={categorie} onCategorie={setCategorie} />
-    </View>
-  );
-
-  return (
-    <FlatList
-      data={trouves}
-      extraData={extraData}
-      keyExtractor={(p) => p.id}
-      ListHeaderComponent={entete}
-      renderItem={({ item }) => carte(item)}
-      ItemSeparatorComponent={Espace}
-      keyboardShouldPersistTaps="handled"
-      initialNumToRender={parLot}
-      maxToRenderPerBatch={parLot}
-      windowSize={7}
-      contentContainerStyle={styles.liste}
-    />
-  );
+  return <FiltresDeLaListe.Provider value={filtres}>{liste}</FiltresDeLaListe.Provider>;
 }
 
 function Espace() {
