@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '../ui/icones';
-import { memo, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -18,6 +18,7 @@ import { ChoixMagasin } from '../screens/admin/ChoixMagasin';
 import { BOITE_MESUREE, tailleAjustee, TEXTE_MIN } from '../ui/ajustement';
 import { parEspace } from '../ui/clavier';
 import { C, CIBLE, T } from '../ui/theme';
+import { useEnRepos } from '../ui/enRepos';
 import { EcranAffiche } from '../ui/Titre';
 import { useEtatSync, useLocal, useNav } from '../state/abonnement';
 import { BoutonLangue } from './BoutonLangue';
@@ -258,9 +259,9 @@ function BarreOnglets({ bas, onglets, choisi, magasinEnUsage }: PropsOnglets) {
   const version = useLocal();
   const { t } = useLangue();
   // Variants of the store in use with under 3 days of cover: the stock tab's badge.
-  // It goes over every variant, so it follows the data one draw late: a sale's
-  // message and the next screen show first.
-  const versionBadge = useDeferredValue(version);
+  // It goes over every variant, so it follows the data once the page is idle: a
+  // sale's message and the next screen show first.
+  const versionBadge = useEnRepos(version);
   const { nombreCouvertureCourte } = useRequetes();
   const stockCourt = useMemo(
     () => (magasinEnUsage ? nombreCouvertureCourte(magasinEnUsage) : 0),

@@ -5,6 +5,7 @@ import { useLangue } from '../i18n/useLangue';
 import { Alerte } from './Alerte';
 import { Bouton } from './Bouton';
 import { Texte } from './Texte';
+import { enRepos } from './enRepos';
 import { C } from './theme';
 
 /** A component whose code arrives on first use, and the way to fetch it ahead. */
@@ -94,8 +95,6 @@ export function prechargerEnRepos(
   differes: readonly Pick<Differe<never>, 'precharger'>[],
 ): () => void {
   let arrete = false;
-  const enRepos = (f: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(f) : setTimeout(f, 0);
   const suivant = (i: number) => {
     if (arrete || i >= differes.length) return;
     enRepos(() => {
