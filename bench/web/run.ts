@@ -198,13 +198,15 @@ async function demarrageTiede(t: Telephone) {
 async function frappes(t: Telephone) {
   const champ = t.page.getByLabel('Rechercher…');
   const mesures: number[] = [];
-  for (const mot of ['modèle 1', 'ink']) {
+  for (const [i, mot] of ['modèle 1', 'ink'].entries()) {
     await champ.click();
     await saisies(t.page);
-    for (const lettre of mot) {
-      await t.page.keyboard.type(lettre);
-      await t.page.waitForTimeout(400);
-    }
+    await profiler(t.cdp, `frappes-${i}`, async () => {
+      for (const lettre of mot) {
+        await t.page.keyboard.type(lettre);
+        await t.page.waitForTimeout(400);
+      }
+    });
     mesures.push(...(await saisies(t.page)));
     await champ.fill('');
     await t.page.waitForTimeout(1000);

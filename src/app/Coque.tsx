@@ -52,8 +52,10 @@ const ONGLET: Record<Onglet, { cle: string; icone: NomIcone }> = {
 // What stands beside the store's name in its button: the padding, the icon and the gap.
 const RETRAIT_NOM = 2 * 8 + 24 + 6;
 
+const ONGLETS_VENDEUR: readonly Onglet[] = ONGLETS.filter((o) => o !== 'benefices');
+
 const ongletsDe = (role: Role | undefined): readonly Onglet[] =>
-  role === 'seller' ? ONGLETS.filter((o) => o !== 'benefices') : ONGLETS;
+  role === 'seller' ? ONGLETS_VENDEUR : ONGLETS;
 
 /**
  * The frame of every screen once signed in; its life is that of the sync
@@ -177,7 +179,9 @@ interface PropsEntete {
   magasinEnUsage: string | null;
 }
 
-function Entete({ haut, role, magasinEnUsage }: PropsEntete) {
+// The header and the tabs follow what they show themselves: a change of screen
+// within a tab leaves them as they are.
+const Entete = memo(function Entete({ haut, role, magasinEnUsage }: PropsEntete) {
   useEtatSync();
   const { t } = useLangue();
   const { local, requetes, synchroniser } = useCollaborateurs();
@@ -246,7 +250,7 @@ function Entete({ haut, role, magasinEnUsage }: PropsEntete) {
       {horsLigne && <Text style={styles.banniere}>{t('syncHorsLigne')}</Text>}
     </View>
   );
-}
+});
 
 interface PropsOnglets {
   bas: number;
@@ -255,7 +259,12 @@ interface PropsOnglets {
   magasinEnUsage: string | null;
 }
 
-function BarreOnglets({ bas, onglets, choisi, magasinEnUsage }: PropsOnglets) {
+const BarreOnglets = memo(function BarreOnglets({
+  bas,
+  onglets,
+  choisi,
+  magasinEnUsage,
+}: PropsOnglets) {
   const version = useLocal();
   const { t } = useLangue();
   // Variants of the store in use with under 3 days of cover: the stock tab's badge.
@@ -313,7 +322,7 @@ function BarreOnglets({ bas, onglets, choisi, magasinEnUsage }: PropsOnglets) {
       </View>
     </View>
   );
-}
+});
 
 // The web's layout keeps a box at least as wide as its content when asked; the
 // phones' has no such minimum, so there each tab starts from its label's width
