@@ -195,6 +195,9 @@ describe('a tab list kept while another screen shows', () => {
     expect(screen.queryByLabelText('Rechercher…')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(screen.getByLabelText('Rechercher…').props.value).toBe('tee');
+    // The list draws its cards in batches on a timer of its own.
+    await act(() => new Promise((fin) => setTimeout(fin, 50)));
+    expect(screen.queryByText('Polo')).toBeNull();
   });
 
   test("shows the sold product's new stock as soon as a sale is recorded, the others' as they were", async () => {
