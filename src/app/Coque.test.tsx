@@ -217,4 +217,24 @@ describe('a tab list kept while another screen shows', () => {
     expect(screen.queryByText('40 pièces en stock')).toBeNull();
     expect(screen.queryByRole('button', { name: /^Panier/ })).toBeNull();
   });
+
+  test('starts the next sale from the whole list, its search and category cleared', async () => {
+    afficher(<Coque />);
+    await act(async () => {});
+    fireEvent.changeText(screen.getByLabelText('Rechercher…'), 'tee');
+    fireEvent.press(screen.getByRole('button', { name: 'Vêtements' }));
+    expect(screen.getByRole('button', { name: 'Vêtements' })).toHaveProp('aria-pressed', true);
+    fireEvent.press(screen.getByText('Tee-shirt'));
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter au panier' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Panier \(1\)/ }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Enregistrer la vente' }));
+    });
+    expect(await screen.findByText('39 pièces en stock')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Rechercher…').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Vêtements' })).toHaveProp('aria-pressed', false);
+    expect(screen.getByRole('button', { name: 'Tout' })).toHaveProp('aria-pressed', true);
+    await act(() => new Promise((fin) => setTimeout(fin, 50)));
+    expect(screen.getByText('Polo')).toBeOnTheScreen();
+  });
 });

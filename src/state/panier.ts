@@ -13,6 +13,8 @@ export interface Panier {
   ajouter(ligne: LignePanier): void;
   quantite(position: number, qty: number): void;
   vider(): void;
+  /** Goes up each time the cart is emptied: a new value starts the next sale afresh. */
+  numero(): number;
 }
 
 /** A line of the same variant, unit and price absorbs the new quantity; another price makes a new line. */
@@ -27,8 +29,10 @@ function fusionner(lignes: readonly LignePanier[], nouvelle: LignePanier): reado
 
 export function creerPanier(notification: Avis): Panier {
   let lignes: readonly LignePanier[] = [];
+  let numero = 0;
   return {
     lire: () => lignes,
+    numero: () => numero,
     ajouter(ligne) {
       lignes = fusionner(lignes, ligne);
       notification.prevenir();
@@ -44,6 +48,7 @@ export function creerPanier(notification: Avis): Panier {
     },
     vider() {
       lignes = [];
+      numero += 1;
       notification.prevenir();
     },
   };

@@ -26,6 +26,8 @@ export function Vendre() {
   // The cart and the store only: a change of tab or screen leaves the list alone.
   const lignes = useLectureNav(panierActuel.lire);
   const magasin = useLectureNav(() => monMagasin());
+  // Emptied by a recorded sale, a change of store or of account.
+  const depart = useLectureNav(panierActuel.numero);
   return (
     <ListeProduits
       titre={t('vendreTitre')}
@@ -42,6 +44,7 @@ export function Vendre() {
       carte={(p) => <CarteProduit produit={p} magasin={magasin} />}
       extraData={magasin}
       parLot={8}
+      depart={depart}
     />
   );
 }

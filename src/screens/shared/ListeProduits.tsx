@@ -3,7 +3,9 @@ import {
   useCallback,
   useContext,
   useDeferredValue,
+  useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactElement,
   type ReactNode,
@@ -28,6 +30,8 @@ interface Props {
   extraData: unknown;
   /** Cards drawn per batch: fewer for tall cards. */
   parLot: number;
+  /** A new value clears the search and the category and goes back to the top. */
+  depart?: unknown;
 }
 
 const FiltresDeLaListe = createContext<FiltresProps | null>(null);
@@ -42,12 +46,26 @@ function FiltresEnTete() {
  * A tab root's product list, narrowed by search and category and drawn a window
  * at a time; before the first pull, the first-sync notice instead.
  */
-export function ListeProduits({ titre, avantFiltres, carte, extraData, parLot }: Props) {
+export function ListeProduits({ titre, avantFiltres, carte, extraData, parLot, depart }: Props) {
   const { t } = useLangue();
   const { local, requetes } = useCollaborateurs();
   const { produits } = requetes;
   const [texte, setTexte] = useState('');
   const [categorie, setCategorie] = useState<Categorie | null>(null);
+  // The list stays mounted between sales: the next one starts from the whole list.
+  const [departVu, setDepartVu] = useState(depart);
+  if (departVu !== depart) {
+    setDepartVu(depart);
+    setTexte('');
+    setCategorie(null);
+  }
+  const defilement = useRef<FlatList<Produit>>(null);
+  const premierDepart = useRef(depart);
+  useEffect(() => {
+    if (depart !== premierDepart.current) {
+      defilement.current?.scrollToOffset({ offset: 0, animated: false });
+    }
+  }, [depart]);
   // The list follows the products themselves, kept per table: a sale or a pass
   // that changed only stock leaves it as it is, the cards following their own.
   const tous = useLecture(() => produits());
@@ -77,6 +95,7 @@ export function ListeProduits({ titre, avantFiltres, carte, extraData, parLot }:
   const liste = useMemo(
     () => (
       <FlatList
+        ref={defilement}
         data={trouves}
         extraData={extraData}
         keyExtractor={(p) => p.id}
