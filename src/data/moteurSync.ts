@@ -3,6 +3,7 @@ import type { OptionsRequete } from '../api/client';
 import type { Local } from './local';
 import { fileVide, vide } from './local';
 import { lotsPush } from './lots';
+import { changementsLocaux, venteLocale } from './changementsLocaux';
 import {
   conforme,
   depuisColonnes,
@@ -292,6 +293,26 @@ function fusion(base: Donnees, changes: Record<string, unknown>): Donnees {
   };
 }
 
+/**
+ * A first pull's catalogue with the sales and movements sent before it was
+ * asked for, as the server held them: its stock counts already include them,
+ * and the stock rule tells what is counted by what the snapshot holds. Without
+ * them the outbox would take them off a second time until the history is in.
+ */
+function avecEnvoyes(d: Donnees, couverts: Changements | undefined): Donnees {
+  if (!couverts) return d;
+  const envoyes = changementsLocaux({ ...fileVide(), envoyes: couverts });
+  return {
+    ...d,
+    ventes: avec(
+      d.ventes,
+      [...envoyes.ventes.keys()].flatMap((id) => venteLocale(envoyes, undefined, id) ?? []),
+    ),
+    lignes: avec(d.lignes, [...envoyes.lignes.values()].flat()),
+    mouvements: avec(d.mouvements, [...envoyes.mouvements.values()]),
+  };
+}
+
 const CATALOGUE: ReadonlySet<string> = new Set(TABLES_PARTIE.catalogue);
 
 const parmi = (o: Record<string, unknown>, garder: (table: string) => boolean) =>
@@ -438,7 +459,7 @@ export function creerSync({
       changesDe(reponse, (t) => CATALOGUE.has(t)),
     );
     if (premier) {
-      local.montrerCatalogue(base, reponse.timestamp);
+      local.montrerCatalogue(avecEnvoyes(base, couverts), reponse.timestamp);
       await relacher();
       verifier(course);
       base = local.donnees();
@@ -460,7 +481,10 @@ export function creerSync({
     if (du === null) {
       const reponse = await tirer(course, null, 'catalogue');
       if (reponse['tables'] !== 'catalogue') return recevoirEntier(course, reponse, couverts);
-      local.montrerCatalogue(fusion(vide(), changesDe(reponse)), reponse.timestamp);
+      local.montrerCatalogue(
+        avecEnvoyes(fusion(vide(), changesDe(reponse)), couverts),
+        reponse.timestamp,
+      );
       du = reponse.timestamp;
     }
     const enCours = tirer(course, null, 'history');

@@ -274,6 +274,56 @@ describe('a first pull in two requests', () => {
     expect(compteServeur(relance, ANALAKELY, ligne.variante.id)).toBe(avant - 1);
   });
 
+  test.each([
+    ['in two requests', false],
+    ['from a server that predates parts', true],
+  ])(
+    'what was sent and not yet pulled back is counted once while a first pull arrives %s',
+    async (_, sansParties) => {
+      const t = await telephone('0340000011');
+      await t.moteur.synchroniser();
+      const ligne = article(t, ANALAKELY, 4, 2);
+      const avant = stockDe(t.local, ANALAKELY, ligne.variante.id);
+      t.vanne.perdre('/sync/pull');
+      await vendre(t, ANALAKELY, [ligne]);
+      const annulee = await vendre(t, ANALAKELY, [{ ...ligne, qty: 1 }]);
+      await t.mouvementStock({
+        variante: ligne.variante,
+        storeId: ANALAKELY,
+        delta: -1,
+        raison: 'loss',
+      });
+      // Each recording started a pass: the last one may have begun before it.
+      await t.moteur.synchroniser();
+      await t.moteur.synchroniser();
+      await t.changerStatut(annulee.id, 'cancelled');
+      await t.moteur.synchroniser();
+      const { envoyes } = t.local.envoi();
+      expect([t.local.aEnvoyer(), envoyes?.ventes.length, envoyes?.majVentes.length]).toEqual([
+        0, 2, 1,
+      ]);
+      expect(stockDe(t.local, ANALAKELY, ligne.variante.id)).toBe(avant - 3);
+      // The stored snapshot can no longer be read: the next opening pulls from nothing.
+      await t.kv.setItem(`torvex-tables-${t.local.sujet() ?? ''}`, '{');
+
+      const relance = await telephone('0340000011', t.kv);
+      expect(relance.local.catalogueCharge()).toBe(false);
+      relance.vanne.reglages.sansParties = sansParties;
+      const montres: number[] = [];
+      relance.local.ecouter(() => {
+        if (relance.local.catalogueCharge() && !relance.local.historiqueCharge()) {
+          montres.push(stockDe(relance.local, ANALAKELY, ligne.variante.id));
+        }
+      });
+      await relance.moteur.synchroniser();
+      expect(montres.length).toBeGreaterThan(0);
+      expect(new Set(montres)).toEqual(new Set([avant - 3]));
+      expect(stockDe(relance.local, ANALAKELY, ligne.variante.id)).toBe(avant - 3);
+      expect(compteServeur(relance, ANALAKELY, ligne.variante.id)).toBe(avant - 3);
+      expect(relance.local.envoi().envoyes).toBeUndefined();
+    },
+  );
+
   test('a server that predates parts answers everything at once: that one reply is the whole pull', async () => {
     const t = await telephone('0340000011');
     t.vanne.reglages.sansParties = true;
