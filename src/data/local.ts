@@ -389,6 +389,8 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
     }
     const partielle: Donnees = { ...avecCartes(vide(), catalogue.cartes), ts: sommaire.ts };
     partielles.add(partielle);
+    // Without a pull time the catalogue is known only if a first pull stored it.
+    if (sommaire.catalogueSeul !== undefined) sansHistorique.set(partielle, sommaire.catalogueSeul);
     objets = { ...lus, donnees: partielle };
     prevenir();
     catalogueLu();
@@ -568,10 +570,7 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
       const e = objets.envoi;
       return e.ventes.length + e.majVentes.length + e.mouvements.length + e.clotures.length;
     },
-    catalogueCharge: () =>
-      objets.donnees.ts !== null ||
-      partielles.has(objets.donnees) ||
-      sansHistorique.has(objets.donnees),
+    catalogueCharge: () => objets.donnees.ts !== null || sansHistorique.has(objets.donnees),
     historiqueCharge: () => !partielles.has(objets.donnees) && !sansHistorique.has(objets.donnees),
     catalogueSeul: () => sansHistorique.get(objets.donnees) ?? null,
     etatSync: () => objets.etat,

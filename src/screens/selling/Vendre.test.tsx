@@ -8,9 +8,12 @@ import {
   charger,
   chargerIcones,
   connecter,
+  kv,
+  local,
   remettre,
   stock,
 } from '../shared/banc';
+import { vide } from '../../data/local';
 import { produit, variante } from '../shared/fixtures';
 import { Vendre } from './Vendre';
 
@@ -77,6 +80,32 @@ test('before the first pull only the catalogue notice shows, whatever the cart h
   ).toBeTruthy();
   expect(screen.queryByText('Que vend-on ?')).toBeNull();
   expect(screen.queryByText(/Panier/)).toBeNull();
+});
+
+test('a stored snapshot that holds no pull yet keeps the catalogue notice while the rest is read', async () => {
+  local.remplacer({ donnees: vide() });
+  await local.sauver();
+  act(() => local.fermer());
+  let lacher = () => {};
+  const vanne = new Promise<void>((r) => (lacher = r));
+  const multiGet = kv.multiGet.bind(kv);
+  const lecture = jest.spyOn(kv, 'multiGet').mockImplementation(async (cles) => {
+    if (cles.some((c) => c.startsWith('torvex-table-ventes-'))) await vanne;
+    return multiGet(cles);
+  });
+  try {
+    const tout = local.ouvrir();
+    await act(() => local.ouvrirCatalogue());
+    afficher(<Vendre />);
+    const notice = 'Chargement du catalogue… Il faut internet la première fois.';
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.queryByText('Que vend-on ?')).toBeNull();
+    lacher();
+    await act(() => tout);
+    expect(screen.getByText(notice)).toBeTruthy();
+  } finally {
+    lecture.mockRestore();
+  }
 });
 
 describe('with the catalogue', () => {
