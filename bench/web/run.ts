@@ -22,6 +22,7 @@ import {
   SONDE,
   tas,
   taches,
+  premierVu,
   vu,
 } from './sonde';
 
@@ -69,13 +70,17 @@ async function telephone(navigateur: Browser, url: string): Promise<Telephone> {
   return { page, cdp, reseau, fermer: () => contexte.close() };
 }
 
-/** From the app's address to the sign-in form: the time it showed, in ms since the page opened. */
+/**
+ * From the app's address to the sign-in form: the time it showed, in ms since
+ * the page opened. The probe alone watches for the first screen: a locator
+ * would load Playwright's own script into the page and poll the page while
+ * the app starts, on the same throttled thread.
+ */
 async function ouvrirConnexion(page: Page): Promise<number> {
   await page.goto('/');
+  const premier = await premierVu(page, ['Français', 'Me connecter']);
   const francais = page.getByRole('button', { name: 'Français', exact: true });
   const bouton = page.getByRole('button', { name: 'Me connecter' });
-  await francais.or(bouton).waitFor();
-  const premier = await vu(page, (await francais.isVisible()) ? 'Français' : 'Me connecter');
   if (await francais.isVisible()) await francais.click();
   await bouton.waitFor();
   return premier;

@@ -119,6 +119,13 @@ export function vu(page: Page, texte: string): Promise<number> {
   return page.evaluate(`window.__banc.vu(${JSON.stringify(texte)})`) as Promise<number>;
 }
 
+/** When the first of `textes` showed, in ms since the page opened. */
+export function premierVu(page: Page, textes: readonly string[]): Promise<number> {
+  return page.evaluate(
+    `Promise.race(${JSON.stringify(textes)}.map((t) => window.__banc.vu(t)))`,
+  ) as Promise<number>;
+}
+
 export function maintenant(page: Page): Promise<number> {
   return page.evaluate('window.__banc.maintenant()') as Promise<number>;
 }
