@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -74,7 +74,12 @@ function Porte() {
     }).then(() => setPret(true));
   }, [local]);
 
-  const etape = etapePorte({ pret, langueChoisie: choisie, connecte: paire !== null });
+  // At sign-in the shell is drawn in a render that gives way to other work:
+  // the user's data opens and the first sync pass's request leaves while it
+  // draws, instead of after it. Signing out shows the form at once.
+  const connecte = paire !== null;
+  const coqueADessiner = useDeferredValue(connecte);
+  const etape = etapePorte({ pret, langueChoisie: choisie, connecte: connecte && coqueADessiner });
 
   // Once the first screen is drawn, the shell's chunk comes while the user reads
   // or signs in. A failure here only means the shell fetches it again when it opens.
