@@ -1,4 +1,4 @@
-import { depuisColonnes, enColonnes, type ChangementsPull } from './pullColonnes';
+import { depuisColonnes, enColonnes, tranchesColonnes, type ChangementsPull } from './pullColonnes';
 
 const vente = (id: string, date: number) => ({
   id,
@@ -28,22 +28,24 @@ function parId(changes: Record<string, unknown>) {
   );
 }
 
-describe('the pull in columns gives back the plain pull', () => {
-  test.each<[string, ChangementsPull]>([
-    [
-      'sales with no, one and two lines, and a line whose sale is not in the reply',
-      {
-        stores: { updated: [{ id: 's1', name: 'Analakely', location: null, is_active: true }] },
-        sales: { updated: [vente('a', 1), vente('b', 2), vente('c', 3)] },
-        sale_items: {
-          updated: [ligne('l1', 'c'), ligne('l2', 'a'), ligne('l3', 'c', 2), ligne('l4', 'x')],
-        },
+const REPONSES: [string, ChangementsPull][] = [
+  [
+    'sales with no, one and two lines, and a line whose sale is not in the reply',
+    {
+      stores: { updated: [{ id: 's1', name: 'Analakely', location: null, is_active: true }] },
+      sales: { updated: [vente('a', 1), vente('b', 2), vente('c', 3)] },
+      sale_items: {
+        updated: [ligne('l1', 'c'), ligne('l2', 'a'), ligne('l3', 'c', 2), ligne('l4', 'x')],
       },
-    ],
-    ['lines without their sales', { sale_items: { updated: [ligne('l1', 'a')] } }],
-    ['sales without lines', { sales: { updated: [vente('a', 1)] } }],
-    ['nothing', {}],
-  ])('%s', (_, changes) => {
+    },
+  ],
+  ['lines without their sales', { sale_items: { updated: [ligne('l1', 'a')] } }],
+  ['sales without lines', { sales: { updated: [vente('a', 1)] } }],
+  ['nothing', {}],
+];
+
+describe('the pull in columns gives back the plain pull', () => {
+  test.each(REPONSES)('%s', (_, changes) => {
     const fil = JSON.parse(JSON.stringify(enColonnes(changes, 42))) as Record<string, unknown>;
     expect(fil['timestamp']).toBe(42);
     expect(parId(depuisColonnes(fil))).toEqual(parId(changes as Record<string, unknown>));
@@ -68,6 +70,63 @@ describe('the pull in columns gives back the plain pull', () => {
   });
 });
 
+/** Every table's rows by id, tables without rows left out, and how many rows each had. */
+function lignesParTable(changes: Record<string, unknown>) {
+  const tables = Object.entries(parId(changes)).filter(
+    ([, lignes]) => Object.keys(lignes).length > 0,
+  );
+  const nombres = Object.entries(changes).map(
+    ([t, c]) => [t, (c as { updated: unknown[] }).updated.length] as const,
+  );
+  return {
+    lignes: Object.fromEntries(tables),
+    nombres: Object.fromEntries(nombres.filter(([, n]) => n > 0)),
+  };
+}
+
+/** The rows of a reply turned part by part, `taille` rows a part, put together. */
+function enParties(fil: Record<string, unknown>, taille: number) {
+  const ensemble: Record<string, { updated: unknown[] }> = {};
+  for (const tranche of tranchesColonnes(fil, taille)) {
+    for (const [t, c] of Object.entries(depuisColonnes(tranche))) {
+      (ensemble[t] ??= { updated: [] }).updated.push(...(c as { updated: unknown[] }).updated);
+    }
+  }
+  return lignesParTable(ensemble);
+}
+
+describe('a reply in columns cut into parts gives the rows of the whole', () => {
+  test.each(REPONSES)('%s', (_, changes) => {
+    const fil = JSON.parse(JSON.stringify(enColonnes(changes, 42))) as Record<string, unknown>;
+    for (const taille of [1, 2, 3, 100]) {
+      expect(enParties(fil, taille)).toEqual(lignesParTable(depuisColonnes(fil)));
+    }
+  });
+
+  test('each part holds about the rows asked for, a sale with all its lines', () => {
+    const ventes = Array.from({ length: 6 }, (_, i) => vente(`v${i}`, i));
+    const lignes = ventes.flatMap((v, i) =>
+      Array.from({ length: i % 3 }, (_, k) => ligne(`${v.id}-${k}`, v.id)),
+    );
+    const fil = enColonnes(
+      { sales: { updated: ventes }, sale_items: { updated: lignes } },
+      1,
+    ) as unknown as Record<string, unknown>;
+    const parties = tranchesColonnes(fil, 3).map((t) => {
+      const rangs = depuisColonnes(t) as Record<
+        string,
+        { updated: { id: string; sale_id?: string }[] }
+      >;
+      const siennes = new Set(rangs['sales'].updated.map((v) => v.id));
+      expect(rangs['sale_items']?.updated.every((l) => siennes.has(l.sale_id ?? '')) ?? true).toBe(
+        true,
+      );
+      return rangs['sales'].updated.length + (rangs['sale_items']?.updated.length ?? 0);
+    });
+    expect(parties).toEqual([3, 3, 3, 3]);
+  });
+});
+
 describe('a malformed reply in columns loses only what does not line up', () => {
   const bon = () =>
     JSON.parse(
@@ -86,7 +145,7 @@ describe('a malformed reply in columns loses only what does not line up', () => 
       values: Record<string, unknown[]>;
     };
   type Fil = ReturnType<typeof bon>;
-  test.each<[string, (f: Fil) => void, string[]]>([
+  const ABIMES: [string, (f: Fil) => void, string[]][] = [
     [
       'a column with a value short',
       (f) => (f.values['stores'][0] as unknown[]).pop(),
@@ -106,10 +165,18 @@ describe('a malformed reply in columns loses only what does not line up', () => 
       ['stores', 'sales'],
     ],
     ['the lines of sales with no sales', (f) => delete f.values['sales'], ['stores']],
-  ])('%s', (_, abimer, restent) => {
+  ];
+  test.each(ABIMES)('%s', (_, abimer, restent) => {
     const fil = bon();
     abimer(fil);
     expect(Object.keys(depuisColonnes(fil)).sort()).toEqual([...restent].sort());
+  });
+
+  test.each(ABIMES)('cut into parts, %s loses the same rows', (_, abimer) => {
+    const fil = bon();
+    abimer(fil);
+    for (const taille of [1, 2, 3])
+      expect(enParties(fil, taille)).toEqual(lignesParTable(depuisColonnes(fil)));
   });
 
   test.each([

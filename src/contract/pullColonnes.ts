@@ -128,3 +128,72 @@ export function depuisColonnes(reponse: Record<string, unknown>): Record<string,
   }
   return changes;
 }
+
+/** The columns of a table, when they line up: a list per field name, all of one length. */
+function alignees(champs: unknown, valeurs: unknown): unknown[][] | null {
+  if (!Array.isArray(champs) || !champs.every(estTexte) || !Array.isArray(valeurs)) return null;
+  if (valeurs.length !== champs.length || !valeurs.every(Array.isArray)) return null;
+  const n = (valeurs[0] as unknown[] | undefined)?.length ?? 0;
+  return valeurs.every((c: unknown[]) => c.length === n) ? (valeurs as unknown[][]) : null;
+}
+
+const couper = (colonnes: readonly unknown[][], debut: number, fin: number) =>
+  colonnes.map((c) => c.slice(debut, fin));
+
+/**
+ * A reply in columns cut into replies of about `taille` rows each, table after
+ * table, each sale with its own lines: `depuisColonnes` over each of them
+ * gives, all together, the rows it gives over the whole reply, so that a big
+ * pull is turned into rows a part at a time. A table whose columns do not line
+ * up stays whole, to be left out as a whole.
+ */
+export function tranchesColonnes(
+  reponse: Record<string, unknown>,
+  taille: number,
+): Record<string, unknown>[] {
+  const columns = estObjet(reponse['columns']) ? reponse['columns'] : {};
+  const values = estObjet(reponse['values']) ? reponse['values'] : {};
+  const tranches: Record<string, unknown>[] = [];
+  const poser = (parties: Record<string, unknown>) => tranches.push({ columns, values: parties });
+  // Lines go with their sales only when every count is sound and they add up to the lines.
+  const imbriquees = alignees(columns[LIGNES_DES_VENTES], values[LIGNES_DES_VENTES]);
+  for (const table of Object.keys(values)) {
+    if (table === LIGNES_DES_VENTES) continue;
+    const colonnes = alignees(columns[table], values[table]);
+    if (colonnes === null) {
+      poser({ [table]: values[table] });
+      continue;
+    }
+    const n = colonnes[0]?.length ?? 0;
+    const champs = columns[table] as string[];
+    const comptes = table === 'sales' ? colonnes[champs.indexOf(NOMBRE_LIGNES)] : undefined;
+    const entiers =
+      comptes !== undefined &&
+      imbriquees !== null &&
+      comptes.every((c): c is number => Number.isInteger(c) && (c as number) >= 0) &&
+      comptes.reduce((a, b) => a + b, 0) === (imbriquees[0]?.length ?? 0);
+    let debut = 0;
+    let ligne = 0;
+    while (debut < n) {
+      let fin = debut;
+      let poids = 0;
+      const premiere = ligne;
+      while (fin < n && (fin === debut || poids < taille)) {
+        const siennes = entiers ? (comptes[fin] as number) : 0;
+        poids += 1 + siennes;
+        ligne += siennes;
+        fin += 1;
+      }
+      poser(
+        entiers
+          ? {
+              [table]: couper(colonnes, debut, fin),
+              [LIGNES_DES_VENTES]: couper(imbriquees, premiere, ligne),
+            }
+          : { [table]: couper(colonnes, debut, fin) },
+      );
+      debut = fin;
+    }
+  }
+  return tranches;
+}

@@ -4,6 +4,7 @@ import type { Jeton } from '../api/jeton';
 import { creerKvMemoire, type KvMemoire } from '../platform/memoire';
 import { creerLocal, fileVide, vide } from './local';
 import { creerSync, DELAI_PULL_COMPLET, DUREE_VENTES } from './moteurSync';
+import { LIGNES_PAR_TRANCHE } from './tranches';
 import { stockDe } from './stock';
 import {
   enColonnes,
@@ -903,6 +904,47 @@ describe('a first pull in two parts', () => {
       expect(m.local.etatSync().sync).toBe('ok');
       expect(sommaire(m.kv)).toMatchObject({ ts: 10 });
       expect(sommaire(m.kv)).not.toHaveProperty('catalogueSeul');
+    },
+  );
+
+  test.each(FORMES)(
+    '%s: a history of many parts lets the page run between them, shows only whole and keeps a sale made meanwhile',
+    async (_nom, forme) => {
+      const m = await ouvert();
+      const n = LIGNES_PAR_TRANCHE * 2;
+      const ventes = Array.from({ length: n }, (_, i) => ({ ...vendue, id: `h${i}` }));
+      const lignes = ventes.map((v) => ligne(`l-${v.id}`, v.id));
+      const histoire = retenue();
+      serveur(m, {
+        [CATALOGUE]: () => Promise.resolve(forme(catalogue(4), 10, 'catalogue')),
+        [HISTOIRE]: () => histoire.promesse,
+      });
+      // What the screens would show once the catalogue is in: the history whole, or its notice.
+      const vues: [boolean, number][] = [];
+      m.local.ecouter(() => {
+        if (m.local.catalogueCharge()) {
+          vues.push([m.local.historiqueCharge(), m.local.donnees().ventes.size]);
+        }
+      });
+      const passe = m.moteur.synchroniser();
+      await jusqua(() => m.chemins().length === 2);
+      histoire.lacher(
+        forme({ sales: { updated: ventes }, sale_items: { updated: lignes } }, 10, 'history'),
+      );
+      // The page's next turn, as a tap queued while the reply arrives.
+      const tour = await new Promise<[boolean, number]>((ok) =>
+        setTimeout(() => {
+          m.mettre({ ventes: [vente('n')], lignes: [ligne('ln', 'n')] });
+          ok([m.local.historiqueCharge(), m.local.donnees().ventes.size]);
+        }, 0),
+      );
+      await passe;
+      expect(tour).toEqual([false, 0]);
+      expect(vues.filter(([entier]) => entier)).not.toHaveLength(0);
+      expect(vues.filter(([entier, nombre]) => entier && nombre !== n)).toEqual([]);
+      const d = m.local.donnees();
+      expect([d.ventes.size, d.lignes.size, d.lignes.get('l-h0')?.sale_id]).toEqual([n, n, 'h0']);
+      expect(m.local.envoi().ventes.map((v) => v.id)).toEqual(['n']);
     },
   );
 

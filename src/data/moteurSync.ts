@@ -3,6 +3,7 @@ import type { OptionsRequete } from '../api/client';
 import type { Local } from './local';
 import { fileVide, vide } from './local';
 import { lotsPush } from './lots';
+import { LIGNES_PAR_TRANCHE, relacher } from './tranches';
 import { changementsLocaux, venteLocale } from './changementsLocaux';
 import {
   conforme,
@@ -14,7 +15,11 @@ import {
   libelleDe,
   LIGNES_PULL,
   TABLES_PARTIE,
+  TABLES_PULL,
   TABLES_VARIANTES,
+  tranchesColonnes,
+  dans,
+  type TableVariante,
   type CorpsPush,
   type PartiePull,
   type LigneServeur,
@@ -27,6 +32,7 @@ import {
   type Changements,
   type Donnees,
   type Envoi,
+  type NomCarte,
   type Refus,
 } from './types';
 
@@ -274,23 +280,55 @@ function filtrer<T>(carte: Carte<T>, garder: (v: T) => boolean): Carte<T> {
   return carte;
 }
 
+/** Where the rows of each pulled table go. */
+const CARTE_DE: Readonly<Record<TablePull, NomCarte>> = {
+  products: 'produits',
+  ...(Object.fromEntries(TABLES_VARIANTES.map((t) => [t, 'variantes'])) as Record<
+    TableVariante,
+    'variantes'
+  >),
+  stores: 'magasins',
+  store_stock: 'stock',
+  sales: 'ventes',
+  sale_items: 'lignes',
+  stock_movements: 'mouvements',
+  day_closings: 'clotures',
+};
+
+/**
+ * The snapshot with pulled rows stored under their ids, nothing deleted, fed
+ * one part of a pull at a time. Each map a part touches is copied once and
+ * filled in place: no one sees it before `donnees`.
+ */
+function fusionneur(base: Donnees) {
+  const copies = new Map<NomCarte, Map<string, { id: string }>>();
+  return {
+    ajouter(changes: Record<string, unknown>): void {
+      for (const table of TABLES_PULL) {
+        const lignes: { id: string }[] = lignesDe(changes, table);
+        if (lignes.length === 0) continue;
+        const nom = CARTE_DE[table];
+        let carte = copies.get(nom);
+        if (!carte) {
+          carte = new Map(base[nom] as Carte<{ id: string }>);
+          copies.set(nom, carte);
+        }
+        if (dans(TABLES_VARIANTES, table)) {
+          for (const l of lignes) carte.set(l.id, { ...l, table } as { id: string });
+        } else {
+          for (const l of lignes) carte.set(l.id, l);
+        }
+      }
+    },
+    donnees: (): Donnees => ({ ...base, ...Object.fromEntries(copies) }),
+  };
+}
+
 /** The snapshot with every pulled row stored under its id; nothing is deleted. */
 function fusion(base: Donnees, changes: Record<string, unknown>): Donnees {
-  const variantes = avec(
-    base.variantes,
-    TABLES_VARIANTES.flatMap((table) => lignesDe(changes, table).map((l) => ({ ...l, table }))),
-  );
-  return {
-    produits: avec(base.produits, lignesDe(changes, 'products')),
-    variantes,
-    magasins: avec(base.magasins, lignesDe(changes, 'stores')),
-    stock: avec(base.stock, lignesDe(changes, 'store_stock')),
-    ventes: avec(base.ventes, lignesDe(changes, 'sales')),
-    lignes: avec(base.lignes, lignesDe(changes, 'sale_items')),
-    mouvements: avec(base.mouvements, lignesDe(changes, 'stock_movements')),
-    clotures: avec(base.clotures, lignesDe(changes, 'day_closings')),
-    ts: base.ts,
-  };
+  const f = fusionneur(base);
+  f.ajouter(changes);
+  return f.donnees();
 }
 
 /**
@@ -333,8 +371,20 @@ function changesDe(
   return estObjet(reponse['changes']) ? parmi(reponse['changes'], garder) : {};
 }
 
-/** Lets the screen draw what was just shown before the next long step. */
-const relacher = () => new Promise<void>((fin) => setTimeout(fin, 0));
+/** A pull reply cut into replies of about `LIGNES_PAR_TRANCHE` rows, in its own format. */
+function tranchesDe(reponse: Record<string, unknown>): Record<string, unknown>[] {
+  if (estObjet(reponse['columns'])) return tranchesColonnes(reponse, LIGNES_PAR_TRANCHE);
+  const changes = estObjet(reponse['changes']) ? reponse['changes'] : {};
+  return Object.entries(changes).flatMap(([table, t]) => {
+    const lignes = estObjet(t) && Array.isArray(t['updated']) ? t['updated'] : null;
+    if (lignes === null) return [{ changes: { [table]: t } }];
+    return Array.from({ length: Math.ceil(lignes.length / LIGNES_PAR_TRANCHE) }, (_, i) => ({
+      changes: {
+        [table]: { updated: lignes.slice(i * LIGNES_PAR_TRANCHE, (i + 1) * LIGNES_PAR_TRANCHE) },
+      },
+    }));
+  });
+}
 
 /** Drops sales and closings older than 62 days, then the lines whose sale is gone. */
 function elaguer(d: Donnees, maintenant: number): Donnees {
@@ -358,6 +408,29 @@ export function creerSync({
 
   function verifier(course: Course): void {
     if (course.abandonnee || local.sujet() !== course.sujet) throw new Abandon();
+  }
+
+  /**
+   * `fusion` a part of the reply at a time, giving the page its turn between
+   * parts: a first pull's history is over a hundred thousand rows, which at
+   * once would hold a cheap phone for seconds. Nothing shows before the whole
+   * is merged, and a recording meanwhile goes to the outbox as ever.
+   */
+  async function fusionEnTranches(
+    course: Course,
+    base: Donnees,
+    reponse: Record<string, unknown>,
+    garder?: (table: string) => boolean,
+  ): Promise<Donnees> {
+    const f = fusionneur(base);
+    for (const [i, tranche] of tranchesDe(reponse).entries()) {
+      if (i > 0) {
+        await relacher();
+        verifier(course);
+      }
+      f.ajouter(changesDe(tranche, garder));
+    }
+    return f.donnees();
   }
 
   /**
@@ -464,8 +537,8 @@ export function creerSync({
       verifier(course);
       base = local.donnees();
     }
-    const historique = changesDe(reponse, (t) => !CATALOGUE.has(t));
-    publier(elaguer(fusion(base, historique), maintenant()), reponse.timestamp, couverts);
+    const donnees = await fusionEnTranches(course, base, reponse, (t) => !CATALOGUE.has(t));
+    publier(elaguer(donnees, maintenant()), reponse.timestamp, couverts);
   }
 
   /**
@@ -496,7 +569,7 @@ export function creerSync({
     void local.sauver();
     const reponse = await enCours;
     if (reponse['tables'] !== 'history') return recevoirEntier(course, reponse, couverts);
-    const donnees = elaguer(fusion(local.donnees(), changesDe(reponse)), maintenant());
+    const donnees = elaguer(await fusionEnTranches(course, local.donnees(), reponse), maintenant());
     // The catalogue is as it stood at its own reply: what changed after it,
     // stock moved by the very sales of the history among it, is asked again.
     const ts = Math.min(du, reponse.timestamp);
@@ -510,7 +583,11 @@ export function creerSync({
       publier(donnees, ts, couverts);
       throw e;
     }
-    publier(elaguer(fusion(donnees, changesDe(suite)), maintenant()), suite.timestamp, couverts);
+    publier(
+      elaguer(await fusionEnTranches(course, donnees, suite), maintenant()),
+      suite.timestamp,
+      couverts,
+    );
   }
 
   async function recevoir(course: Course): Promise<void> {
