@@ -2,6 +2,7 @@ import type { Jeton } from '../api/jeton';
 import type { KvStore } from '../platform/kvStore.types';
 import { estObjet, FormeInattendue } from '../contract';
 import { avecJournal, lireInstantane } from './ancienInstantane';
+import { LIGNES_PAR_TRANCHE, relacher } from './tranches';
 import {
   ajoutDe,
   assembler,
@@ -14,7 +15,7 @@ import {
   lireSommaire,
   texteAjout,
   texteSommaire,
-  texteTable,
+  texteTableEnTranches,
   type Comptes,
   type Sommaire,
 } from './tables';
@@ -421,7 +422,7 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
    * the map whole once they outgrow their share; then the summary. Every map
    * whole while the tables are not all stored.
    */
-  function ecritureTables(ouv: Ouverture, d: Donnees) {
+  async function ecritureTables(ouv: Ouverture, d: Donnees) {
     const avant = ouv.ecrits.get('donnees') as Donnees | undefined;
     const r = ouv.rangement;
     const entiere = r === null || avant === undefined;
@@ -435,7 +436,9 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
     for (const c of CARTES) {
       const ajout = entiere ? null : ajoutDe(avant[c], d[c]);
       if (!entiere && ajout === null) continue;
-      if (ajout) {
+      // More rows than the stored entry holds cannot fit in a quarter of its
+      // text: written whole without writing the addition's text first.
+      if (ajout && avant && ajout.mises.length <= avant[c].size) {
         const texte = texteAjout(ajout);
         const poids = rangement.poids[c] + texte.length;
         if (rangement.ajouts[c] < MAX_AJOUTS && poids * PART_AJOUTS <= rangement.longueurs[c]) {
@@ -445,7 +448,7 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
           continue;
         }
       }
-      const texte = texteTable(d[c]);
+      const texte = await texteTableEnTranches(d[c], LIGNES_PAR_TRANCHE, relacher);
       entrees.push([cle(c), texte]);
       rangement.ajouts[c] = 0;
       rangement.longueurs[c] = texte.length;
@@ -470,7 +473,7 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
     }
     const tables =
       ouv.ecrits.get('donnees') !== o.donnees && !partielles.has(o.donnees)
-        ? ecritureTables(ouv, o.donnees)
+        ? await ecritureTables(ouv, o.donnees)
         : null;
     if (permises.length === 0 && tables === null) return;
     try {

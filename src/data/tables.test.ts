@@ -10,6 +10,7 @@ import {
   texteAjout,
   texteSommaire,
   texteTable,
+  texteTableEnTranches,
 } from './tables';
 
 const magasin = (id: string, name: string): Magasin => ({
@@ -85,5 +86,26 @@ describe('a map stored whole then in additions', () => {
   test('the summary reads back its pull time, counts and pending removal', () => {
     const sommaire = { ts: 9, ajouts: { ...comptesVides(), ventes: 3 }, ancien: true };
     expect(lireSommaire(texteSommaire(sommaire))).toEqual(sommaire);
+  });
+});
+
+describe('a whole entry written a part at a time', () => {
+  const magasins = (n: number) =>
+    new Map(Array.from({ length: n }, (_, i) => [`m${i}`, magasin(`m${i}`, `Magasin ${i}`)]));
+
+  test.each([
+    [0, 0],
+    [1, 0],
+    [3, 0],
+    [4, 1],
+    [7, 2],
+    [9, 2],
+  ])('%s rows, 3 a part: the text of the whole, the page given %s turns', async (n, tours) => {
+    const relacher = jest.fn(() => Promise.resolve());
+    const carte = magasins(n);
+    const texte = await texteTableEnTranches(carte, 3, relacher);
+    expect(texte).toBe(texteTable(carte));
+    expect(lireTable(texte)).toEqual(carte);
+    expect(relacher).toHaveBeenCalledTimes(tours);
   });
 });

@@ -49,6 +49,22 @@ export function texteTable(carte: Carte<Ligne>): string {
   return JSON.stringify([...carte.values()]);
 }
 
+/** The text of `texteTable`, written `taille` rows at a time with `relacher` between parts. */
+export async function texteTableEnTranches(
+  carte: Carte<Ligne>,
+  taille: number,
+  relacher: () => Promise<void>,
+): Promise<string> {
+  if (carte.size <= taille) return texteTable(carte);
+  const lignes = [...carte.values()];
+  const parties: string[] = [];
+  for (let i = 0; i < lignes.length; i += taille) {
+    if (i > 0) await relacher();
+    parties.push(JSON.stringify(lignes.slice(i, i + taille)).slice(1, -1));
+  }
+  return `[${parties.join(',')}]`;
+}
+
 function lignes(v: unknown, nom: string): Ligne[] {
   if (!Array.isArray(v)) throw new FormeInattendue(nom);
   for (const l of v) {

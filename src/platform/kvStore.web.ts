@@ -1,4 +1,4 @@
-import { createStore, del, get, getMany, set, setMany } from 'idb-keyval';
+import { createStore, del, get, getMany, promisifyRequest, set } from 'idb-keyval';
 
 import type { KvStore } from './kvStore.types';
 
@@ -17,9 +17,17 @@ export const kvStore: KvStore = {
     const valeurs = await getMany<unknown>([...cles], base);
     return valeurs.map(texte);
   },
+  // One transaction, all or nothing, but each entry put from the success of
+  // the one before: copying a snapshot's big texts into the database is then
+  // one task per entry, and the page answers input between them.
   multiSet: (entrees) =>
-    setMany(
-      entrees.map(([cle, valeur]) => [cle, valeur]),
-      base,
-    ),
+    base('readwrite', (magasin) => {
+      const poser = (i: number): void => {
+        const entree = entrees[i];
+        if (!entree) return;
+        magasin.put(entree[1], entree[0]).onsuccess = () => poser(i + 1);
+      };
+      poser(0);
+      return promisifyRequest(magasin.transaction);
+    }),
 };
