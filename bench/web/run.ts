@@ -14,6 +14,7 @@ import { ouvrirBase } from '../../backend/src/db/connexion';
 import { ajouterVendeur, MOT_DE_PASSE, remplir, TELEPHONE, TELEPHONE_VENDEUR } from '../serveur';
 import {
   armer,
+  blocages,
   brider,
   compteur,
   maintenant,
@@ -161,8 +162,9 @@ async function premiereSyncPatron(t: Telephone) {
   const magasins = await armer(t.page, 'Analakely');
   await t.page.getByRole('button', { name: 'Me connecter' }).click();
   const catalogue = await magasins();
-  const calme = await historiqueCharge(t.page);
+  const calme = await profiler(t.cdp, 'historique-patron', () => historiqueCharge(t.page));
   const debut = catalogue.fin - catalogue.ms;
+  const longues = (await blocages(t.page, catalogue.fin)).map((x) => x.duree);
   const pulls = (await t.page.evaluate(
     `performance.getEntriesByType('resource').filter((e) => e.name.includes('/sync/pull')).map((e) => ({ fin: e.responseEnd, octets: e.transferSize, brut: e.decodedBodySize }))`,
   )) as { fin: number; octets: number; brut: number }[];
@@ -174,6 +176,9 @@ async function premiereSyncPatron(t: Telephone) {
   );
   console.log(
     `  « Me connecter » → historique chargé, page au calme : ${s(calme - debut)}, ${mo(t.reseau.octets() - octets)} reçus`,
+  );
+  console.log(
+    `  choix du magasin → historique chargé, page bloquée : au plus ${ms(Math.max(0, ...longues))} d'un coup, ${longues.length} fois plus de 100 ms, ${ms(longues.reduce((a, x) => a + x, 0))} en tout`,
   );
   console.log(`  tas JS après la synchronisation : ${mo(heap)}`);
   const liste = await armer(t.page, LISTE);
@@ -271,8 +276,14 @@ async function onglets(t: Telephone) {
   console.log(`  Ventes → Vendre : ${serie(versVendre)}`);
 }
 
-/** The owner's steps, in order, each after the owner's first sync. */
-const PARCOURS = { tiede: demarrageTiede, frappes, ventes, onglets } as const;
+/** The owner's steps, in order, each after the owner's first sync; `patron` is that sync alone. */
+const PARCOURS = {
+  patron: async () => {},
+  tiede: demarrageTiede,
+  frappes,
+  ventes,
+  onglets,
+} as const;
 type EtapePatron = keyof typeof PARCOURS;
 const ETAPES_PATRON = Object.keys(PARCOURS) as EtapePatron[];
 const ETAPES = ['vendeur', ...ETAPES_PATRON];

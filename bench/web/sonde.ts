@@ -53,6 +53,16 @@ export const SONDE = `(() => {
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) taches.push({ debut: e.startTime, duree: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // Chromium reports no long task for the work a reply's arrival runs (a fetch
+  // body resolved, its promise callbacks): a timer every 50 ms sees it as the
+  // time it could not fire.
+  const blocages = [];
+  let battement = performance.now();
+  setInterval(() => {
+    const t = performance.now();
+    if (t - battement > 100) blocages.push({ debut: battement, duree: t - battement });
+    battement = t;
+  }, 50);
   addEventListener(
     'input',
     (e) => {
@@ -91,6 +101,7 @@ export const SONDE = `(() => {
     },
     saisies: () => saisies.splice(0),
     taches: (depuis) => taches.filter((t) => t.debut + t.duree >= depuis),
+    blocages: (depuis) => blocages.filter((t) => t.debut + t.duree >= depuis),
     maintenant: () => performance.now(),
   };
 })();`;
@@ -136,6 +147,11 @@ export function saisies(page: Page): Promise<number[]> {
 
 export function taches(page: Page, depuis: number): Promise<Tache[]> {
   return page.evaluate(`window.__banc.taches(${depuis})`) as Promise<Tache[]>;
+}
+
+/** The times since `depuis` a 50-ms timer could not fire for over 100 ms: the page blocked, however Chromium reports it. */
+export function blocages(page: Page, depuis: number): Promise<Tache[]> {
+  return page.evaluate(`window.__banc.blocages(${depuis})`) as Promise<Tache[]>;
 }
 
 /** Counts what the network brings in (compressed, headers included) from now on. */
