@@ -227,6 +227,7 @@ async function frappes(t: Telephone) {
 
 async function ventes(t: Telephone) {
   const page = t.page;
+  const peints: number[] = [];
   const toasts: number[] = [];
   const longues: number[] = [];
   for (let i = 0; i < TOURS; i++) {
@@ -235,17 +236,25 @@ async function ventes(t: Telephone) {
     await page.getByRole('button', { name: 'Ajouter au panier' }).click();
     await page.getByRole('button', { name: /^Panier \(1\)/ }).click();
     const toast = await armer(page, 'Vente enregistrée');
-    const { ms: duree, fin } = await profiler(t.cdp, `vente-${i}`, async () => {
+    const {
+      ms: duree,
+      peint,
+      fin,
+    } = await profiler(t.cdp, `vente-${i}`, async () => {
       await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
       return toast();
     });
+    peints.push(peint);
     toasts.push(duree);
     await page.waitForTimeout(4000);
-    longues.push(Math.max(0, ...(await taches(page, fin)).map((x) => x.duree)));
+    // From the message's paint: the next screen's work counts.
+    const apresMessage = fin - duree + peint;
+    longues.push(Math.max(0, ...(await taches(page, apresMessage)).map((x) => x.duree)));
   }
   console.log(`\n« Enregistrer la vente » → message (patron, Analakely)`);
-  console.log(`  ${serie(toasts)}`);
-  console.log(`  plus longue tâche dans les 4 s qui suivent : ${serie(longues)}`);
+  console.log(`  image qui le montre, peinte : ${serie(peints)}`);
+  console.log(`  première tâche après cette image, après celles de l'appli : ${serie(toasts)}`);
+  console.log(`  plus longue tâche dans les 4 s après l'image : ${serie(longues)}`);
 }
 
 async function onglets(t: Telephone) {

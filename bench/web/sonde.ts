@@ -50,6 +50,15 @@ export const SONDE = `(() => {
   // paint, the task queued from it after.
   const apresImage = () =>
     new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
+  // The end of the frame that paints a change: a task queued from the frame's
+  // callback at the highest priority runs once that frame is painted, ahead of
+  // the tasks the page itself queued from the frame (the next screen's work).
+  const apresPeinture = () =>
+    new Promise((r) =>
+      requestAnimationFrame(() =>
+        scheduler.postTask(() => r(performance.now()), { priority: 'user-blocking' }),
+      ),
+    );
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) taches.push({ debut: e.startTime, duree: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -85,7 +94,11 @@ export const SONDE = `(() => {
       }
       return vus.get(texte);
     },
-    /** Resolves with ms from the next press or key to the frame that shows \`texte\`. */
+    /**
+     * Resolves with ms from the next press or key to the frame that shows
+     * \`texte\`: \`peint\` once that frame is painted, \`ms\` at the first task
+     * queued from it that runs, after the page's own.
+     */
     chrono(texte) {
       let debut = null;
       const noter = (e) => {
@@ -93,10 +106,13 @@ export const SONDE = `(() => {
       };
       for (const t of ['pointerdown', 'mousedown', 'keydown']) addEventListener(t, noter, true);
       return guetter(texte)
-        .then(apresImage)
-        .then((fin) => {
+        .then(() => Promise.all([apresPeinture(), apresImage()]))
+        .then(([peint, fin]) => {
           for (const t of ['pointerdown', 'mousedown', 'keydown']) removeEventListener(t, noter, true);
-          return { ms: fin - debut, fin };
+          // Marked in the page's timeline, where a trace shows them beside the frames.
+          performance.mark('banc-peint', { startTime: peint });
+          performance.mark('banc-tache-suivante', { startTime: fin });
+          return { ms: fin - debut, peint: peint - debut, fin };
         });
     },
     saisies: () => saisies.splice(0),
@@ -107,7 +123,10 @@ export const SONDE = `(() => {
 })();`;
 
 export interface Chrono {
+  /** To the first task queued from the frame that shows the result, after the page's own. */
   ms: number;
+  /** To the end of that frame's paint. */
+  peint: number;
   /** When the result showed, in the page's time. */
   fin: number;
 }
