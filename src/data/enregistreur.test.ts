@@ -66,6 +66,7 @@ function monter(
     role: 'manager',
     storeId: 's1',
   },
+  apresAffichage?: () => Promise<void>,
 ) {
   const kv = creerKvMemoire();
   let maintenant = T;
@@ -84,6 +85,7 @@ function monter(
     maintenant: () => maintenant,
     hasard: () => 0.5,
     synchroniser,
+    apresAffichage,
   });
   return {
     local,
@@ -188,6 +190,47 @@ describe('enregistrerVente', () => {
     ]);
     expect(new Set(m.local.envoi().lignes.map((l) => l.id)).size).toBe(2);
     expect(m.synchroniser).toHaveBeenCalledTimes(1);
+  });
+
+  describe('while the seller’s answer is still to be drawn', () => {
+    const enAttenteDeDessin = async () => {
+      let dessinee = () => {};
+      const m = monter(undefined, () => new Promise<void>((fin) => (dessinee = fin)));
+      await m.local.ouvrir();
+      m.notifs.mockClear();
+      return { m, dessinee: () => dessinee() };
+    };
+    const unTshirt = { ...demande, articles: [article(tshirt, tshirtM, 1, 15000)] };
+
+    test('the sale is stored at once, told to the screens and sent once it is drawn', async () => {
+      const { m, dessinee } = await enAttenteDeDessin();
+      const vente = await m.enregistrerVente(unTshirt);
+      expect(JSON.parse(m.kv.contenu.get('torvex-envoi-u1') ?? '{}').ventes).toEqual([vente]);
+      expect(m.local.envoi().ventes).toEqual([vente]);
+      expect(m.notifs).not.toHaveBeenCalled();
+      expect(m.synchroniser).not.toHaveBeenCalled();
+      dessinee();
+      await new Promise((fin) => setTimeout(fin, 0));
+      expect(m.notifs).toHaveBeenCalledTimes(1);
+      expect(m.synchroniser).toHaveBeenCalledTimes(1);
+    });
+
+    test('a sale the device cannot store is taken back and told at once', async () => {
+      const { m } = await enAttenteDeDessin();
+      m.kv.panne.multiSet = true;
+      m.kv.panne.setItem = true;
+      await expect(m.enregistrerVente(unTshirt)).rejects.toBeInstanceOf(EchecStockage);
+      expect(m.local.envoi()).toEqual(fileVide());
+      expect(m.notifs).toHaveBeenCalledTimes(1);
+      expect(m.synchroniser).not.toHaveBeenCalled();
+    });
+
+    test('a stock movement is told and sent without waiting', async () => {
+      const { m } = await enAttenteDeDessin();
+      await m.mouvementStock({ variante: tshirtM, storeId: 's1', delta: 3, raison: 'restock' });
+      expect(m.notifs).toHaveBeenCalledTimes(1);
+      expect(m.synchroniser).toHaveBeenCalledTimes(1);
+    });
   });
 
   test('an order never keeps a payment method', async () => {

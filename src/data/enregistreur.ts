@@ -89,6 +89,12 @@ export interface DependancesEnregistrement {
   maintenant: () => number;
   hasard: () => number;
   synchroniser: () => Promise<void>;
+  /**
+   * Resolves once what the screen changes now has been drawn. When given, a
+   * stored sale is told to the screens and sent only then: the seller's
+   * message is drawn alone first, the data's redraw and the sync pass after it.
+   */
+  apresAffichage?: () => Promise<void>;
 }
 
 /** "V", the local date as YYMMDD, "-" and the first four base-36 digits of a random fraction. */
@@ -116,22 +122,29 @@ export function creerEnregistrement({
   maintenant,
   hasard,
   synchroniser,
+  apresAffichage,
 }: DependancesEnregistrement): Enregistrement {
   const nomAuteur = (): string | null => lireJeton()?.nom || null;
+
+  const annoncer = (): void => {
+    local.prevenir();
+    void synchroniser();
+  };
 
   /**
    * Stores the change, or takes it back from memory and fails: nothing may
    * show as recorded that a restart would lose. `reprendre` gives the outbox
-   * without the change.
+   * without the change. Once stored, the change is told to the screens and
+   * sent, after the screen's answer is drawn when `apresReponse`.
    */
-  async function terminer(reprendre: (envoi: Envoi) => Envoi): Promise<void> {
+  async function terminer(reprendre: (envoi: Envoi) => Envoi, apresReponse = false): Promise<void> {
     if (!(await local.sauver())) {
       local.remplacer({ envoi: reprendre(local.envoi()) });
       local.prevenir();
       throw new EchecStockage();
     }
-    local.prevenir();
-    void synchroniser();
+    if (apresReponse && apresAffichage) void apresAffichage().then(annoncer);
+    else annoncer();
   }
 
   async function mouvementsStock(demandes: readonly DemandeMouvement[]): Promise<void> {
@@ -193,11 +206,14 @@ export function creerEnregistrement({
       local.remplacer({
         envoi: { ...envoi, ventes: [...envoi.ventes, vente], lignes: [...envoi.lignes, ...lignes] },
       });
-      await terminer((e) => ({
-        ...e,
-        ventes: e.ventes.filter((v) => v !== vente),
-        lignes: e.lignes.filter((l) => !lignes.includes(l)),
-      }));
+      await terminer(
+        (e) => ({
+          ...e,
+          ventes: e.ventes.filter((v) => v !== vente),
+          lignes: e.lignes.filter((l) => !lignes.includes(l)),
+        }),
+        true,
+      );
       return vente;
     },
 

@@ -1,5 +1,6 @@
 import { api } from '../api/instance';
 import { lireJeton } from '../api/jeton';
+import { imageSuivante } from '../platform/imageSuivante';
 import { kvStore } from '../platform/kvStore';
 import { creerPoste } from './poste';
 
@@ -11,6 +12,7 @@ export const poste = creerPoste({
   maintenant: () => Date.now(),
   hasard: Math.random,
   avertir: (etiquette, e) => console.warn(etiquette, e),
+  apresAffichage: imageSuivante,
 });
 
 export const { local } = poste;

@@ -30,6 +30,8 @@ export interface DependancesPoste {
   maintenant: () => number;
   hasard: () => number;
   avertir: (etiquette: string, e: unknown) => void;
+  /** Resolves once what the screen changes now has been drawn; a sale's redraw and pass wait for it. */
+  apresAffichage?: () => Promise<void>;
 }
 
 /** Builds the pieces together, so that the recordings start passes of the same engine on the same store. */
@@ -40,6 +42,7 @@ export function creerPoste({
   maintenant,
   hasard,
   avertir,
+  apresAffichage,
 }: DependancesPoste): Poste {
   const local = creerLocal({ kv, maintenant, hasard, lireJeton });
   const sync = creerSync({ local, api, maintenant, avertir });
@@ -49,6 +52,7 @@ export function creerPoste({
     maintenant,
     hasard,
     synchroniser: sync.synchroniser,
+    apresAffichage,
   });
   const requetes: Requetes = {
     ...creerRequetes(local),

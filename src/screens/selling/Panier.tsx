@@ -18,7 +18,7 @@ import { Compteur } from '../../ui/Compteur';
 import { Pile } from '../../ui/Pile';
 import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
-import { imageSuivante } from '../../ui/imageSuivante';
+import { imageSuivante } from '../../platform/imageSuivante';
 import { notifier } from '../../ui/toast';
 import { useAction } from '../../ui/useAction';
 import { C, T } from '../../ui/theme';
