@@ -577,6 +577,23 @@ describe('sauver', () => {
     expect(kv.ecritures).toHaveLength(1);
   });
 
+  test('with no write ahead, a save reaches the device within its call; one behind waits its turn and lands last', async () => {
+    const { local, kv } = await ouvert();
+    const multiSet = jest.spyOn(kv, 'multiSet');
+    const lacher = kv.retenir('multiSet');
+    local.remplacer({ envoi: envoiAvec('n1') });
+    const premiere = local.sauver();
+    expect(multiSet).toHaveBeenCalledTimes(1);
+    local.remplacer({ envoi: envoiAvec('n1', 'n2') });
+    const seconde = local.sauver();
+    await new Promise((fin) => setTimeout(fin, 0));
+    expect(multiSet).toHaveBeenCalledTimes(1);
+    lacher();
+    await expect(Promise.all([premiere, seconde])).resolves.toEqual([true, true]);
+    expect(multiSet).toHaveBeenCalledTimes(2);
+    expect(stocke(kv, 'torvex-envoi-u1')).toEqual(envoiAvec('n1', 'n2'));
+  });
+
   test('a failed write is retried by the next one', async () => {
     const { local, kv } = await ouvert();
     kv.panne.multiSet = true;

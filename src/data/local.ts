@@ -233,6 +233,8 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
   /** The opening in flight: whole, and up to its catalogue being in memory. */
   let lecture: { tout: Promise<void>; catalogue: Promise<void> } | null = null;
   let file: Promise<void> = Promise.resolve();
+  /** Writes queued or under way; with none, the next one starts at its call. */
+  let enFile = 0;
   const ecoute = new Set<() => void>();
   /** Snapshots of an opening that has read the catalogue, not yet the history: never stored. */
   const partielles = new WeakSet<Donnees>();
@@ -469,7 +471,9 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
   async function ecrire(ouv: Ouverture, o: Objets): Promise<void> {
     const permises: Petite[] = [];
     for (const sorte of PETITES) {
-      if (ouv.ecrits.get(sorte) !== o[sorte] && (await liberer(ouv, sorte))) permises.push(sorte);
+      if (ouv.ecrits.get(sorte) === o[sorte]) continue;
+      // Awaited only for a text to copy aside: otherwise the write leaves in this step.
+      if (!ouv.gardes.has(sorte) || (await liberer(ouv, sorte))) permises.push(sorte);
     }
     const tables =
       ouv.ecrits.get('donnees') !== o.donnees && !partielles.has(o.donnees)
@@ -542,16 +546,22 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
       const enLecture = lecture?.catalogue;
       // Objects as they are now; during a reading, those the reading puts in place.
       const instantane = enLecture ? null : objets;
-      // One write at a time, in call order, so an older snapshot never lands last.
-      const tache = file.then(async () => {
+      const ecrireLes = async () => {
         if (enLecture) await enLecture;
         if (instantane === null && courante !== ouv) return false;
         const o = instantane ?? objets;
         // A write that fails is not reported, and must not stop the ones queued after it.
         await ecrire(ouv, o).catch(() => {});
         return ouv.ecrits.get('envoi') === o.envoi;
+      };
+      // One write at a time, in call order, so an older snapshot never lands last.
+      // With none ahead, this one leaves now, before the caller's next step:
+      // a sale's outbox is on its way before the screen redraws.
+      const tache = enFile === 0 ? ecrireLes() : file.then(ecrireLes);
+      enFile += 1;
+      file = tache.then(() => {
+        enFile -= 1;
       });
-      file = tache.then(() => {});
       return tache;
     },
     prevenir,

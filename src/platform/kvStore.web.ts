@@ -1,9 +1,60 @@
-import { createStore, del, get, getMany, promisifyRequest, set } from 'idb-keyval';
+import { del, get, getMany, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 import type { KvStore } from './kvStore.types';
 
+/**
+ * One object store of one IndexedDB database, its connection kept once open.
+ * idb-keyval's own store waits for the connection's promise at every call, a
+ * step that lets the page's pending work (a redraw) run before the request;
+ * with the connection at hand the request leaves within the caller's step:
+ * a sale's write starts at the press.
+ */
+function creerBase(nomBase: string, nomTable: string): UseStore {
+  let ouverte: IDBDatabase | null = null;
+  let ouverture: Promise<IDBDatabase> | null = null;
+  const oublier = () => {
+    ouverte = null;
+    ouverture = null;
+  };
+  const ouvrir = (): Promise<IDBDatabase> => {
+    if (ouverture) return ouverture;
+    const requete = indexedDB.open(nomBase);
+    requete.onupgradeneeded = () => requete.result.createObjectStore(nomTable);
+    const enCours = promisifyRequest(requete);
+    ouverture = enCours;
+    enCours.then((db) => {
+      if (ouverture !== enCours) return;
+      ouverte = db;
+      // The browser may close a connection (storage cleared, the device short of space).
+      db.onclose = oublier;
+    }, oublier);
+    return enCours;
+  };
+  const table = (db: IDBDatabase, mode: IDBTransactionMode) =>
+    db.transaction(nomTable, mode).objectStore(nomTable);
+  const surOuverte = (mode: IDBTransactionMode): IDBObjectStore | null => {
+    if (!ouverte) return null;
+    try {
+      return table(ouverte, mode);
+    } catch {
+      // A connection closed without saying so: opened again.
+      oublier();
+      return null;
+    }
+  };
+  return (mode, f) => {
+    const magasin = surOuverte(mode);
+    if (!magasin) return ouvrir().then((db) => f(table(db, mode)));
+    try {
+      return Promise.resolve(f(magasin));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  };
+}
+
 // IndexedDB rather than localStorage: the snapshot can outgrow its ~5 MB quota.
-const base = createStore('torvex', 'kv');
+const base = creerBase('torvex', 'kv');
 
 const texte = (valeur: unknown): string | null => (typeof valeur === 'string' ? valeur : null);
 
