@@ -230,6 +230,7 @@ async function ventes(t: Telephone) {
   const peints: number[] = [];
   const toasts: number[] = [];
   const longues: number[] = [];
+  const bloquees: number[] = [];
   for (let i = 0; i < TOURS; i++) {
     await page.getByLabel('Rechercher…').fill('ink 0');
     await page.getByText('ink 0', { exact: true }).click();
@@ -250,11 +251,15 @@ async function ventes(t: Telephone) {
     // From the message's paint: the next screen's work counts.
     const apresMessage = fin - duree + peint;
     longues.push(Math.max(0, ...(await taches(page, apresMessage)).map((x) => x.duree)));
+    bloquees.push(Math.max(0, ...(await blocages(page, apresMessage)).map((x) => x.duree)));
   }
   console.log(`\n« Enregistrer la vente » → message (patron, Analakely)`);
   console.log(`  image qui le montre, peinte : ${serie(peints)}`);
   console.log(`  première tâche après cette image, après celles de l'appli : ${serie(toasts)}`);
   console.log(`  plus longue tâche dans les 4 s après l'image : ${serie(longues)}`);
+  console.log(
+    `  page bloquée plus de 100 ms dans ces 4 s, au plus (0 : jamais) : ${serie(bloquees)}`,
+  );
 }
 
 async function onglets(t: Telephone) {
