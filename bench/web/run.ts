@@ -262,32 +262,50 @@ async function ventes(t: Telephone) {
   );
 }
 
-async function onglets(t: Telephone) {
+/**
+ * Presses `vers`'s tab, then Vendre's, `TOURS` times, each from the whole
+ * product list; `marque` is a text of that tab's screen alone.
+ */
+async function allerRetour(t: Telephone, vers: string, marque: string) {
   const page = t.page;
-  // The list keeps its search across tabs: the switches start from the whole list.
-  await page.getByRole('main').getByLabel('Rechercher…').fill('');
-  await page.getByText(LISTE).first().waitFor();
-  const versVentes: number[] = [];
-  const versVendre: number[] = [];
+  const aller: number[] = [];
+  const retour: number[] = [];
   for (let i = 0; i < TOURS; i++) {
-    const ventes = await armer(page, "Encaissé aujourd'hui");
-    const { ms: duree } = await profiler(t.cdp, `onglet-ventes-${i}`, async () => {
-      await page.getByRole('tab', { name: 'Ventes' }).click();
-      return ventes();
+    const ecran = await armer(page, marque);
+    const va = await profiler(t.cdp, `onglet-${vers.toLowerCase()}-${i}`, async () => {
+      await page.getByRole('tab', { name: vers }).click();
+      return ecran();
     });
-    versVentes.push(duree);
+    aller.push(va.ms);
     await page.waitForTimeout(1000);
     const vendre = await armer(page, LISTE);
-    const { ms: retour } = await profiler(t.cdp, `onglet-vendre-${i}`, async () => {
-      await page.getByRole('tab', { name: 'Vendre' }).click();
-      return vendre();
-    });
-    versVendre.push(retour);
+    const revient = await profiler(
+      t.cdp,
+      `onglet-vendre-depuis-${vers.toLowerCase()}-${i}`,
+      async () => {
+        await page.getByRole('tab', { name: 'Vendre' }).click();
+        return vendre();
+      },
+    );
+    retour.push(revient.ms);
     await page.waitForTimeout(1000);
   }
+  return { aller, retour };
+}
+
+async function onglets(t: Telephone) {
+  // The list keeps its search across tabs: the switches start from the whole list.
+  await t.page.getByRole('main').getByLabel('Rechercher…').fill('');
+  await t.page.getByText(LISTE).first().waitFor();
+  const ventes = await allerRetour(t, 'Ventes', "Encaissé aujourd'hui");
+  const stock = await allerRetour(t, 'Stock', 'À commander');
   console.log(`\nChangement d'onglet (appui → image de l'écran)`);
-  console.log(`  Vendre → Ventes : ${serie(versVentes)}`);
-  console.log(`  Ventes → Vendre : ${serie(versVendre)}`);
+  console.log(`  Vendre → Ventes : ${serie(ventes.aller)}`);
+  console.log(`  Ventes → Vendre : ${serie(ventes.retour)}`);
+  console.log(`  Vendre → Stock : ${serie(stock.aller)}`);
+  console.log(`  Stock → Vendre : ${serie(stock.retour)}`);
+  // The first press of each tab since the page opened: the one that may build its screen.
+  console.log(`  premier appui : Ventes ${ms(ventes.aller[0])}, Stock ${ms(stock.aller[0])}`);
 }
 
 /** The owner's steps, in order, each after the owner's first sync; `patron` is that sync alone. */

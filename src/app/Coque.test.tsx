@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ErreurApi } from '../api/erreurs';
 import type { LigneVente } from '../contract';
@@ -8,6 +8,7 @@ import {
   charger,
   chargerIcones,
   connecter,
+  IVANDRY,
   local,
   poste,
   remettre,
@@ -15,6 +16,7 @@ import {
   stock,
 } from '../screens/shared/banc';
 import { produit, variante, vente } from '../screens/shared/fixtures';
+import { magasinCourant } from '../state/magasinCourant';
 import { notifier } from '../ui/toast';
 import { Coque } from './Coque';
 
@@ -236,5 +238,43 @@ describe('a tab list kept while another screen shows', () => {
     expect(screen.getByRole('button', { name: 'Tout' })).toHaveProp('aria-pressed', true);
     await act(() => new Promise((fin) => setTimeout(fin, 50)));
     expect(screen.getByText('Polo')).toBeOnTheScreen();
+  });
+});
+
+describe("the owner's kept list roots follow the store chosen meanwhile", () => {
+  const maintenant = Date.now();
+  beforeEach(async () => {
+    sansReseau();
+    await connecter('admin', null);
+    act(() => magasinCourant.choisir('m1'));
+    charger({
+      magasins: [ANALAKELY, IVANDRY],
+      produits: [produit({ id: 'tee', name: 'Tee-shirt' })],
+      variantes: [variante({ id: 'm', product_id: 'tee', size: 'M', color: 'Noir' })],
+      stock: [stock('m1', 'm', 3), stock('m2', 'm', 50)],
+      ventes: [
+        vente({ id: 'a', date: maintenant }),
+        vente({ id: 'b', date: maintenant, store_id: 'm2' }),
+        vente({ id: 'c', date: maintenant, store_id: 'm2' }),
+      ],
+    });
+  });
+  afterEach(() => act(() => magasinCourant.choisir(null)));
+
+  test.each([
+    ['Ventes', () => screen.getByText('1 vente(s)'), () => screen.getByText('2 vente(s)')],
+    [
+      'Stock',
+      () => screen.getByRole('button', { name: 'Noir M : 3' }),
+      () => screen.getByRole('button', { name: 'Noir M : 50' }),
+    ],
+  ])('%s shows the new store once back on it', async (onglet, avant, apres) => {
+    afficher(<Coque />);
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('tab', { name: onglet }));
+    expect(avant()).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Analakely' }));
+    fireEvent.press(screen.getByText('Ivandry'));
+    expect(await waitFor(apres)).toBeOnTheScreen();
   });
 });

@@ -47,9 +47,13 @@ const variantesDesProduits = regroupeur<Variante>((v) => v.product_id);
 /** A product's variants in display order, kept per snapshot: each card of a list asks again at every keystroke. */
 const triees = new WeakMap<readonly Variante[], { toutes: Variante[]; actives: Variante[] }>();
 
+// One value for every product without variants: a card that follows its
+// variants compares them by identity.
+const AUCUNE: readonly Variante[] = [];
+
 export function variantesDe(s: Source, produitId: string, tous = false): readonly Variante[] {
   const groupe = variantesDesProduits(s.donnees().variantes).get(produitId);
-  if (!groupe) return [];
+  if (!groupe) return AUCUNE;
   let t = triees.get(groupe);
   if (!t) {
     const toutes = groupe

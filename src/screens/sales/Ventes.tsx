@@ -3,7 +3,7 @@ import { memo, useDeferredValue, useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../../api/jeton';
-import { useLocal } from '../../state/abonnement';
+import { useLectureNav, useLocal } from '../../state/abonnement';
 import { nav } from '../../state/nav';
 import type { Vente } from '../../contract';
 import { ariary, aujourdhui, heure, jourTexte, montantsInsecables } from '../../i18n/formats';
@@ -27,7 +27,8 @@ export function Ventes() {
   const { local, requetes } = useCollaborateurs();
   const { ventes: ventesDe } = requetes;
   const { langue, t } = useLangue();
-  const magasin = monMagasin();
+  // Kept mounted while another screen shows: it follows the store chosen meanwhile.
+  const magasin = useLectureNav(() => monMagasin());
   // The list reads the local data, whose version is the deferred one.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const ventes = useMemo(() => ventesDe(magasin), [version, magasin, ventesDe]);

@@ -172,6 +172,34 @@ describe('a manager', () => {
     });
   });
 
+  test("a sale recorded elsewhere shows its product's new counts at once, the others' as they were", async () => {
+    sansReseau();
+    afficher(<Stock />);
+    const vendu = (id: string, qty: number) => ({
+      produit: poste.requetes.produit(id === 'cyan' ? 'encre' : 'tee')!,
+      variante: poste.requetes.variante(id)!,
+      unite: id === 'cyan' ? ('bottle' as const) : ('piece' as const),
+      qty,
+      prix: 1000,
+      libelle: '',
+    });
+    await act(() =>
+      poste.enregistrement.enregistrerVente({
+        storeId: 'm1',
+        articles: [vendu('xl-rouge', 5), vendu('cyan', 1)],
+        commande: false,
+        paiement: 'cash',
+        client: '',
+        telClient: '',
+      }),
+    );
+    const tee = within(carte('Tee-shirt'));
+    await waitFor(() => expect(tee.getByRole('button', { name: 'Rouge XL : 7' })).toBeTruthy());
+    expect(tee.getByRole('button', { name: 'Noir M : 3' })).toBeTruthy();
+    expect(within(carte('Encre DTF')).getByText('1 flacon')).toBeTruthy();
+    expect(within(carte('Poudre DTF')).getByText('2,5 kg')).toBeTruthy();
+  });
+
   test.each([
     ['À commander', { nom: 'commander' }],
     ['Exporter', { nom: 'exporter', p: { id: 'stock' } }],

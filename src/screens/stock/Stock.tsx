@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../../api/jeton';
-import { useLocal } from '../../state/abonnement';
+import { useLecture, useLectureNav } from '../../state/abonnement';
 import { nav } from '../../state/nav';
 import type { Produit, Variante } from '../../contract';
 import { quantite } from '../../i18n/formats';
@@ -23,17 +23,17 @@ import { useRequetes } from '../../state/collaborateurs';
 
 /** Root of the "stock" tab: every counted variant of the store in use, with its tone. */
 export function Stock() {
-  const version = useLocal();
-  const { langue, t } = useLangue();
-  // The shell shows the store choice while no store is in use.
-  const magasin = monMagasin() ?? '';
+  const { t } = useLangue();
+  // The shell shows the store choice while no store is in use. The screen stays
+  // mounted while another shows: it follows the store chosen meanwhile.
+  const magasin = useLectureNav(() => monMagasin()) ?? '';
   const gere = (lireJeton()?.role ?? 'seller') !== 'seller';
   return (
     <ListeProduits
       titre={t('stockTitre')}
       avantFiltres={gere && <ActionsStock />}
-      carte={(p) => <CarteStock produit={p} magasin={magasin} gere={gere} version={version} />}
-      extraData={`${version}-${langue}-${magasin}`}
+      carte={(p) => <CarteStock produit={p} magasin={magasin} gere={gere} />}
+      extraData={magasin}
       parLot={6}
     />
   );
@@ -62,14 +62,16 @@ interface PropsCarte {
   produit: Produit;
   magasin: string;
   gere: boolean;
-  /** The local data's version: a card is drawn again when the data changes, not at each keystroke. */
-  version: number;
 }
 
+// Each card follows its own variants and their counts: a sale or a movement
+// redraws the cards of what it moved, not every card of the list.
 const CarteStock = memo(function CarteStock({ produit, magasin, gere }: PropsCarte) {
   const { t } = useLangue();
-  const { aStock, variantesDe } = useRequetes();
-  const montrees = variantesDe(produit.id).filter((v) => aStock(v, produit.unit_type));
+  const { aStock, stockDe, variantesDe } = useRequetes();
+  const variantes = useLecture(() => variantesDe(produit.id));
+  useLecture(() => variantes.map((v) => stockDe(magasin, v.id)).join(' '));
+  const montrees = variantes.filter((v) => aStock(v, produit.unit_type));
   return (
     <Carte>
       <View role="group" aria-label={produit.name} style={styles.carte}>
