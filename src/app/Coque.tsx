@@ -38,6 +38,8 @@ import { DEFILEMENT_PROPRE, ecranDe, RACINES } from './routes';
 import { useCollaborateurs, useRequetes } from '../state/collaborateurs';
 import { ecarterToast } from '../ui/toast';
 import { useAction } from '../ui/useAction';
+import { imageSuivante } from '../platform/imageSuivante';
+import { premierEcran } from '../data/premierEcran';
 
 type NomIcone = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -82,6 +84,11 @@ export function Coque() {
       arreterRetour();
     };
   }, [local, synchroniser]);
+
+  // The local store reads the sales history once the shell's first screen is drawn.
+  useEffect(() => {
+    void imageSuivante().then(premierEcran.signaler);
+  }, []);
 
   // Another screen puts away a toast with buttons: they spoke of the one left.
   useEffect(() => {

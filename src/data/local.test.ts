@@ -6,7 +6,11 @@ import type { Donnees, Envoi } from './types';
 
 const T = 1_766_000_000_000;
 
-function monter(kv: KvMemoire = creerKvMemoire(), sub: string | null = 'u1') {
+function monter(
+  kv: KvMemoire = creerKvMemoire(),
+  sub: string | null = 'u1',
+  avantHistorique?: () => Promise<void>,
+) {
   let jeton: Jeton | null =
     sub === null ? null : { sub, nom: 'Fara', telephone: '034', role: 'seller', storeId: 's1' };
   const local = creerLocal({
@@ -14,6 +18,7 @@ function monter(kv: KvMemoire = creerKvMemoire(), sub: string | null = 'u1') {
     maintenant: () => T,
     hasard: Math.random,
     lireJeton: () => jeton,
+    avantHistorique,
   });
   const notifs = jest.fn();
   local.ecouter(notifs);
@@ -467,6 +472,30 @@ describe('the snapshot in tables', () => {
     expect(m.local.donnees()).toEqual(stocke1);
     expect(m.local.aEnvoyer()).toBe(2);
     expect(m.notifs).toHaveBeenCalledTimes(2);
+  });
+
+  test('the sales history is read only once what opening waits for before it is done', async () => {
+    const { kv } = await enregistre();
+    let lacher = () => {};
+    const vanne = new Promise<void>((r) => (lacher = r));
+    const m = monter(kv, 'u1', () => vanne);
+    const lues: string[][] = [];
+    const multiGet = kv.multiGet.bind(kv);
+    kv.multiGet = (cles) => {
+      lues.push([...cles]);
+      return multiGet(cles);
+    };
+    const tout = suivre(m.local.ouvrir());
+    await m.local.ouvrirCatalogue();
+    await laisserPasser();
+    expect(lues.flat()).not.toContain('torvex-table-ventes-u1');
+    expect(m.local.historiqueCharge()).toBe(false);
+    expect(tout.fini).toBe(false);
+
+    lacher();
+    await m.local.ouverture();
+    expect(lues.flat()).toContain('torvex-table-ventes-u1');
+    expect(m.local.donnees()).toEqual(stocke1);
   });
 
   test('a change writes its rows and the summary, and folds them back once they outgrow a quarter', async () => {

@@ -89,6 +89,12 @@ export interface DependancesLocal {
   maintenant: () => number;
   hasard: () => number;
   lireJeton: () => Jeton | null;
+  /**
+   * Waited for between an opening's catalogue and its sales history, at once
+   * by default. A large history is one long task to read: the app holds it
+   * until its first screen is drawn.
+   */
+  avantHistorique?: () => Promise<void>;
 }
 
 export function vide(): Donnees {
@@ -226,7 +232,13 @@ interface Lues {
   poids: Partial<Record<NomCarte, number>>;
 }
 
-export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLocal): Local {
+export function creerLocal({
+  kv,
+  maintenant,
+  hasard,
+  lireJeton,
+  avantHistorique = () => Promise.resolve(),
+}: DependancesLocal): Local {
   let courante = ouvertureDe(null);
   let objets = objetsVides();
   let version = 0;
@@ -398,6 +410,8 @@ export function creerLocal({ kv, maintenant, hasard, lireJeton }: DependancesLoc
     prevenir();
     catalogueLu();
 
+    await avantHistorique();
+    if (courante !== ouv) return;
     const historique = await lireCartes(ouv, CARTES_HISTORIQUE, sommaire.ajouts);
     if (courante !== ouv) return;
     if (historique) {

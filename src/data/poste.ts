@@ -32,6 +32,8 @@ export interface DependancesPoste {
   avertir: (etiquette: string, e: unknown) => void;
   /** Resolves once what the screen changes now has been drawn; a sale's redraw and pass wait for it. */
   apresAffichage?: () => Promise<void>;
+  /** Waited for between an opening's catalogue and its sales history. */
+  avantHistorique?: () => Promise<void>;
 }
 
 /** Builds the pieces together, so that the recordings start passes of the same engine on the same store. */
@@ -43,8 +45,9 @@ export function creerPoste({
   hasard,
   avertir,
   apresAffichage,
+  avantHistorique,
 }: DependancesPoste): Poste {
-  const local = creerLocal({ kv, maintenant, hasard, lireJeton });
+  const local = creerLocal({ kv, maintenant, hasard, lireJeton, avantHistorique });
   const sync = creerSync({ local, api, maintenant, avertir });
   const enregistrement = creerEnregistrement({
     local,

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useRef, type ReactNode } from 're
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { annoncerTitre } from '../platform/annoncerTitre';
+import { imageSuivante } from '../platform/imageSuivante';
 import { C, SANS_ANNEAU, T } from './theme';
 
 export interface TitreProps {
@@ -22,7 +23,16 @@ export function Titre({ children, style, niveau = 1 }: TitreProps) {
   const ref = useRef<Text>(null);
   const affiche = useContext(EcranAffiche);
   useEffect(() => {
-    if (niveau === 1 && affiche && ref.current) annoncerTitre(ref.current);
+    if (niveau !== 1 || !affiche) return;
+    // Once the screen is drawn: focus asks the browser to lay out the screen it
+    // lands in, which before the first frame holds that frame back.
+    let vivant = true;
+    void imageSuivante().then(() => {
+      if (vivant && ref.current) annoncerTitre(ref.current);
+    });
+    return () => {
+      vivant = false;
+    };
   }, [niveau, affiche]);
   return (
     <Text ref={ref} accessibilityRole="header" aria-level={niveau} style={[styles.titre, style]}>
