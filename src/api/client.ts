@@ -1,4 +1,4 @@
-import { estObjet, FormeInattendue } from '../contract';
+import { estObjet, FormeInattendue } from '../contract/forme';
 import { dureeAttente } from '../i18n/formats';
 import { CODE_ERREUR, CODE_RESEAU, ErreurApi } from './erreurs';
 import { paireDe } from './paireJetons';

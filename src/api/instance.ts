@@ -1,11 +1,10 @@
 import { langueCourante } from '../i18n/langue';
 import { messageCode, traduire } from '../i18n/traduire';
 import { creerClient, type Fetch } from './client';
-import { controlerAdresse, verifierServeur } from './sante';
 import { adresseServeur } from './serveur';
 import { session } from './session';
 
-const fetchPlateforme: Fetch = (url, init) => fetch(url, init);
+export const fetchPlateforme: Fetch = (url, init) => fetch(url, init);
 
 export const client = creerClient({
   fetch: fetchPlateforme,
@@ -18,7 +17,3 @@ export const client = creerClient({
 });
 
 export const { api, renouveler, messageErreur } = client;
-
-/** Reads a typed or scanned server address and checks that a TORVEX server answers there. */
-export const controlerServeur = (texte: string) =>
-  controlerAdresse(texte, (base) => verifierServeur(fetchPlateforme, base));

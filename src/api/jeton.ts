@@ -1,4 +1,4 @@
-import { estObjet } from '../contract';
+import { estObjet } from '../contract/forme';
 import type { PaireJetons } from '../contract';
 import { session } from './session';
 

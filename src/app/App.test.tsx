@@ -121,7 +121,10 @@ function lancer(
   rendu = rtl;
   const React = require('react');
   const App = require('./App').default;
-  // Loading expo's native runtime installs its own global fetch: replace it afterwards.
+  // Loading expo's native runtime installs its own global fetch, and the app loads
+  // parts of it with its deferred modules: those are loaded here, and the fetch
+  // replaced afterwards.
+  for (const differe of ['./collaborateurs', './Coque', './Serveur']) require(differe);
   global.fetch = fauxFetch;
   rtl.render(React.createElement(App));
   const syncs = () => requetes.filter((r) => r.url.includes('/sync/pull')).length;

@@ -1,8 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
-import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { api, messageErreur } from '../api/instance';
 import { adresseServeur } from '../api/serveur';
 import { session } from '../api/session';
 import { chargerLangue, ecouterLangue, langueChoisie, langueCourante } from '../i18n/langue';
@@ -13,31 +21,60 @@ import { estGalerie, Galerie } from '../ui/Galerie';
 import { C } from '../ui/theme';
 import { differe } from '../ui/differe';
 import { notifier, Notifications, ZoneEcrans } from '../ui/toast';
+import { chargerCollaborateurs } from './collaborateursDifferes';
+import { connecter } from './compte';
 import { Connexion } from './Connexion';
 import { demarrer, etapePorte } from './demarrage';
 import { Langue } from './Langue';
 import { LigneRetour } from './LigneRetour';
 import { ecouterRetourMateriel } from './planification';
 import { magasinCourant } from '../state/magasinCourant';
-import { Serveur } from './Serveur';
-import { COLLABORATEURS } from './collaborateurs';
-import { FournirCollaborateurs, useCollaborateurs } from '../state/collaborateurs';
+import type { ServeurProps } from './Serveur';
+import { FournirCollaborateurs, FournirMessageErreur } from '../state/collaborateurs';
 
-// The shell and every screen behind it come in a chunk of their own: the language
-// and sign-in screens draw without waiting for them.
-const coque = differe(
+/**
+ * A component of a chunk of its own drawn with the run's collaborators, whose
+ * chunk holds the data side: the language and sign-in screens draw without
+ * waiting for either.
+ */
+function avecCollaborateurs<P extends object>(
+  charger: () => Promise<ComponentType<P>>,
+  attente?: () => ReactNode,
+) {
+  return differe(
+    () =>
+      Promise.all([charger(), chargerCollaborateurs()]).then(([Composant, valeur]) => {
+        function Fourni(p: P) {
+          return (
+            <FournirCollaborateurs valeur={valeur}>
+              <Composant {...p} />
+            </FournirCollaborateurs>
+          );
+        }
+        return Fourni;
+      }),
+    attente,
+  );
+}
+
+const coque = avecCollaborateurs(
   () => import('./Coque').then((m) => m.Coque),
   () => <Attente />,
 );
+const serveur = avecCollaborateurs<ServeurProps>(() => import('./Serveur').then((m) => m.Serveur));
+
+/** Signs in without waiting for the data side, which the pair's storing then waits for. */
+const seConnecter = (telephone: string, motDePasse: string) =>
+  connecter(api, chargerCollaborateurs(), telephone, motDePasse);
 
 export default function App() {
   if (estGalerie()) return <Galerie />;
   return (
     <SafeAreaProvider>
       <ZoneEcrans>
-        <FournirCollaborateurs valeur={COLLABORATEURS}>
+        <FournirMessageErreur valeur={messageErreur}>
           <Porte />
-        </FournirCollaborateurs>
+        </FournirMessageErreur>
       </ZoneEcrans>
       <Notifications />
     </SafeAreaProvider>
@@ -46,7 +83,6 @@ export default function App() {
 
 /** The start gate: loading, then the language screen, the sign-in or the shell. */
 function Porte() {
-  const { local } = useCollaborateurs();
   const [pret, setPret] = useState(false);
   const [reglageServeur, setReglageServeur] = useState(false);
   const choisie = useSyncExternalStore(ecouterLangue, langueChoisie, langueChoisie);
@@ -70,9 +106,13 @@ function Porte() {
       chargerMagasin: magasinCourant.charger,
       chargerServeur: adresseServeur.charger,
       // The shell shows once the catalogue is read; the sales history follows.
-      ouvrir: local.ouvrirCatalogue,
+      // Signed out, there is nothing to open and the data side comes later.
+      ouvrir: () =>
+        session.lire() === null
+          ? Promise.resolve()
+          : chargerCollaborateurs().then((c) => c.local.ouvrirCatalogue()),
     }).then(() => setPret(true));
-  }, [local]);
+  }, []);
 
   // At sign-in the shell is drawn in a render that gives way to other work:
   // the user's data opens and the first sync pass's request leaves while it
@@ -81,10 +121,12 @@ function Porte() {
   const coqueADessiner = useDeferredValue(connecte);
   const etape = etapePorte({ pret, langueChoisie: choisie, connecte: connecte && coqueADessiner });
 
-  // Once the first screen is drawn, the shell's chunk comes while the user reads
-  // or signs in. A failure here only means the shell fetches it again when it opens.
+  // Once the first screen is drawn, the shell's chunk and the data side come while
+  // the user reads or signs in, and the server screen with them, so that it opens
+  // at once. A failure here only means each fetches it again when it opens.
   useEffect(() => {
-    if (etape !== 'chargement') coque.precharger().catch(() => undefined);
+    if (etape === 'chargement') return;
+    for (const d of [coque, serveur]) d.precharger().catch(() => undefined);
   }, [etape]);
 
   if (etape === 'chargement') return <Attente />;
@@ -99,7 +141,7 @@ function Porte() {
       ) : reglageServeur ? (
         <ReglageServeur fermer={() => setReglageServeur(false)} />
       ) : (
-        <Connexion ouvrirServeur={() => setReglageServeur(true)} />
+        <Connexion connecter={seConnecter} ouvrirServeur={() => setReglageServeur(true)} />
       )}
     </View>
   );
@@ -138,7 +180,7 @@ function ReglageServeur({ fermer }: { fermer: () => void }) {
     >
       <View style={styles.colonne}>
         <LigneRetour onPress={fermer} />
-        <Serveur fermer={fermer} />
+        <serveur.Composant fermer={fermer} />
       </View>
     </ScrollView>
   );

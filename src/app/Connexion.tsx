@@ -16,18 +16,17 @@ import { Titre } from '../ui/Titre';
 import { C, T } from '../ui/theme';
 import { useAction } from '../ui/useAction';
 import { BoutonLangue } from './BoutonLangue';
-import { connecter } from './compte';
 import { Logo } from './Logo';
-import { useCollaborateurs } from '../state/collaborateurs';
 
 export interface ConnexionProps {
+  /** Signs in with the phone number and password as typed; fails with what to tell the user. */
+  connecter(telephone: string, motDePasse: string): Promise<void>;
   /** Opens the screen where the server's address is set. */
   ouvrirServeur(): void;
 }
 
-export function Connexion({ ouvrirServeur }: ConnexionProps) {
+export function Connexion({ connecter, ouvrirServeur }: ConnexionProps) {
   const { t } = useLangue();
-  const collaborateurs = useCollaborateurs();
   const haut = useSafeAreaInsets().top;
   const [telephone, setTelephone] = useState('');
   const [motDePasse, setMotDePasse] = useState('');
@@ -36,7 +35,7 @@ export function Connexion({ ouvrirServeur }: ConnexionProps) {
   const { lancer: valider, enCours } = useAction(
     async () => {
       setMessage('');
-      await connecter(collaborateurs, telephone, motDePasse);
+      await connecter(telephone, motDePasse);
     },
     { enErreur: setMessage },
   );

@@ -1,4 +1,5 @@
-import { client, controlerServeur } from '../api/instance';
+import { controlerServeur } from '../api/controleServeur';
+import { client } from '../api/instance';
 import { poste } from '../data/instance';
 import { fichiers } from '../platform/fichier';
 import { collaborateursDe, type Collaborateurs } from '../state/collaborateurs';

@@ -1,7 +1,7 @@
 import { adresseServeur } from '../api/serveur';
 import { paireDe } from '../api/paireJetons';
 import { session } from '../api/session';
-import { FormeInattendue } from '../contract';
+import { FormeInattendue } from '../contract/forme';
 import type { Collaborateurs } from '../state/collaborateurs';
 import { nav } from '../state/nav';
 
@@ -11,15 +11,20 @@ export type Compte = Pick<Collaborateurs, 'api' | 'local' | 'synchroniser'>;
 /**
  * Signs in with the phone number and password exactly as typed. The gate shows the
  * shell as soon as the pair is stored; the user's data then opens and a pass starts.
+ * The data side may still be on its way: the request does not wait for it, and
+ * the pair is stored only once it is in, so a failure leaves the user signed out.
  */
 export async function connecter(
-  { api, local, synchroniser }: Compte,
+  api: Compte['api'],
+  donnees: Promise<Omit<Compte, 'api'>>,
   telephone: string,
   motDePasse: string,
 ): Promise<void> {
-  const paire = paireDe(
-    await api('/auth/connexion', { method: 'POST', json: { telephone, motDePasse } }),
-  );
+  const [reponse, { local, synchroniser }] = await Promise.all([
+    api('/auth/connexion', { method: 'POST', json: { telephone, motDePasse } }),
+    donnees,
+  ]);
+  const paire = paireDe(reponse);
   if (!paire) throw new FormeInattendue('connexion');
   nav.reinitialiser();
   session.ecrire(paire);

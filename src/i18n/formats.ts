@@ -1,5 +1,8 @@
 import { traduire } from './traduire';
-import { arrondiEntier, arrondiMillieme, DECALAGE_LOCAL, jourDe } from '../contract';
+// Each from its own module: the contract's entry brings its schemas and TypeBox,
+// which the first screens draw without.
+import { arrondiEntier, arrondiMillieme } from '../contract/arrondi';
+import { DECALAGE_LOCAL, jourDe } from '../contract/jourLocal';
 
 export { jourDe };
 

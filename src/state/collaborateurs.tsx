@@ -52,6 +52,7 @@ export function collaborateursDe(
 }
 
 const Contexte = createContext<Collaborateurs | null>(null);
+const ContexteMessage = createContext<Collaborateurs['messageErreur'] | null>(null);
 
 export function FournirCollaborateurs({
   valeur,
@@ -60,7 +61,32 @@ export function FournirCollaborateurs({
   valeur: Collaborateurs;
   children: ReactNode;
 }) {
-  return <Contexte.Provider value={valeur}>{children}</Contexte.Provider>;
+  return (
+    <Contexte.Provider value={valeur}>
+      <ContexteMessage.Provider value={valeur.messageErreur}>{children}</ContexteMessage.Provider>
+    </Contexte.Provider>
+  );
+}
+
+/**
+ * What the screens before sign-in have of the collaborators: their actions'
+ * failure messages. The rest comes with the data side, later.
+ */
+export function FournirMessageErreur({
+  valeur,
+  children,
+}: {
+  valeur: Collaborateurs['messageErreur'];
+  children: ReactNode;
+}) {
+  return <ContexteMessage.Provider value={valeur}>{children}</ContexteMessage.Provider>;
+}
+
+/** What to tell the user of a failure: the one thing every screen has, signed in or not. */
+export function useMessageErreur(): Collaborateurs['messageErreur'] {
+  const valeur = useContext(ContexteMessage);
+  if (valeur === null) throw new Error('screen drawn outside FournirMessageErreur');
+  return valeur;
 }
 
 export function useCollaborateurs(): Collaborateurs {

@@ -1,4 +1,4 @@
-import { arrondiMillieme } from '../contract';
+import { arrondiMillieme } from '../contract/arrondi';
 import type { ArticleVendu } from '../data/enregistreur';
 import { avis, type Avis } from './avis';
 

@@ -12,7 +12,7 @@ import { Chargement } from './Chargement';
 import { Choix, type OptionChoix } from './Choix';
 import { Compteur } from './Compteur';
 import { Interrupteur } from './Interrupteur';
-import { PALETTE } from '../contract';
+import { PALETTE } from '../contract/palette';
 import { Pastille } from './Pastille';
 import { Pile } from './Pile';
 import { Rond } from './Rond';

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useLangue } from '../i18n/useLangue';
+import { apresChunkCommun } from '../platform/chunkCommun';
 import { Alerte } from './Alerte';
 import { Bouton } from './Bouton';
 import { Texte } from './Texte';
@@ -16,6 +17,19 @@ export interface Differe<P> {
 }
 
 /**
+ * A chunk's fetch, made once and shared by every caller; a failed one is
+ * forgotten, so that the next call fetches it again.
+ */
+export function uneFois<T>(charger: () => Promise<T>): () => Promise<T> {
+  let enCours: Promise<T> | null = null;
+  return () =>
+    (enCours ??= charger().catch((e: unknown) => {
+      enCours = null;
+      throw e;
+    }));
+}
+
+/**
  * Wraps a component held in a chunk of its own: until the chunk is in, it draws
  * `attente` (a busy line by default); if the chunk cannot be fetched (no
  * network, no copy kept) it says so and offers to try again.
@@ -25,17 +39,7 @@ export function differe<P extends object>(
   attente: () => ReactNode = () => <EnChargement />,
 ): Differe<P> {
   let pret: ComponentType<P> | null = null;
-  let enCours: Promise<ComponentType<P>> | null = null;
-  const precharger = () => {
-    enCours ??= charger().then(
-      (c) => (pret = c),
-      (e: unknown) => {
-        enCours = null;
-        throw e;
-      },
-    );
-    return enCours;
-  };
+  const precharger = uneFois(() => apresChunkCommun(charger).then((c) => (pret = c)));
 
   function Composant(p: P) {
     const [, redessiner] = useState(0);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useCollaborateurs } from '../state/collaborateurs';
+import { useMessageErreur } from '../state/collaborateurs';
 import { notifier } from './toast';
 
 export interface Action<A extends unknown[]> {
@@ -26,7 +26,7 @@ export function useAction<A extends unknown[]>(
   action: (...args: A) => Promise<unknown> | unknown,
   options: OptionsAction = {},
 ): Action<A> {
-  const { messageErreur } = useCollaborateurs();
+  const messageErreur = useMessageErreur();
   const enCoursRef = useRef(false);
   const [enCours, setEnCours] = useState(false);
   const courantes = useRef({ action, enErreur: options.enErreur, messageErreur });

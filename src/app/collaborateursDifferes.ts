@@ -1,0 +1,13 @@
+import { apresChunkCommun } from '../platform/chunkCommun';
+import type { Collaborateurs } from '../state/collaborateurs';
+import { uneFois } from '../ui/differe';
+
+/**
+ * The collaborators of the run, in a chunk of their own with the data side
+ * (local store, queries, recordings, sync engine) and the contract's schemas:
+ * the language and sign-in screens draw without them, and the chunk comes
+ * while they show.
+ */
+export const chargerCollaborateurs: () => Promise<Collaborateurs> = uneFois(() =>
+  apresChunkCommun(() => import('./collaborateurs')).then((m) => m.COLLABORATEURS),
+);
