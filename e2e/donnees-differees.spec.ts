@@ -1,12 +1,12 @@
 // The data side (local store, sync engine, the contract's schemas) comes in
 // chunks fetched once the first screen has drawn: the sign-in form shows
 // without them, a sign-in waits for them, and one that cannot get them leaves
-// the user signed out with a message, the next press signing in. Without a
-// service worker, so that only the app's own fetching is at work.
+// the user signed out with a message. Without a service worker, so that only
+// the app's own fetching is at work.
 import type { Page } from '@playwright/test';
 
 import { lireBase, remplirConnexion, vendre } from './outils';
-import { COMPTES, expect, MDP_DEMO, test } from './serveur';
+import { COMPTES, expect, MDP_DEMO, test, type Serveur } from './serveur';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -19,16 +19,20 @@ async function ouvrirConnexion(page: Page) {
   await expect(page.getByRole('button', { name: 'Me connecter' })).toBeVisible();
 }
 
-async function vendreUnTshirt(page: Page, client: string) {
+/** Sells one T-shirt to `client` from the shell, and sees the server record it. */
+async function vendreUnTshirt(page: Page, serveur: Serveur, client: string) {
+  await expect(page.getByRole('tab', { name: 'Vendre' })).toBeVisible();
   await vendre(page, 'T-shirt coton', ['M', 'Noir'], client);
   await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
   await expect(page.getByText('Vente enregistrée : 15 000 Ar')).toBeVisible();
+  await expect
+    .poll(() =>
+      lireBase(serveur, (db) =>
+        db.prepare('SELECT total, status FROM sales WHERE client_name = ?').all(client),
+      ),
+    )
+    .toEqual([{ total: 15000, status: 'confirmed' }]);
 }
-
-const venteEnBase = (serveur: Parameters<typeof lireBase>[0], client: string) =>
-  lireBase(serveur, (db) =>
-    db.prepare('SELECT total, status FROM sales WHERE client_name = ?').all(client),
-  );
 
 test('the sign-in form shows while the data side is held back, and the sign-in waits for it', async ({
   page,
@@ -50,14 +54,10 @@ test('the sign-in form shows while the data side is held back, and the sign-in w
   await expect(page.getByRole('tab', { name: 'Vendre' })).toHaveCount(0);
 
   relacher();
-  await expect(page.getByRole('tab', { name: 'Vendre' })).toBeVisible();
-  await vendreUnTshirt(page, 'Client Tardif');
-  await expect
-    .poll(() => venteEnBase(serveur, 'Client Tardif'))
-    .toEqual([{ total: 15000, status: 'confirmed' }]);
+  await vendreUnTshirt(page, serveur, 'Client Tardif');
 });
 
-test('a sign-in that cannot get the data side says so and stays signed out; the next press signs in', async ({
+test('a sign-in that cannot get the data side says so and keeps nothing; signing in again works', async ({
   page,
   serveur,
 }) => {
@@ -65,15 +65,14 @@ test('a sign-in that cannot get the data side says so and stays signed out; the 
   await ouvrirConnexion(page);
   await remplirConnexion(page, COMPTES.vendeurAnalakely, MDP_DEMO);
   await expect(page.getByRole('alert')).toHaveText('Une erreur est survenue. Réessayez.');
+  // Nothing of the sign-in was kept: a restart opens on the sign-in form.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Me connecter' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Vendre' })).toHaveCount(0);
 
   await page.unroute(DONNEES);
-  await page.getByRole('button', { name: 'Me connecter' }).click();
-  await expect(page.getByRole('tab', { name: 'Vendre' })).toBeVisible();
-  await vendreUnTshirt(page, 'Client Second Essai');
-  await expect
-    .poll(() => venteEnBase(serveur, 'Client Second Essai'))
-    .toEqual([{ total: 15000, status: 'confirmed' }]);
+  await remplirConnexion(page, COMPTES.vendeurAnalakely, MDP_DEMO);
+  await vendreUnTshirt(page, serveur, 'Client Second Essai');
 });
 
 test('a stored sign-in is kept when the data side cannot come at start, and the shell opens once it can', async ({
@@ -92,4 +91,24 @@ test('a stored sign-in is kept when the data side cannot come at start, and the 
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.getByRole('tab', { name: 'Vendre' })).toBeVisible();
   await expect(page.getByText(' en stock').first()).toBeVisible();
+});
+
+test('a signed-in phone opens on its shell, without drawing the sign-in form on the way', async ({
+  page,
+}) => {
+  await ouvrirConnexion(page);
+  await remplirConnexion(page, COMPTES.vendeurAnalakely, MDP_DEMO);
+  await expect(page.getByRole('tab', { name: 'Vendre' })).toBeVisible();
+
+  await page.addInitScript(() => {
+    const page = window as unknown as { formulaireVu?: boolean };
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes('Me connecter')) page.formulaireVu = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.reload();
+  await expect(page.getByText(' en stock').first()).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { formulaireVu?: boolean }).formulaireVu),
+  ).toBeUndefined();
 });

@@ -114,12 +114,13 @@ function Porte() {
     }).then(() => setPret(true));
   }, []);
 
-  // At sign-in the shell is drawn in a render that gives way to other work:
+  // At sign-in, the shell is drawn in a render that gives way to other work:
   // the user's data opens and the first sync pass's request leaves while it
-  // draws, instead of after it. Signing out shows the form at once.
-  const connecte = paire !== null;
-  const coqueADessiner = useDeferredValue(connecte);
-  const etape = etapePorte({ pret, langueChoisie: choisie, connecte: connecte && coqueADessiner });
+  // draws, instead of after it. A start shows it at once, and signing out
+  // shows the form at once.
+  const demandee = etapePorte({ pret, langueChoisie: choisie, connecte: paire !== null });
+  const precedente = useDeferredValue(demandee);
+  const etape = demandee === 'coque' && precedente === 'connexion' ? precedente : demandee;
 
   // Once the first screen is drawn, the shell's chunk and the data side come while
   // the user reads or signs in, and the server screen with them, so that it opens
