@@ -11,6 +11,8 @@ export interface OptionsRequete {
   json?: unknown;
   /** Milliseconds this request may take, reply read included; the client's own deadline otherwise. */
   delai?: number;
+  /** Reads a successful reply's text instead of `JSON.parse`; undefined for a text it cannot read. */
+  lire?: (texte: string) => Promise<unknown>;
 }
 
 /** How long a request may take before it counts as no network: a stalled connection must not freeze the app. */
@@ -213,7 +215,8 @@ export function creerClient({
   }
 
   return {
-    api: <T>(chemin: string, options: OptionsRequete = {}) => requete<T>(chemin, options, 0),
+    api: <T>(chemin: string, options: OptionsRequete = {}) =>
+      requete<T>(chemin, options, 0, options.lire),
     texte: async (chemin) =>
       (await requete<string>(chemin, { delai: DELAI_FICHIER }, 0, (t) => t)) ?? '',
     renouveler,

@@ -4,6 +4,7 @@ import type { Local } from './local';
 import { fileVide, vide } from './local';
 import { lotsPush } from './lots';
 import { LIGNES_PAR_TRANCHE, relacher } from './tranches';
+import { lireJsonEnTranches } from './jsonEnTranches';
 import { changementsLocaux, venteLocale } from './changementsLocaux';
 import {
   conforme,
@@ -497,7 +498,7 @@ export function creerSync({
     const reponse = await api(
       `/sync/pull?last_pulled_at=${depuis ?? 'null'}&format=${FORMAT_COLONNES}` +
         (partie ? `&tables=${partie}` : ''),
-      complet ? { delai: DELAI_PULL_COMPLET } : {},
+      complet ? { delai: DELAI_PULL_COMPLET, lire: lireJsonEnTranches } : {},
     );
     verifier(course);
     if (!estObjet(reponse) || typeof reponse['timestamp'] !== 'number') {
