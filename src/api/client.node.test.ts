@@ -122,6 +122,19 @@ describe('requests', () => {
     expect(recus[1].corps).toBe('');
   });
 
+  test('a reply sent in pieces, a letter cut between two of them, reads whole', async () => {
+    const texte = JSON.stringify({ nom: 'Fitiavana é ', notes: 'ô'.repeat(40_000) });
+    const octets = Buffer.from(texte);
+    script = (_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      // Each piece ends inside a two-byte letter.
+      for (let i = 0; i < octets.length; i += 7001) res.write(octets.subarray(i, i + 7001));
+      res.end();
+    };
+    const { api } = monter();
+    await expect(api('/benefices')).resolves.toEqual(JSON.parse(texte));
+  });
+
   test('a null json option is sent as the body null', async () => {
     script = (_, res) => repondre(res, 200, {});
     await monter().api('/products/p1/photo', { method: 'POST', json: null });

@@ -26,6 +26,27 @@ export const DELAI_FICHIER = 300_000;
 export interface Reponse {
   status: number;
   text(): Promise<string>;
+  /** The body as it arrives, where the platform gives it. */
+  body?: {
+    getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }> };
+  } | null;
+}
+
+/**
+ * The reply's text, decoded part by part as it arrives where the body comes
+ * as a stream: decoded at its end in one go, a first pull's twenty megabytes
+ * hold a cheap phone for over half a second.
+ */
+async function texteDe(reponse: Reponse): Promise<string> {
+  if (!reponse.body || typeof TextDecoder === 'undefined') return reponse.text();
+  const lecteur = reponse.body.getReader();
+  const decodeur = new TextDecoder();
+  let texte = '';
+  for (;;) {
+    const { done, value } = await lecteur.read();
+    if (done) return texte + decodeur.decode();
+    texte += decodeur.decode(value, { stream: true });
+  }
 }
 
 export type Fetch = (
@@ -86,7 +107,7 @@ export async function dansLeDelai(
   });
   const travail = (async () => {
     const reponse = await fetch(url, { ...init, signal: controle.signal });
-    return { status: reponse.status, texte: await reponse.text() };
+    return { status: reponse.status, texte: await texteDe(reponse) };
   })();
   // The losing side of the race must not surface as an unhandled rejection.
   travail.catch(() => {});
