@@ -19,6 +19,7 @@ import {
   compteur,
   maintenant,
   profiler,
+  retards,
   saisies,
   SONDE,
   tas,
@@ -102,9 +103,10 @@ const serie = (xs: readonly number[]) =>
 /**
  * Page time at which the history is in: once a pull reply other than the
  * catalogue alone has arrived (a resource is listed once its reply is whole)
- * and the page has had two seconds without a long task. Long tasks may be
- * reported late, or not at all while the page stays busy: a look the page
- * answers late counts as busy until its answer.
+ * and the page has had two seconds without a long task or a late timer (the
+ * history merged and written in parts keeps the page busy in short tasks).
+ * Long tasks may be reported late, or not at all while the page stays busy:
+ * a look the page answers late counts as busy until its answer.
  */
 async function historiqueCharge(page: Page): Promise<number> {
   let fin = await maintenant(page);
@@ -117,7 +119,8 @@ async function historiqueCharge(page: Page): Promise<number> {
     )) as boolean;
     const apres = await maintenant(page);
     if (apres - avant > 700) fin = Math.max(fin, apres);
-    fin = Math.max(fin, ...(await taches(page, fin)).map((x) => x.debut + x.duree));
+    const occupee = [...(await taches(page, fin)), ...(await retards(page, fin))];
+    fin = Math.max(fin, ...occupee.map((x) => x.debut + x.duree));
     if (historiqueVu && apres - fin > 2000) return fin;
     historiqueVu = historique;
   }

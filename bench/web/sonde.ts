@@ -65,11 +65,11 @@ export const SONDE = `(() => {
   // Chromium reports no long task for the work a reply's arrival runs (a fetch
   // body resolved, its promise callbacks): a timer every 50 ms sees it as the
   // time it could not fire.
-  const blocages = [];
+  const retards = [];
   let battement = performance.now();
   setInterval(() => {
     const t = performance.now();
-    if (t - battement > 100) blocages.push({ debut: battement, duree: t - battement });
+    if (t - battement > 60) retards.push({ debut: battement, duree: t - battement });
     battement = t;
   }, 50);
   addEventListener(
@@ -117,7 +117,8 @@ export const SONDE = `(() => {
     },
     saisies: () => saisies.splice(0),
     taches: (depuis) => taches.filter((t) => t.debut + t.duree >= depuis),
-    blocages: (depuis) => blocages.filter((t) => t.debut + t.duree >= depuis),
+    retards: (depuis) => retards.filter((t) => t.debut + t.duree >= depuis),
+    blocages: (depuis) => retards.filter((t) => t.duree > 100 && t.debut + t.duree >= depuis),
     maintenant: () => performance.now(),
   };
 })();`;
@@ -166,6 +167,14 @@ export function saisies(page: Page): Promise<number[]> {
 
 export function taches(page: Page, depuis: number): Promise<Tache[]> {
   return page.evaluate(`window.__banc.taches(${depuis})`) as Promise<Tache[]>;
+}
+
+/**
+ * The times since `depuis` a 50-ms timer fired over 10 ms late, by how long it
+ * waited: the page busy, however Chromium reports it.
+ */
+export function retards(page: Page, depuis: number): Promise<Tache[]> {
+  return page.evaluate(`window.__banc.retards(${depuis})`) as Promise<Tache[]>;
 }
 
 /** The times since `depuis` a 50-ms timer could not fire for over 100 ms: the page blocked, however Chromium reports it. */
