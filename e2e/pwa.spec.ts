@@ -137,7 +137,8 @@ test('the browser finds the app installable: manifest, icons and an offline star
     name: 'TORVEX',
     display: 'standalone',
     start_url: '/',
-    theme_color: '#0f766e',
+    theme_color: '#ffffff',
+    background_color: '#1d4ed8',
   });
   for (const { src } of manifeste.icons as { src: string }[]) {
     const r = await page.request.get(src);
