@@ -5,7 +5,7 @@
 // the app's own fetching is at work.
 import type { Page } from '@playwright/test';
 
-import { lireBase, remplirConnexion, vendre } from './outils';
+import { lireBase, remplirConnexion, seConnecter, vendre } from './outils';
 import { COMPTES, expect, MDP_DEMO, test, type Serveur } from './serveur';
 
 test.use({ serviceWorkers: 'block' });
@@ -78,9 +78,7 @@ test('a sign-in that cannot get the data side says so and keeps nothing; signing
 test('a stored sign-in is kept when the data side cannot come at start, and the shell opens once it can', async ({
   page,
 }) => {
-  await ouvrirConnexion(page);
-  await remplirConnexion(page, COMPTES.vendeurAnalakely, MDP_DEMO);
-  await expect(page.getByRole('tab', { name: 'Vendre' })).toBeVisible();
+  await seConnecter(page, COMPTES.vendeurAnalakely);
 
   await page.route(DONNEES, (r) => r.abort('internetdisconnected'));
   await page.reload();
@@ -96,9 +94,7 @@ test('a stored sign-in is kept when the data side cannot come at start, and the 
 test('a signed-in phone opens on its shell, without drawing the sign-in form on the way', async ({
   page,
 }) => {
-  await ouvrirConnexion(page);
-  await remplirConnexion(page, COMPTES.vendeurAnalakely, MDP_DEMO);
-  await expect(page.getByRole('tab', { name: 'Vendre' })).toBeVisible();
+  await seConnecter(page, COMPTES.vendeurAnalakely);
 
   await page.addInitScript(() => {
     const page = window as unknown as { formulaireVu?: boolean };
