@@ -6,6 +6,7 @@ import { lotsPush } from './lots';
 import { LIGNES_PAR_TRANCHE, relacher } from './tranches';
 import { lireJsonEnTranches } from './jsonEnTranches';
 import { changementsLocaux, venteLocale } from './changementsLocaux';
+import { noterDerivee } from './derivees';
 import {
   conforme,
   depuisColonnes,
@@ -303,6 +304,7 @@ const CARTE_DE: Readonly<Record<TablePull, NomCarte>> = {
  */
 function fusionneur(base: Donnees) {
   const copies = new Map<NomCarte, Map<string, { id: string }>>();
+  const poses = new Map<NomCarte, Set<string>>();
   return {
     ajouter(changes: Record<string, unknown>): void {
       for (const table of TABLES_PULL) {
@@ -310,10 +312,14 @@ function fusionneur(base: Donnees) {
         if (lignes.length === 0) continue;
         const nom = CARTE_DE[table];
         let carte = copies.get(nom);
-        if (!carte) {
+        let ids = poses.get(nom);
+        if (!carte || !ids) {
           carte = new Map(base[nom] as Carte<{ id: string }>);
+          ids = new Set();
           copies.set(nom, carte);
+          poses.set(nom, ids);
         }
+        for (const l of lignes) ids.add(l.id);
         if (dans(TABLES_VARIANTES, table)) {
           for (const l of lignes) carte.set(l.id, { ...l, table } as { id: string });
         } else {
@@ -321,7 +327,15 @@ function fusionneur(base: Donnees) {
         }
       }
     },
-    donnees: (): Donnees => ({ ...base, ...Object.fromEntries(copies) }),
+    donnees(): Donnees {
+      // The storage write then looks at the few rows set, not the whole map;
+      // past a quarter of the map the ids would cost more memory than the walk saves.
+      for (const [nom, carte] of copies) {
+        const ids = poses.get(nom);
+        if (ids && ids.size * 4 <= carte.size) noterDerivee(carte, base[nom], ids);
+      }
+      return { ...base, ...Object.fromEntries(copies) };
+    },
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Magasin } from '../contract';
+import { noterDerivee } from './derivees';
 import {
   ajoutDe,
   assembler,
@@ -40,6 +41,34 @@ describe('what changed in one map', () => {
     ],
   ])('%s', (_, apres, attendu) => {
     expect(ajoutDe(avant, apres)).toEqual(attendu);
+  });
+
+  const c = magasin('c', 'Ivandry');
+  /** `avant` with `a` set again as it was and `c` added, a walk over it failing the test. */
+  function posee(): Map<string, Magasin> {
+    const apres = new Map(avant);
+    apres.set('a', a);
+    apres.set('c', c);
+    Object.defineProperty(apres, Symbol.iterator, {
+      value: () => {
+        throw new Error('the whole map was walked');
+      },
+    });
+    return apres;
+  }
+
+  test('a map noted as made from this one looks at the rows set in it alone', () => {
+    const apres = posee();
+    noterDerivee(apres, avant, new Set(['a', 'c']));
+    expect(ajoutDe(avant, apres)).toEqual({ mises: [c], retirees: [] });
+  });
+
+  test('a map noted as made from another one is compared whole', () => {
+    const a2 = { ...a, name: 'Analakely 2' };
+    const autre = new Map([['a', a2]]);
+    const apres = new Map([...autre, ['c', c]]);
+    noterDerivee(apres, autre, new Set(['c']));
+    expect(ajoutDe(avant, apres)).toEqual({ mises: [a2, c], retirees: ['b'] });
   });
 });
 

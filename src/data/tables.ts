@@ -1,4 +1,5 @@
 import { estObjet, FormeInattendue } from '../contract';
+import { idsChangesDepuis } from './derivees';
 import { CARTES, type Carte, type Donnees, type NomCarte } from './types';
 
 // The snapshot stored at the grain of change: each map in its own entry (its
@@ -85,9 +86,17 @@ export function lireTable(texte: string): Map<string, Ligne> {
 export function ajoutDe(avant: Carte<Ligne>, apres: Carte<Ligne>): Ajout | null {
   if (avant === apres) return null;
   const mises: Ligne[] = [];
-  for (const [id, ligne] of apres) if (avant.get(id) !== ligne) mises.push(ligne);
   const retirees: string[] = [];
-  for (const id of avant.keys()) if (!apres.has(id)) retirees.push(id);
+  const ids = idsChangesDepuis(apres, avant);
+  if (ids) {
+    for (const id of ids) {
+      const ligne = apres.get(id);
+      if (ligne !== undefined && avant.get(id) !== ligne) mises.push(ligne);
+    }
+  } else {
+    for (const [id, ligne] of apres) if (avant.get(id) !== ligne) mises.push(ligne);
+    for (const id of avant.keys()) if (!apres.has(id)) retirees.push(id);
+  }
   return mises.length + retirees.length === 0 ? null : { mises, retirees };
 }
 

@@ -1,0 +1,19 @@
+import type { Carte } from './types';
+
+/**
+ * Maps made as a copy of another with some ids set, and those ids. A pass
+ * after a sale sets a handful of rows in maps of a hundred thousand: what
+ * changed is then known without walking the whole map.
+ */
+const derivees = new WeakMap<Carte<unknown>, { base: Carte<unknown>; ids: ReadonlySet<string> }>();
+
+/** Notes that `carte` is `base` with the rows of `ids` set, and no row removed. */
+export function noterDerivee<T>(carte: Carte<T>, base: Carte<T>, ids: ReadonlySet<string>): void {
+  derivees.set(carte, { base, ids });
+}
+
+/** The ids set in `carte` since `base` when it was noted as made from it; null otherwise. */
+export function idsChangesDepuis<T>(carte: Carte<T>, base: Carte<T>): ReadonlySet<string> | null {
+  const d = derivees.get(carte);
+  return d && d.base === base ? d.ids : null;
+}
