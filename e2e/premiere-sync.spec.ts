@@ -40,8 +40,10 @@ test('with the history cut off, a restarted phone sells from its stored catalogu
   await expect(page.getByText('Vente enregistrée : 12 000 Ar')).toBeVisible();
   await expect(carte).toContainText(`${stock - 1} pièces en stock`);
 
-  await page.unroute(api);
+  // In this order: a pass between the two would otherwise send its history
+  // request to the handler that never answers, and wait there for good.
   await page.unroute(historique);
+  await page.unroute(api);
   await page.getByRole('button', { name: /^Synchroniser maintenant/ }).click();
   await page.getByRole('tab', { name: 'Ventes' }).click();
   await expect(page.getByText(HISTORIQUE)).toHaveCount(0);

@@ -1,4 +1,10 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useLangue } from '../i18n/useLangue';
@@ -38,24 +44,35 @@ export function differe<P extends object>(
   charger: () => Promise<ComponentType<P>>,
   attente: () => ReactNode = () => <EnChargement />,
 ): Differe<P> {
+  // The loaded component, read through a subscription: a draw that began before
+  // the chunk came and is committed after it (a deferred render) still sees it,
+  // where an effect checking a plain variable would skip the redraw and wait forever.
   let pret: ComponentType<P> | null = null;
-  const precharger = uneFois(() => apresChunkCommun(charger).then((c) => (pret = c)));
+  const abonnes = new Set<() => void>();
+  const ecouter = (f: () => void) => {
+    abonnes.add(f);
+    return () => abonnes.delete(f);
+  };
+  const estPret = () => pret !== null;
+  const precharger = uneFois(() =>
+    apresChunkCommun(charger).then((c) => {
+      pret = c;
+      for (const f of abonnes) f();
+    }),
+  );
 
   function Composant(p: P) {
-    const [, redessiner] = useState(0);
+    const charge = useSyncExternalStore(ecouter, estPret, estPret);
     const [echec, setEchec] = useState(false);
     useEffect(() => {
-      if (pret !== null || echec) return;
+      if (charge || echec) return;
       let vivant = true;
-      precharger().then(
-        () => vivant && redessiner((v) => v + 1),
-        () => vivant && setEchec(true),
-      );
+      precharger().catch(() => vivant && setEchec(true));
       return () => {
         vivant = false;
       };
-    }, [echec]);
-    if (pret !== null) {
+    }, [charge, echec]);
+    if (charge && pret !== null) {
       const Pret = pret;
       return <Pret {...p} />;
     }
