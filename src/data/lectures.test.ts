@@ -158,6 +158,25 @@ describe('ventes', () => {
     expect(ventes(s, '').map((v) => v.id)).toHaveLength(6);
   });
 
+  test("the phone's own sales, pulled back or not, follow the synced ones of their date; a status change keeps its sale in place", () => {
+    const d = { ventes: parId([...synced, vente('n1', 100)]) };
+    const s = source(d, {
+      ventes: [vente('n1', 100, { enAttente: true }), vente('n2', 300, { enAttente: true })],
+      majVentes: [{ id: 'a', status: 'cancelled' }],
+    });
+    expect(ventes(s, 's1').map((v) => [v.id, v.status])).toEqual([
+      ['b', 'pending'],
+      ['n2', 'confirmed'],
+      ['a', 'cancelled'],
+      ['d', 'confirmed'],
+      ['n1', 'confirmed'],
+    ]);
+    // Another outbox over the same snapshot: the synced sales as they are, the new change in.
+    const suite = source(d, { ventes: [vente('n3', 200, { enAttente: true })] });
+    expect(ventes(suite, 's1').map((v) => v.id)).toEqual(['b', 'n3', 'a', 'd', 'n1']);
+    expect(ventes(suite, 's1').find((v) => v.id === 'a')?.status).toBe('confirmed');
+  });
+
   test('a pending payment shows as confirmed with its method and the waiting mark, the stored sale untouched', () => {
     const d = { ventes: parId(synced) };
     const s = source(d, { majVentes: [{ id: 'b', status: 'confirmed', payment_method: 'mvola' }] });

@@ -89,6 +89,31 @@ const listesVentes = new WeakMap<
   { envoi: Envoi; magasinId: string | null; liste: readonly Vente[] }
 >();
 
+/**
+ * The synced sales of one store (or of all), newest first, equal dates in the
+ * table's order; kept per sales table, which a pull replaces: a sale recorded
+ * since only merges its few local changes into it.
+ */
+const synchronisees = new WeakMap<Carte<Vente>, Map<string | null, readonly Vente[]>>();
+
+function ventesSynchronisees(table: Carte<Vente>, magasinId: string | null): readonly Vente[] {
+  let parMagasin = synchronisees.get(table);
+  if (!parMagasin) {
+    parMagasin = new Map();
+    synchronisees.set(table, parMagasin);
+  }
+  let liste = parMagasin.get(magasinId);
+  if (!liste) {
+    liste = [...table.values()]
+      .filter((v) => !magasinId || v.store_id === magasinId)
+      .sort(plusRecenteDAbord);
+    parMagasin.set(magasinId, liste);
+  }
+  return liste;
+}
+
+const plusRecenteDAbord = (a: Vente, b: Vente) => b.date - a.date;
+
 /** Synced sales and those sent since the last pull, with their status changes, then the outbox's; newest first. */
 export function ventes(s: Source, magasinId: string | null): readonly Vente[] {
   const d = s.donnees();
@@ -96,14 +121,37 @@ export function ventes(s: Source, magasinId: string | null): readonly Vente[] {
   const connue = listesVentes.get(d);
   if (connue && connue.envoi === e && connue.magasinId === magasinId) return connue.liste;
   const locaux = changementsLocaux(e);
-  const liste: Vente[] = [];
-  const garder = (v: Vente | undefined): void => {
-    if (v && (!magasinId || v.store_id === magasinId)) liste.push(v);
-  };
-  for (const [id, v] of d.ventes) if (!locaux.ventes.has(id)) garder(venteLocale(locaux, v, id));
-  for (const id of locaux.ventes.keys()) garder(venteLocale(locaux, d.ventes.get(id), id));
-  liste.sort((a, b) => b.date - a.date);
+  const garder = (v: Vente | undefined): v is Vente =>
+    v !== undefined && (!magasinId || v.store_id === magasinId);
+  let liste = ventesSynchronisees(d.ventes, magasinId);
+  if (locaux.ventes.size > 0 || locaux.majs.size > 0) {
+    // The phone's own sales leave their synced place and come after the synced
+    // ones of the same date; a status change alone keeps the sale in place.
+    const propres = [...locaux.ventes.keys()]
+      .map((id) => venteLocale(locaux, d.ventes.get(id), id))
+      .filter(garder)
+      .sort(plusRecenteDAbord);
+    const restees: Vente[] = [];
+    for (const v of liste) {
+      if (locaux.ventes.has(v.id)) continue;
+      restees.push(locaux.majs.has(v.id) ? venteLocale(locaux, v, v.id)! : v);
+    }
+    liste = fusionner(restees, propres);
+  }
   listesVentes.set(d, { envoi: e, magasinId, liste });
+  return liste;
+}
+
+/** Two lists newest first as one, the first's before the second's at equal dates. */
+function fusionner(a: readonly Vente[], b: readonly Vente[]): readonly Vente[] {
+  if (b.length === 0) return a;
+  const liste: Vente[] = [];
+  let j = 0;
+  for (const v of a) {
+    while (j < b.length && b[j].date > v.date) liste.push(b[j++]);
+    liste.push(v);
+  }
+  while (j < b.length) liste.push(b[j++]);
   return liste;
 }
 
