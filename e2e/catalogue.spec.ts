@@ -60,8 +60,8 @@ test('the owner creates a garment in two sizes and two colours, renames it and t
 
   await page.getByRole('tab', { name: 'Vendre' }).click();
   await page.getByRole('button', { name: /^Analakely/ }).click();
-  await page.getByLabel('Rechercher…').fill('Tee-shirt');
-  await expect(page.getByText('Tee-shirt bio', { exact: true })).toBeVisible();
+  await ecran(page).getByLabel('Rechercher…').fill('Tee-shirt');
+  await expect(ecran(page).getByText('Tee-shirt bio', { exact: true })).toBeVisible();
   await page.getByRole('tab', { name: 'Plus' }).click();
 
   await carte.click();
@@ -92,10 +92,10 @@ test('the owner creates a garment in two sizes and two colours, renames it and t
   ).toEqual({ name: 'Tee-shirt bio col V', is_active: 0 });
 
   await page.getByRole('tab', { name: 'Vendre' }).click();
-  await page.getByLabel('Rechercher…').fill('');
-  await expect(page.getByText('T-shirt coton', { exact: true })).toBeVisible();
-  await page.getByLabel('Rechercher…').fill('Tee-shirt');
-  await expect(page.getByText(/Tee-shirt bio/)).toHaveCount(0);
+  await ecran(page).getByLabel('Rechercher…').fill('');
+  await expect(ecran(page).getByText('T-shirt coton', { exact: true })).toBeVisible();
+  await ecran(page).getByLabel('Rechercher…').fill('Tee-shirt');
+  await expect(ecran(page).getByText(/Tee-shirt bio/)).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'Plus' }).click();
   await page.getByRole('button', { name: 'Retour' }).click();

@@ -43,7 +43,7 @@ const encaisseEnBase = (serveur: Serveur, jour: string, mode: string) =>
   ) as number;
 
 async function vendre(page: Page, mode: string) {
-  await page.getByText('Débardeur', { exact: true }).click();
+  await ecran(page).getByText('Débardeur', { exact: true }).click();
   for (const c of ['S', 'Blanc']) {
     await page.getByRole('radio', { name: new RegExp(`^${c}\\b`) }).click();
   }
@@ -64,7 +64,7 @@ test('a manager sells in cash and MVola offline, closes the day 1 000 Ar short, 
   const mvola = encaisseEnBase(serveur, jour, 'mvola') + 12000;
   await seConnecter(page, COMPTES.gerantAnalakely);
   // Offline only once the first pull has brought the catalogue and the day's sales.
-  await expect(page.getByText('Débardeur', { exact: true })).toBeVisible();
+  await expect(ecran(page).getByText('Débardeur', { exact: true })).toBeVisible();
 
   await horsLigne(context, true);
   await vendre(page, 'Espèces');

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 
-import { remplirConnexion, seConnecter } from './outils';
+import { ecran, remplirConnexion, seConnecter } from './outils';
 import { COMPTES, expect, MDP_DEMO, test } from './serveur';
 
 test('first start: language, a refused sign-in, then the shell; a reload keeps the user', async ({
@@ -60,7 +60,7 @@ test('a focused field shows its own blue border, with no browser ring drawn over
 }) => {
   const bleu = { bord: 'rgb(37, 99, 235)', anneau: false };
   await seConnecter(page, COMPTES.vendeurAnalakely);
-  await expect.poll(() => bordAuFocus(page.getByLabel('Rechercher…'))).toEqual(bleu);
+  await expect.poll(() => bordAuFocus(ecran(page).getByLabel('Rechercher…'))).toEqual(bleu);
   await page.getByRole('tab', { name: 'Plus' }).click();
   await page.getByRole('button', { name: 'Changer mon mot de passe' }).click();
   await expect.poll(() => bordAuFocus(page.getByLabel('Mot de passe actuel'))).toEqual(bleu);

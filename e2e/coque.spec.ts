@@ -1,6 +1,6 @@
 import { GLYPHES_MDI as glyphes } from '../src/ui/glyphes';
 
-import { horsLigne, seConnecter } from './outils';
+import { ecran, horsLigne, seConnecter } from './outils';
 import { COMPTES, expect, test } from './serveur';
 
 const glyphe = (nom: keyof typeof glyphes) => String.fromCodePoint(glyphes[nom]);
@@ -61,9 +61,9 @@ test("a tab's list keeps its search across tabs, its title taking the focus each
 }) => {
   await seConnecter(page, COMPTES.vendeurAnalakely);
   const titre = page.getByRole('heading', { level: 1 });
-  const recherche = page.getByLabel('Rechercher…');
+  const recherche = ecran(page).getByLabel('Rechercher…');
   await recherche.fill('coton');
-  await expect(page.getByText('T-shirt coton', { exact: true })).toBeVisible();
+  await expect(ecran(page).getByText('T-shirt coton', { exact: true })).toBeVisible();
 
   await page.getByRole('tab', { name: 'Ventes' }).click();
   await expect(titre).toHaveText('Ventes');
@@ -77,7 +77,7 @@ test("a tab's list keeps its search across tabs, its title taking the focus each
   await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
 
   // The back row leads to the list as it was left, its title focused again.
-  await page.getByText('T-shirt coton', { exact: true }).click();
+  await ecran(page).getByText('T-shirt coton', { exact: true }).click();
   await expect(titre).toHaveText('T-shirt coton');
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(titre).toHaveText('Que vend-on ?');

@@ -70,7 +70,7 @@ export async function horsLigne(context: BrowserContext, coupe: boolean) {
 
 /** Opens a product on "Vendre", picks its choices, adds it and opens the cart for `client`. */
 export async function vendre(page: Page, produit: string, choix: string[], client: string) {
-  await page.getByText(produit, { exact: true }).click();
+  await ecran(page).getByText(produit, { exact: true }).click();
   for (const c of choix) await page.getByRole('radio', { name: new RegExp(`^${c}\\b`) }).click();
   await page.getByRole('button', { name: 'Ajouter au panier' }).click();
   await page.getByRole('button', { name: /^Panier \(1\)/ }).click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { lireBase, seConnecter } from './outils';
+import { ecran, lireBase, seConnecter } from './outils';
 import { COMPTES, expect, test } from './serveur';
 
 const ECRANS = 'test-results/ecrans';
@@ -79,7 +79,7 @@ test('a photo picked from the library is stored and shows on the product and in 
 
   await page.getByRole('tab', { name: 'Vendre' }).click();
   await page.getByRole('button', { name: /^Analakely/ }).click();
-  await page.getByLabel('Rechercher…').fill('Film');
+  await ecran(page).getByLabel('Rechercher…').fill('Film');
   const carte = page.getByRole('button', { name: /Film DTF/ });
   await expect(carte).toBeVisible();
   expect(await tailleAffichee(carte)).toEqual(attendu);

@@ -2,7 +2,7 @@
 // WhatsApp, copied when the browser cannot share, and printed on 58 mm paper.
 import type { Page } from '@playwright/test';
 
-import { horsLigne, seConnecter } from './outils';
+import { ecran, horsLigne, seConnecter } from './outils';
 import { COMPTES, expect, test } from './serveur';
 
 declare global {
@@ -37,7 +37,7 @@ async function remplacerFeuilles(page: Page, avecPartage: boolean) {
 async function vendreEtOuvrirRecu(page: Page, coupe = false) {
   await seConnecter(page, COMPTES.vendeurAnalakely);
   // The first pull brings the catalogue: the network goes only once it is here.
-  const tshirt = page.getByText('T-shirt coton', { exact: true });
+  const tshirt = ecran(page).getByText('T-shirt coton', { exact: true });
   await expect(tshirt).toBeVisible();
   await horsLigne(page.context(), coupe);
   await tshirt.click();

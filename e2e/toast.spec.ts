@@ -1,7 +1,7 @@
 // A notice stays a few seconds: it must not lie over the button the user presses next.
 import type { Locator, Page } from '@playwright/test';
 
-import { seConnecter, vendre } from './outils';
+import { ecran, seConnecter, vendre } from './outils';
 import { COMPTES, expect, test } from './serveur';
 
 const TAILLES = [
@@ -32,7 +32,7 @@ for (const taille of TAILLES) {
   }) => {
     await page.setViewportSize(taille);
     await seConnecter(page, COMPTES.gerantAnalakely);
-    await page.getByText('T-shirt coton', { exact: true }).click();
+    await ecran(page).getByText('T-shirt coton', { exact: true }).click();
     await page.getByRole('radio', { name: /^M\b/ }).click();
     await page.getByRole('radio', { name: /^Noir\b/ }).click();
     await page.getByRole('button', { name: 'Ajouter au panier' }).click();
@@ -81,7 +81,7 @@ test('at 320 × 640 the sale toast gives way to the search field, and its button
 }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await seConnecter(page, COMPTES.gerantAnalakely);
-  const recherche = page.getByLabel('Rechercher…');
+  const recherche = ecran(page).getByLabel('Rechercher…');
 
   let texte = await vendreTshirt(page, 'Souris');
   // Its two buttons side by side on one line, each a full target.

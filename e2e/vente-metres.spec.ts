@@ -12,14 +12,14 @@ test('2,5 metres of film and a printing order above its minimum make one sale', 
 }) => {
   await seConnecter(page, COMPTES.vendeurAnalakely);
 
-  await page.getByText('Film DTF', { exact: true }).click();
+  await ecran(page).getByText('Film DTF', { exact: true }).click();
   await page.getByRole('radio', { name: /^Mat\b/ }).click();
   await expect(ecran(page).getByText(/en stock/)).toHaveCount(0);
   await page.getByLabel('Quantité (mètres)').fill('2,5');
   await expect(page.getByText('Total : 15 000 Ar')).toBeVisible();
   await page.getByRole('button', { name: 'Ajouter au panier' }).click();
 
-  await page.getByText('Impression ZUR au mètre', { exact: true }).click();
+  await ecran(page).getByText('Impression ZUR au mètre', { exact: true }).click();
   const metres = page.getByLabel('Quantité (mètres)');
   await metres.fill('0,5');
   await page.getByRole('button', { name: 'Ajouter au panier' }).click();

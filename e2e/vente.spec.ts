@@ -1,6 +1,6 @@
 // The road of one sale, online: from the product list to the server's database.
 import { ANALAKELY } from '../backend/src/demo/reference';
-import { lireBase, seConnecter } from './outils';
+import { ecran, lireBase, seConnecter } from './outils';
 import { COMPTES, expect, test } from './serveur';
 import { stockDemo, stockEnBase } from './stocks';
 
@@ -19,7 +19,7 @@ test('a seller sells two T-shirts with MVola and the server records the sale and
   await expect(page.getByRole('heading', { name: 'Que vend-on ?' })).toBeVisible();
   await page.screenshot({ path: 'test-results/ecrans/vendre.png' });
 
-  await page.getByText('T-shirt coton', { exact: true }).click();
+  await ecran(page).getByText('T-shirt coton', { exact: true }).click();
   const taille = page.getByRole('radio', { name: /^M\b/ });
   await expect(taille).toContainText(String(tailleM));
   await taille.click();
@@ -92,6 +92,6 @@ test('the chosen category chip is announced as such, and only that one', async (
   await puce('Films', false).click();
   await expect(puce('Films', true)).toBeVisible();
   await expect(puce('Tout', false)).toBeVisible();
-  await expect(page.getByText('Film DTF', { exact: true })).toBeVisible();
-  await expect(page.getByText('T-shirt coton', { exact: true })).toHaveCount(0);
+  await expect(ecran(page).getByText('Film DTF', { exact: true })).toBeVisible();
+  await expect(ecran(page).getByText('T-shirt coton', { exact: true })).toHaveCount(0);
 });

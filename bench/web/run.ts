@@ -209,7 +209,7 @@ async function demarrageTiede(t: Telephone) {
 }
 
 async function frappes(t: Telephone) {
-  const champ = t.page.getByLabel('Rechercher…');
+  const champ = t.page.getByRole('main').getByLabel('Rechercher…');
   const mesures: number[] = [];
   for (const [i, mot] of ['modèle 1', 'ink'].entries()) {
     await champ.click();
@@ -235,8 +235,8 @@ async function ventes(t: Telephone) {
   const longues: number[] = [];
   const bloquees: number[] = [];
   for (let i = 0; i < TOURS; i++) {
-    await page.getByLabel('Rechercher…').fill('ink 0');
-    await page.getByText('ink 0', { exact: true }).click();
+    await page.getByRole('main').getByLabel('Rechercher…').fill('ink 0');
+    await page.getByRole('main').getByText('ink 0', { exact: true }).click();
     await page.getByRole('button', { name: 'Ajouter au panier' }).click();
     await page.getByRole('button', { name: /^Panier \(1\)/ }).click();
     const toast = await armer(page, 'Vente enregistrée');

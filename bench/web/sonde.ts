@@ -19,7 +19,8 @@ export const SONDE = `(() => {
   // changes unseen, and shows again by a change of its style or class.
   const visible = (noeud) => {
     const element = noeud.nodeType === 1 ? noeud : noeud.parentElement;
-    return element !== null && element.checkVisibility();
+    // A hidden screen may be out of the layout or only out of sight (visibility).
+    return element !== null && element.checkVisibility({ visibilityProperty: true });
   };
   const montre = (noeud, texte) => contient(noeud, texte) && visible(noeud);
   const observer = new MutationObserver((lots) => {

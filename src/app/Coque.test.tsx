@@ -202,6 +202,40 @@ describe('a tab list kept while another screen shows', () => {
     expect(screen.queryByText('Polo')).toBeNull();
   });
 
+  test('the other tabs, drawn hidden once the page is idle, show what changed since at their first visit', async () => {
+    afficher(<Coque />);
+    const cachee = { includeHiddenElements: true };
+    expect(await screen.findByText("Encaissé aujourd'hui", cachee)).toBeTruthy();
+    expect(screen.queryByText("Encaissé aujourd'hui")).toBeNull();
+    // The stock grid's cell of the T-shirt.
+    expect(await screen.findByText('40', cachee)).toBeTruthy();
+    expect(screen.queryByText('40')).toBeNull();
+    await act(() =>
+      enregistrement.enregistrerVente({
+        storeId: 'm1',
+        articles: [
+          {
+            produit: requetes.produit('tee')!,
+            variante: requetes.variante('tee-m')!,
+            unite: 'piece',
+            qty: 2,
+            prix: 15000,
+            libelle: '',
+          },
+        ],
+        commande: false,
+        paiement: 'cash',
+        client: '',
+        telClient: '',
+      }),
+    );
+    fireEvent.press(screen.getByRole('tab', { name: 'Ventes' }));
+    expect(await screen.findByText('1 vente(s)')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Stock' }));
+    expect(screen.getByText('38')).toBeOnTheScreen();
+    expect(screen.getByText('9')).toBeOnTheScreen();
+  });
+
   test("shows the sold product's new stock as soon as a sale is recorded, the others' as they were", async () => {
     afficher(<Coque />);
     await act(async () => {});

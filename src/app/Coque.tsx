@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '../ui/icones';
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -18,9 +18,9 @@ import { ChoixMagasin } from '../screens/admin/ChoixMagasin';
 import { BOITE_MESUREE, tailleAjustee, TEXTE_MIN } from '../ui/ajustement';
 import { parEspace } from '../ui/clavier';
 import { C, CIBLE, T } from '../ui/theme';
-import { useEnRepos } from '../ui/enRepos';
+import { enRepos, useEnRepos } from '../ui/enRepos';
 import { EcranAffiche } from '../ui/Titre';
-import { useEtatSync, useLocal, useNav } from '../state/abonnement';
+import { useEtatSync, useLecture, useLocal, useNav } from '../state/abonnement';
 import { BoutonLangue } from './BoutonLangue';
 import { contenuDe, identiteContenu, racinePossible } from './contenu';
 import { LigneRetour } from './LigneRetour';
@@ -112,6 +112,25 @@ export function Coque() {
   // back to it shows it again instead of drawing the list anew.
   const [gardees, setGardees] = useState<readonly Onglet[]>([]);
   if (liste && !gardees.includes(etat.onglet)) setGardees([...gardees, etat.onglet]);
+  // The other tabs' list roots are drawn hidden, one at a time, once the page is
+  // idle after the first of them and the sales history is in: their first visit
+  // then only shows them. The drawing gives way to any input meanwhile.
+  const historique = useLecture(local.historiqueCharge);
+  const aDessiner =
+    historique && gardees.length > 0
+      ? ongletsDe(jeton?.role).find(
+          (o) =>
+            DEFILEMENT_PROPRE.has(o) && !gardees.includes(o) && racinePossible(o, magasinEnUsage),
+        )
+      : undefined;
+  useEffect(
+    () =>
+      aDessiner &&
+      enRepos(() =>
+        startTransition(() => setGardees((g) => (g.includes(aDessiner) ? g : [...g, aDessiner]))),
+      ),
+    [aDessiner],
+  );
 
   let ecran: ReactNode = null;
   if (contenu.sorte === 'choixMagasin') ecran = <ChoixMagasin />;
@@ -124,27 +143,29 @@ export function Coque() {
   return (
     <View style={styles.coque}>
       <Entete haut={marges.top} role={jeton?.role} magasinEnUsage={magasinEnUsage} />
-      {gardees
-        .filter((o) => racinePossible(o, magasinEnUsage))
-        .map((o) => (
-          <RacineGardee key={o} onglet={o} visible={liste && o === etat.onglet} />
-        ))}
-      {!liste && (
-        <ScrollView
-          key={identiteContenu(etat)}
-          role="main"
-          // A keyboard scrolls a screen of plain text only once its frame can take focus.
-          tabIndex={0}
-          style={styles.defilement}
-          contentContainerStyle={styles.defilementContenu}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.colonne}>
-            {pile.length > 0 && <LigneRetour />}
-            {ecran}
-          </View>
-        </ScrollView>
-      )}
+      <View style={styles.defilement}>
+        {gardees
+          .filter((o) => racinePossible(o, magasinEnUsage))
+          .map((o) => (
+            <RacineGardee key={o} onglet={o} visible={liste && o === etat.onglet} />
+          ))}
+        {!liste && (
+          <ScrollView
+            key={identiteContenu(etat)}
+            role="main"
+            // A keyboard scrolls a screen of plain text only once its frame can take focus.
+            tabIndex={0}
+            style={styles.defilement}
+            contentContainerStyle={styles.defilementContenu}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={styles.colonne}>
+              {pile.length > 0 && <LigneRetour />}
+              {ecran}
+            </View>
+          </ScrollView>
+        )}
+      </View>
       <BarreOnglets
         bas={marges.bottom}
         onglets={ongletsDe(jeton?.role)}
@@ -157,11 +178,11 @@ export function Coque() {
 }
 
 /**
- * A kept root. Hidden, it leaves the layout, the accessibility tree and the tab
- * order, yet stays subscribed to its data, so it shows again up to date; its
- * title is announced each time it shows. The screen itself is made once: it
- * follows its own data and the navigation it shows, not every change of the
- * frame.
+ * A kept root, laid over the others in the content area. Hidden, it leaves the
+ * accessibility tree and the tab order, yet stays subscribed to its data, so it
+ * shows again up to date; its title is announced each time it shows. The
+ * screen itself is made once: it follows its own data and the navigation it
+ * shows, not every change of the frame.
  */
 const RacineGardee = memo(function RacineGardee({
   onglet,
@@ -172,7 +193,7 @@ const RacineGardee = memo(function RacineGardee({
 }) {
   const ecran = useMemo(() => RACINES[onglet](), [onglet]);
   return (
-    <View role="main" style={[styles.defilement, !visible && styles.cachee]}>
+    <View role="main" style={[StyleSheet.absoluteFill, !visible && CACHEE]}>
       <View style={[styles.colonne, styles.defilement]}>
         <EcranAffiche.Provider value={visible}>{ecran}</EcranAffiche.Provider>
       </View>
@@ -331,6 +352,12 @@ const BarreOnglets = memo(function BarreOnglets({
   );
 });
 
+// A hidden root keeps its place and its layout in the browser: showing it again
+// repaints it without laying out its list anew, nor measuring every card again.
+// The phones' layout has no such state, and leaves it out of the layout instead.
+const CACHEE: ViewStyle =
+  Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { display: 'none' };
+
 // The web's layout keeps a box at least as wide as its content when asked; the
 // phones' has no such minimum, so there each tab starts from its label's width
 // and the tabs share what is left.
@@ -377,7 +404,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   defilement: { flex: 1 },
-  cachee: { display: 'none' },
   defilementContenu: { padding: 16, paddingBottom: 32 },
   colonne: { width: '100%', maxWidth: 768, alignSelf: 'center', gap: 12 },
   onglets: {
