@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ErreurApi } from '../api/erreurs';
+import { vide } from '../data/local';
 import type { LigneVente } from '../contract';
 import {
   afficher,
@@ -234,6 +235,19 @@ describe('a tab list kept while another screen shows', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Stock' }));
     expect(screen.getByText('38')).toBeOnTheScreen();
     expect(screen.getByText('9')).toBeOnTheScreen();
+  });
+
+  test('the other tabs wait for the data to be read before they are drawn hidden', async () => {
+    act(() => {
+      local.remplacer({ donnees: vide() });
+      local.prevenir();
+    });
+    afficher(<Coque />);
+    await act(() => new Promise((fin) => setTimeout(fin, 50)));
+    const cachee = { includeHiddenElements: true };
+    expect(screen.queryByText("Encaissé aujourd'hui", cachee)).toBeNull();
+    charger(lignes);
+    expect(await screen.findByText("Encaissé aujourd'hui", cachee)).toBeTruthy();
   });
 
   test("shows the sold product's new stock as soon as a sale is recorded, the others' as they were", async () => {

@@ -113,11 +113,11 @@ export function Coque() {
   const [gardees, setGardees] = useState<readonly Onglet[]>([]);
   if (liste && !gardees.includes(etat.onglet)) setGardees([...gardees, etat.onglet]);
   // The other tabs' list roots are drawn hidden, one at a time, once the page is
-  // idle after the first of them and the sales history is in: their first visit
-  // then only shows them. The drawing gives way to any input meanwhile.
-  const historique = useLecture(local.historiqueCharge);
+  // idle after the first of them and the catalogue and the sales history are in:
+  // their first visit then only shows them. The drawing gives way to any input.
+  const toutLu = useLecture(() => local.catalogueCharge() && local.historiqueCharge());
   const aDessiner =
-    historique && gardees.length > 0
+    toutLu && gardees.length > 0
       ? ongletsDe(jeton?.role).find(
           (o) =>
             DEFILEMENT_PROPRE.has(o) && !gardees.includes(o) && racinePossible(o, magasinEnUsage),
