@@ -122,7 +122,8 @@ describe('the server in production', () => {
       '034 00 000 01',
       '0341234567',
       '34 12 345 67',
-      '261',
+      // The country code as typed: the bare digits turn up by chance in timings and ids.
+      '+261',
     ];
     for (const secret of secrets)
       expect([secret, sortie.includes(secret)]).toEqual([secret, false]);
