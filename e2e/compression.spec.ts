@@ -1,14 +1,14 @@
 // The browser reads the server's compressed replies: the app's own files and the pull.
 import type { Response } from '@playwright/test';
 
-import { seConnecter } from './outils';
+import { ecran, seConnecter } from './outils';
 import { COMPTES, expect, test } from './serveur';
 
 test('the app loads and syncs from brotli-encoded replies', async ({ page }) => {
   const recues: Response[] = [];
   page.on('response', (r) => recues.push(r));
   await seConnecter(page, COMPTES.vendeurAnalakely);
-  await page.getByText('T-shirt coton', { exact: true }).click();
+  await ecran(page).getByText('T-shirt coton', { exact: true }).click();
   await expect(page.getByRole('radio', { name: /^M\b/ })).toBeVisible();
 
   const encodage = (r: Response) => r.headers()['content-encoding'] ?? null;

@@ -46,7 +46,9 @@ test('with the history cut off, a restarted phone sells from its stored catalogu
   await page.unroute(api);
   await page.getByRole('button', { name: /^Synchroniser maintenant/ }).click();
   await page.getByRole('tab', { name: 'Ventes' }).click();
-  await expect(page.getByText(HISTORIQUE)).toHaveCount(0);
+  // The sale's push and the whole history, merged in parts with the page's turn
+  // between them: on a machine busy with other browsers this outlasts the default wait.
+  await expect(page.getByText(HISTORIQUE)).toHaveCount(0, { timeout: 30_000 });
   const vente = page.getByRole('button', { name: new RegExp(CLIENT) });
   await expect(vente).toBeVisible();
   await expect(vente).not.toContainText('Pas encore envoyée');
