@@ -6,7 +6,14 @@ import { erreur, erreurAttente } from './erreurs';
 import type { Jetons } from './jetons';
 import { SEUIL_ADRESSE, SEUIL_TELEPHONE, type LimiteConnexion } from './limiteConnexion';
 import { aRehacher, hacherMotDePasse, verifierMotDePasse } from './motsDePasse';
+import type { CompteConnecte } from './roles';
 import type { Sessions } from './sessions';
+
+/** A sign-in's pair and the account it signed in. */
+export interface Connexion {
+  paire: PaireJetons;
+  compte: CompteConnecte;
+}
 
 /** Sign-in, renewal and sign-out. */
 export function creerAuthentification(
@@ -32,7 +39,7 @@ export function creerAuthentification(
       telephoneSaisi: string | undefined,
       motDePasse: string,
       adresse: string,
-    ): Promise<PaireJetons> {
+    ): Promise<Connexion> {
       const telephone = telephoneOuErreur(telephoneSaisi);
       const cleTelephone = `telephone:${telephone}`;
       const cleAdresse = `adresse:${adresse}`;
@@ -53,7 +60,7 @@ export function creerAuthentification(
           await hacherMotDePasse(motDePasse),
         );
       }
-      return paire(ligne, sessions.ouvrir(ligne.id));
+      return { paire: await paire(ligne, sessions.ouvrir(ligne.id)), compte: versConnecte(ligne) };
     },
 
     async renouveler(refresh: string): Promise<PaireJetons> {

@@ -22,6 +22,7 @@ import {
   type Mouvement,
   type Vente,
 } from './rows';
+import type { PullColonnes } from './pullColonnes';
 import { BOOLEEN, corps, ID, MOT_DE_PASSE, NOMBRE, ou, parmi, TELEPHONE, TEXTE } from './schemas';
 
 // What each route of the server takes and answers. The server validates its
@@ -58,6 +59,21 @@ export const PAIRE_JETONS = Type.Object({
   refresh_token: Type.String(),
 });
 export type PaireJetons = Static<typeof PAIRE_JETONS>;
+
+/**
+ * A sign-in may ask for its user's first catalogue with the pair (`tables`
+ * "catalogue", `format` as for a pull), so that the product list waits for
+ * one request rather than two. Older phones ask for nothing and get the pair alone.
+ */
+export const QUERY_CONNEXION = Type.Object({
+  tables: Type.Optional(Type.Literal('catalogue')),
+  format: Type.Optional(Type.String({ maxLength: 20 })),
+});
+
+/** Reply of a sign-in: the pair and, when asked for, `catalogue`, the reply of the same pull. */
+export interface ReponseConnexion extends PaireJetons {
+  catalogue?: ReponsePull | (PullColonnes & { tables: PartiePull });
+}
 
 // ——— The signed-in user's password (/moi/mot-de-passe)
 

@@ -2,6 +2,8 @@ import type { Statement } from 'better-sqlite3';
 
 import {
   dans,
+  enColonnes,
+  FORMAT_COLONNES,
   PATRON,
   TABLES_PARTIE,
   TABLES_PULL,
@@ -165,4 +167,23 @@ export function lirePull(
     }
     return { changes, timestamp };
   })();
+}
+
+/**
+ * A pull as the phone asked for it: in columns when `format` says so, the part
+ * asked for said back, so that the phone tells a part from the whole reply of
+ * an older server. The pull route and a sign-in carrying the catalogue both
+ * answer with it.
+ */
+export function reponsePull(
+  db: Base,
+  compte: CompteConnecte,
+  depuis: number | null,
+  maintenant: number,
+  format: string | undefined,
+  partie?: PartiePull,
+) {
+  const pull = lirePull(db, compte, depuis, maintenant, partie);
+  const reponse = format === FORMAT_COLONNES ? enColonnes(pull.changes, pull.timestamp) : pull;
+  return partie === undefined ? reponse : { ...reponse, tables: partie };
 }

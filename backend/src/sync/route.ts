@@ -1,7 +1,5 @@
 import {
   CORPS_PUSH_RECU,
-  enColonnes,
-  FORMAT_COLONNES,
   POUSSEE_LIGNES_MAX,
   POUSSEE_OCTETS_MAX,
   QUERY_PULL,
@@ -9,7 +7,7 @@ import {
 import type { PluginRoutes } from '../contexte';
 import { erreur } from '../erreurs';
 import { compteDe } from '../garde';
-import { lirePull } from './pull';
+import { reponsePull } from './pull';
 import { appliquerPush, type CorpsPushRecu } from './push';
 
 /** The rows of a push, all tables together. */
@@ -53,10 +51,7 @@ export const routesSync: PluginRoutes = async (app, ctx) => {
     async (requete) => {
       const { last_pulled_at, format, tables } = requete.query;
       const depuis = lireDepuis(last_pulled_at);
-      const pull = lirePull(ctx.db, compteDe(requete), depuis, ctx.horloge(), tables);
-      const reponse = format === FORMAT_COLONNES ? enColonnes(pull.changes, pull.timestamp) : pull;
-      // Said back, so that the phone tells a part from the whole reply of an older server.
-      return tables === undefined ? reponse : { ...reponse, tables };
+      return reponsePull(ctx.db, compteDe(requete), depuis, ctx.horloge(), format, tables);
     },
   );
 };
