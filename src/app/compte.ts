@@ -1,12 +1,21 @@
+import { jetonDe } from '../api/jeton';
 import { adresseServeur } from '../api/serveur';
 import { paireDe } from '../api/paireJetons';
 import { session } from '../api/session';
-import { FormeInattendue } from '../contract/forme';
+import { estObjet, FormeInattendue } from '../contract/forme';
+import { FORMAT_COLONNES } from '../contract/pullColonnes';
 import type { Collaborateurs } from '../state/collaborateurs';
 import { nav } from '../state/nav';
 
 /** What signing in and out work with. */
-export type Compte = Pick<Collaborateurs, 'api' | 'local' | 'synchroniser'>;
+export type Compte = Pick<Collaborateurs, 'api' | 'local' | 'synchroniser' | 'offrirCatalogue'>;
+
+/**
+ * Asks the sign-in for the user's catalogue too, in the pull's format: the
+ * first pass then needs one request less before the product list. A server
+ * that predates it ignores the question and the first pass asks as ever.
+ */
+const CONNEXION = `/auth/connexion?tables=catalogue&format=${FORMAT_COLONNES}`;
 
 /**
  * Signs in with the phone number and password exactly as typed. The gate shows the
@@ -20,12 +29,14 @@ export async function connecter(
   telephone: string,
   motDePasse: string,
 ): Promise<void> {
-  const [reponse, { local, synchroniser }] = await Promise.all([
-    api('/auth/connexion', { method: 'POST', json: { telephone, motDePasse } }),
+  const [reponse, { local, synchroniser, offrirCatalogue }] = await Promise.all([
+    api(CONNEXION, { method: 'POST', json: { telephone, motDePasse } }),
     donnees,
   ]);
   const paire = paireDe(reponse);
   if (!paire) throw new FormeInattendue('connexion');
+  const sujet = jetonDe(paire)?.sub;
+  if (sujet !== undefined && estObjet(reponse)) offrirCatalogue(sujet, reponse['catalogue']);
   nav.reinitialiser();
   session.ecrire(paire);
   await local.ouvrir();

@@ -65,6 +65,12 @@ export interface MoteurSync {
   /** Runs one pass, or joins the one in flight; never fails. */
   synchroniser(): Promise<void>;
   rafraichirCatalogue(): Promise<void>;
+  /**
+   * Hands over the catalogue a sign-in reply carried for the user `sujet`
+   * (its `catalogue` field, absent from an older server's reply): that user's
+   * first pull, if it is still to come, takes it instead of asking for it.
+   */
+  offrirCatalogue(sujet: string, reponse: unknown): void;
 }
 
 /** The store was closed or given to another user while a pass waited, or the pass ran out of time: it stops. */
@@ -401,6 +407,11 @@ function tranchesDe(reponse: Record<string, unknown>): Record<string, unknown>[]
   });
 }
 
+type ReponsePullRecue = Record<string, unknown> & { timestamp: number };
+
+const estReponsePull = (reponse: unknown): reponse is ReponsePullRecue =>
+  estObjet(reponse) && typeof reponse['timestamp'] === 'number';
+
 /** Drops sales and closings older than 62 days, then the lines whose sale is gone. */
 function elaguer(d: Donnees, maintenant: number): Donnees {
   const limite = maintenant - DUREE_VENTES;
@@ -420,6 +431,7 @@ export function creerSync({
   delaiPasse = DELAI_PASSE,
 }: DependancesSync): MoteurSync {
   let enCours: Course | null = null;
+  let offert: { sujet: string; reponse: ReponsePullRecue } | null = null;
 
   function verifier(course: Course): void {
     if (course.abandonnee || local.sujet() !== course.sujet) throw new Abandon();
@@ -506,7 +518,7 @@ export function creerSync({
     course: Course,
     depuis: number | null,
     partie?: PartiePull,
-  ): Promise<Record<string, unknown> & { timestamp: number }> {
+  ): Promise<ReponsePullRecue> {
     const complet = depuis === null;
     if (complet) course.prolonger(DELAI_PULL_COMPLET);
     const reponse = await api(
@@ -515,10 +527,22 @@ export function creerSync({
       complet ? { delai: DELAI_PULL_COMPLET, lire: lireJsonEnTranches } : {},
     );
     verifier(course);
-    if (!estObjet(reponse) || typeof reponse['timestamp'] !== 'number') {
-      throw new FormeInattendue('pull');
-    }
-    return reponse as Record<string, unknown> & { timestamp: number };
+    if (!estReponsePull(reponse)) throw new FormeInattendue('pull');
+    return reponse;
+  }
+
+  /**
+   * The catalogue a sign-in brought for this pass's user, taken once. It
+   * serves only a first pull that has no catalogue yet, and only when the
+   * pass pushes nothing: stock moved by a push after the sign-in would be
+   * missing from its counts while the phone took it as counted.
+   */
+  function catalogueOffert(course: Course): ReponsePullRecue | null {
+    if (offert?.sujet !== course.sujet) return null;
+    const { reponse } = offert;
+    offert = null;
+    const premier = local.donnees().ts === null && local.catalogueSeul() === null;
+    return premier && local.aEnvoyer() === 0 ? reponse : null;
   }
 
   /** The snapshot after a pull, in memory; what the replies brought back leaves the outbox. */
@@ -537,7 +561,7 @@ export function creerSync({
    */
   async function recevoirEntier(
     course: Course,
-    reponse: Record<string, unknown> & { timestamp: number },
+    reponse: ReponsePullRecue,
     couverts: Changements | undefined,
   ): Promise<void> {
     const actuelles = local.donnees();
@@ -564,10 +588,11 @@ export function creerSync({
   async function recevoirParParties(
     course: Course,
     couverts: Changements | undefined,
+    catalogue: ReponsePullRecue | null,
   ): Promise<void> {
     let du = local.catalogueSeul();
     if (du === null) {
-      const reponse = await tirer(course, null, 'catalogue');
+      const reponse = catalogue ?? (await tirer(course, null, 'catalogue'));
       if (reponse['tables'] !== 'catalogue') return recevoirEntier(course, reponse, couverts);
       local.montrerCatalogue(
         avecEnvoyes(fusion(vide(), changesDe(reponse)), couverts),
@@ -605,11 +630,11 @@ export function creerSync({
     );
   }
 
-  async function recevoir(course: Course): Promise<void> {
+  async function recevoir(course: Course, catalogue: ReponsePullRecue | null): Promise<void> {
     // What was sent before the first request was committed before it, so the replies bring it back.
     const couverts = local.envoi().envoyes;
     const ts = local.donnees().ts;
-    if (ts === null) return recevoirParParties(course, couverts);
+    if (ts === null) return recevoirParParties(course, couverts, catalogue);
     return recevoirEntier(course, await tirer(course, ts), couverts);
   }
 
@@ -617,8 +642,9 @@ export function creerSync({
     local.remplacer({ etat: { sync: 'encours', derniere: local.etatSync().derniere } });
     local.prevenir();
     try {
+      const catalogue = catalogueOffert(course);
       await envoyer(course);
-      await recevoir(course);
+      await recevoir(course, catalogue);
       local.remplacer({ etat: { sync: 'ok', derniere: maintenant() } });
     } catch (e) {
       if (e instanceof Abandon) return;
@@ -683,5 +709,11 @@ export function creerSync({
     return synchroniser();
   }
 
-  return { synchroniser, rafraichirCatalogue };
+  function offrirCatalogue(sujet: string, reponse: unknown): void {
+    // Anything but a catalogue reply is left out: the pull then asks for it.
+    const catalogue = estReponsePull(reponse) && reponse['tables'] === 'catalogue';
+    offert = catalogue ? { sujet, reponse } : null;
+  }
+
+  return { synchroniser, rafraichirCatalogue, offrirCatalogue };
 }

@@ -16,7 +16,7 @@ import { jourDe, POUSSEE_LIGNES_MAX } from '../contract';
 import { attendusDe, clotures, lignesDe, ventes } from './lectures';
 import { creerLocal } from './local';
 import { creerSync } from './moteurSync';
-import type { Vente } from '../contract';
+import type { ReponseConnexion, Vente } from '../contract';
 import { stockDe } from './stock';
 
 // The default instances behind these modules reach for device stores.
@@ -58,12 +58,17 @@ function vanne() {
   const v = {
     /** Runs before each request leaves, with its address. */
     avant: async (_url: string): Promise<void> => {},
-    /** Drops the part of a pull from its address, as a server that predates parts ignores it. */
+    /**
+     * Drops the part of a pull and the sign-in's question from their addresses,
+     * as a server that predates them ignores them.
+     */
     sansParties: false,
   };
   const fetch: Fetch = async (adresse, init) => {
     await v.avant(adresse);
-    const url = v.sansParties ? adresse.replace(/&tables=\w+/, '') : adresse;
+    const url = v.sansParties
+      ? adresse.replace(/&tables=\w+/, '').replace(/(\/auth\/connexion)\?.*$/, '$1')
+      : adresse;
     const reponse = await globalThis.fetch(url, init);
     const route = /\/sync\/(push|pull)/.exec(url)?.[0];
     if (route && perdues.has(route)) throw new TypeError('reply lost');
@@ -94,9 +99,19 @@ function vanne() {
   };
 }
 
-/** One phone: its own stores, session, client, local data, sync engine and recording. */
-async function telephone(numero: string, kv = creerKvMemoire()) {
+/**
+ * One phone: its own stores, session, client, local data, sync engine and
+ * recording. With `catalogue`, it signs in as the app does, asking for the
+ * catalogue with the pair and handing it to the engine; `ancienServeur` plays
+ * a server that predates that question and the parts of a pull.
+ */
+async function telephone(
+  numero: string,
+  kv = creerKvMemoire(),
+  { catalogue = false, ancienServeur = false } = {},
+) {
   const v = vanne();
+  v.reglages.sansParties = ancienServeur;
   const session = creerSession(creerSecureStoreMemoire());
   const lireJeton = () => jetonDe(session.lire());
   const client = creerClient({
@@ -123,15 +138,18 @@ async function telephone(numero: string, kv = creerKvMemoire()) {
     hasard: Math.random,
     synchroniser: moteur.synchroniser,
   });
-  const reponse = await client.api<{ access_token: string; refresh_token: string }>(
-    '/auth/connexion',
+  const reponse = await client.api<ReponseConnexion>(
+    catalogue ? '/auth/connexion?tables=catalogue&format=columns' : '/auth/connexion',
     {
       method: 'POST',
       json: { telephone: numero, motDePasse: MOT_DE_PASSE },
     },
   );
   if (!reponse) throw new Error('no token pair');
-  session.ecrire(reponse);
+  const { access_token, refresh_token } = reponse;
+  const sujet = jetonDe({ access_token, refresh_token })?.sub;
+  if (catalogue && sujet) moteur.offrirCatalogue(sujet, reponse.catalogue);
+  session.ecrire({ access_token, refresh_token });
   await local.ouvrir();
   return { local, kv, moteur, avertir, vanne: v, ...operations };
 }
@@ -338,6 +356,122 @@ describe('a first pull in two requests', () => {
       true,
     ]);
     expect([t.local.historiqueCharge(), t.local.catalogueSeul()]).toEqual([true, null]);
+  });
+});
+
+describe('a sign-in carrying the catalogue', () => {
+  const carte = (m: ReadonlyMap<string, unknown>) =>
+    new Map([...m].sort(([a], [b]) => (a < b ? -1 : 1)));
+
+  test('the first pass asks for the history only; the snapshot is the two-request pull’s', async () => {
+    const temoin = await telephone('0340000011');
+    await temoin.moteur.synchroniser();
+    const t = await telephone('0340000011', creerKvMemoire(), { catalogue: true });
+    const requetes = pulls(t);
+    let avantHistorique: number | null = null;
+    t.vanne.reglages.avant = ((suivant) => async (url: string) => {
+      if (url.includes('tables=history')) avantHistorique = t.local.donnees().produits.size;
+      await suivant(url);
+    })(t.vanne.reglages.avant);
+    await t.moteur.synchroniser();
+    expect(requetes).toEqual(['history depuis rien']);
+    expect(avantHistorique).toBeGreaterThan(0);
+    const [d, attendu] = [t.local.donnees(), temoin.local.donnees()];
+    for (const nom of ['produits', 'variantes', 'magasins', 'stock', 'ventes', 'lignes'] as const) {
+      expect([nom, carte(d[nom])]).toEqual([nom, carte(attendu[nom])]);
+    }
+    expect([t.local.historiqueCharge(), t.local.catalogueSeul()]).toEqual([true, null]);
+    expect(t.avertir).not.toHaveBeenCalled();
+
+    const ligne = article(t, ANALAKELY, 2, 1);
+    const avant = stockDe(t.local, ANALAKELY, ligne.variante.id);
+    await vendre(t, ANALAKELY, [ligne]);
+    expect(stockDe(t.local, ANALAKELY, ligne.variante.id)).toBe(avant - 1);
+    await t.moteur.synchroniser();
+    expect(compteServeur(t, ANALAKELY, ligne.variante.id)).toBe(avant - 1);
+    expect(stockDe(t.local, ANALAKELY, ligne.variante.id)).toBe(avant - 1);
+  });
+
+  test('a sale made elsewhere after the sign-in is in both history and stock', async () => {
+    const ailleurs = await telephone('0340000011');
+    await ailleurs.moteur.synchroniser();
+    const t = await telephone('0340000011', creerKvMemoire(), { catalogue: true });
+    const ligne = article(ailleurs, ANALAKELY, 2, 1);
+    const avant = stockDe(ailleurs.local, ANALAKELY, ligne.variante.id);
+    const vente = await vendre(ailleurs, ANALAKELY, [ligne]);
+    await ailleurs.moteur.synchroniser();
+    const requetes = pulls(t);
+    await t.moteur.synchroniser();
+    expect(requetes).toEqual(['history depuis rien', 'tout depuis ts']);
+    expect(t.local.donnees().ventes.has(vente.id)).toBe(true);
+    expect(stockDe(t.local, ANALAKELY, ligne.variante.id)).toBe(avant - 1);
+    expect(compteServeur(t, ANALAKELY, ligne.variante.id)).toBe(avant - 1);
+  });
+
+  test('a server that predates the question answers the pair alone: the first pass asks for both parts', async () => {
+    const t = await telephone('0340000011', creerKvMemoire(), {
+      catalogue: true,
+      ancienServeur: true,
+    });
+    t.vanne.reglages.sansParties = false;
+    const requetes = pulls(t);
+    await t.moteur.synchroniser();
+    expect(requetes).toEqual(['catalogue depuis rien', 'history depuis rien']);
+    const d = t.local.donnees();
+    expect([d.ts !== null, d.produits.size > 0, d.stock.size > 0, d.ventes.size > 0]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  test('with unsent changes the pass pushes them and then asks for a catalogue that counts them', async () => {
+    const t = await telephone('0340000011');
+    await t.moteur.synchroniser();
+    const ligne = article(t, ANALAKELY, 3, 2);
+    const avant = stockDe(t.local, ANALAKELY, ligne.variante.id);
+    t.vanne.reglages.avant = async (url) => {
+      if (url.includes('/sync/')) throw new TypeError('offline');
+    };
+    await vendre(t, ANALAKELY, [ligne]);
+    await t.moteur.synchroniser();
+    expect(t.local.aEnvoyer()).toBe(1);
+    // The stored snapshot can no longer be read: the next opening pulls from nothing.
+    await t.kv.setItem(`torvex-tables-${t.local.sujet() ?? ''}`, '{');
+
+    const relance = await telephone('0340000011', t.kv, { catalogue: true });
+    expect([relance.local.catalogueCharge(), relance.local.aEnvoyer()]).toEqual([false, 1]);
+    const requetes = pulls(relance);
+    const montres: number[] = [];
+    relance.local.ecouter(() => {
+      if (relance.local.catalogueCharge()) {
+        montres.push(stockDe(relance.local, ANALAKELY, ligne.variante.id));
+      }
+    });
+    await relance.moteur.synchroniser();
+    expect(requetes).toEqual(['catalogue depuis rien', 'history depuis rien']);
+    expect(relance.local.aEnvoyer()).toBe(0);
+    expect(montres.length).toBeGreaterThan(0);
+    expect(new Set(montres)).toEqual(new Set([avant - 2]));
+    expect(compteServeur(relance, ANALAKELY, ligne.variante.id)).toBe(avant - 2);
+  });
+
+  test('a catalogue handed over for another user is not used', async () => {
+    const t = await telephone('0340000011', creerKvMemoire(), { catalogue: true });
+    const autre = (await (
+      await fetch(`http://127.0.0.1:${port}/torvex/api/auth/connexion?tables=catalogue`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ telephone: '0340000023', motDePasse: MOT_DE_PASSE }),
+      })
+    ).json()) as ReponseConnexion;
+    expect(autre.catalogue?.tables).toBe('catalogue');
+    t.moteur.offrirCatalogue('un-autre', autre.catalogue);
+    const requetes = pulls(t);
+    await t.moteur.synchroniser();
+    expect(requetes).toEqual(['catalogue depuis rien', 'history depuis rien']);
+    expect([...t.local.donnees().stock.values()].every((s) => s.store_id === ANALAKELY)).toBe(true);
   });
 });
 

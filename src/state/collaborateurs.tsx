@@ -4,6 +4,7 @@ import type { Client } from '../api/client';
 import type { ControleAdresse } from '../api/sante';
 import type { Enregistrement } from '../data/enregistreur';
 import type { Local } from '../data/local';
+import type { MoteurSync } from '../data/moteurSync';
 import type { Poste, Requetes } from '../data/poste';
 import type { Fichiers } from '../platform/fichier.types';
 
@@ -21,6 +22,8 @@ export interface Collaborateurs {
   synchroniser: () => Promise<void>;
   /** A pass that brings a catalogue edit back. */
   rafraichirCatalogue: () => Promise<void>;
+  /** Hands the sync engine the catalogue a sign-in reply carried for that user. */
+  offrirCatalogue: MoteurSync['offrirCatalogue'];
   api: Client['api'];
   /** A text file from the server, such as an export. */
   texte: Client['texte'];
@@ -44,6 +47,7 @@ export function collaborateursDe(
     enregistrement,
     synchroniser: sync.synchroniser,
     rafraichirCatalogue: sync.rafraichirCatalogue,
+    offrirCatalogue: sync.offrirCatalogue,
     api: client.api,
     texte: client.texte,
     messageErreur: client.messageErreur,
