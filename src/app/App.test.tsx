@@ -58,7 +58,8 @@ function lancer(
     horsLigne = false,
     android = false,
     serveurs = [] as string[],
-  }: { horsLigne?: boolean; android?: boolean; serveurs?: string[] } = {},
+    catalogue = false,
+  }: { horsLigne?: boolean; android?: boolean; serveurs?: string[]; catalogue?: boolean } = {},
 ) {
   jest.resetModules();
   const coffre = require('../platform/secureStore').secureStore as SecureMemoire;
@@ -81,9 +82,15 @@ function lancer(
       status,
       text: async () => JSON.stringify(json),
     });
-    if (url.endsWith('/auth/connexion')) {
+    if (url.includes('/auth/connexion')) {
+      // With `catalogue`, a server that answers the sign-in's question for it.
+      const avec = catalogue && url.includes('tables=catalogue');
+      const pull = { changes: { stores: { updated: [MAGASIN] } }, timestamp: 5 };
       return (corps as { motDePasse: string }).motDePasse === 'bon'
-        ? repondre(200, paire('seller'))
+        ? repondre(200, {
+            ...paire('seller'),
+            ...(avec ? { catalogue: { ...pull, tables: 'catalogue' } } : {}),
+          })
         : repondre(401, { code: 'IDENTIFIANTS_INCORRECTS', error: 'non' });
     }
     if (url.includes('/sync/pull')) {
@@ -186,6 +193,23 @@ describe('start gate', () => {
     rtl.fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'bon');
     rtl.fireEvent.press(screen.getByRole('button', { name: 'Me connecter' }));
     expect(await screen.findByRole('tab', { name: 'Vendre', selected: true })).toBeTruthy();
+  });
+
+  test.each([
+    // This fake server's pull names no part: an older server's whole reply.
+    ['a server that answers it, the first pass asks for the history', true, ['history']],
+    ['an older server, the first pass asks for the catalogue', false, ['catalogue']],
+  ])('signing in asks for the catalogue with the pair; from %s', async (_, catalogue, parties) => {
+    const { rtl, screen, requetes } = lancer({ 'torvex-langue': 'fr' }, {}, { catalogue });
+    await screen.findByRole('button', { name: 'Me connecter' });
+    rtl.fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0340000021');
+    rtl.fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'bon');
+    rtl.fireEvent.press(screen.getByRole('button', { name: 'Me connecter' }));
+    rtl.fireEvent.press(await screen.findByRole('tab', { name: 'Plus' }));
+    expect(await screen.findByText('Vendeur · Analakely')).toBeTruthy();
+    expect(requetes[0].url).toMatch(/\/auth\/connexion\?tables=catalogue&format=columns$/);
+    const pulls = requetes.filter((r) => r.url.includes('/sync/pull'));
+    expect(pulls.map((r) => /tables=(\w+)/.exec(r.url)?.[1])).toEqual(parties);
   });
 
   test('the toggle on the sign-in screen switches its texts and keeps what was typed', async () => {
@@ -433,7 +457,9 @@ describe('server address', () => {
     expect(requetes.filter((r) => !r.url.startsWith(LAN)).map((r) => r.url)).toEqual([
       'http://192.168.1.99:8080/torvex/api/sante',
     ]);
-    expect(requetes.map((r) => r.url)).toContain(`${LAN}/torvex/api/auth/connexion`);
+    expect(requetes.map((r) => r.url)).toContain(
+      `${LAN}/torvex/api/auth/connexion?tables=catalogue&format=columns`,
+    );
   });
 
   test("the device's back key leaves the server screen for the sign-in screen", async () => {
