@@ -135,6 +135,39 @@ describe('requests', () => {
     await expect(api('/benefices')).resolves.toEqual(JSON.parse(texte));
   });
 
+  test('a successful reply’s start is told as it arrives, before the call completes; an error’s is not', async () => {
+    let suite: () => void = () => {};
+    script = (recu, res) => {
+      const status = recu.url.endsWith('/refuse') ? 401 : 200;
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.write('{"access_token":"a","refresh_token":"r",');
+      suite = () => res.end('"catalogue":{"timestamp":3}}');
+    };
+    const { api } = monter(null);
+    const debuts: string[] = [];
+    let complete = false;
+    const appel = api('/auth/connexion', { method: 'POST', enArrivant: (d) => debuts.push(d) });
+    void appel.then(() => (complete = true));
+    for (let i = 0; i < 100 && debuts.length === 0; i++) await new Promise((f) => setTimeout(f, 5));
+    expect([debuts, complete]).toEqual([['{"access_token":"a","refresh_token":"r",'], false]);
+    suite();
+    await expect(appel).resolves.toEqual({
+      access_token: 'a',
+      refresh_token: 'r',
+      catalogue: { timestamp: 3 },
+    });
+    expect(debuts.at(-1)).toBe(
+      '{"access_token":"a","refresh_token":"r","catalogue":{"timestamp":3}}',
+    );
+
+    const refuses: string[] = [];
+    const refus = api('/refuse', { enArrivant: (d) => refuses.push(d) });
+    await new Promise((fin) => setTimeout(fin, 50));
+    suite();
+    await expect(refus).rejects.toBeInstanceOf(ErreurApi);
+    expect(refuses).toEqual([]);
+  });
+
   test('a null json option is sent as the body null', async () => {
     script = (_, res) => repondre(res, 200, {});
     await monter().api('/products/p1/photo', { method: 'POST', json: null });

@@ -13,6 +13,12 @@ export interface OptionsRequete {
   delai?: number;
   /** Reads a successful reply's text instead of `JSON.parse`; undefined for a text it cannot read. */
   lire?: (texte: string) => Promise<unknown>;
+  /**
+   * Told the text of a successful reply received so far, each time more of it
+   * arrives, where the body comes as a stream: the start of a long reply may
+   * serve before its end is in.
+   */
+  enArrivant?: (debut: string) => void;
 }
 
 /** How long a request may take before it counts as no network: a stalled connection must not freeze the app. */
@@ -37,7 +43,7 @@ export interface Reponse {
  * as a stream: decoded at its end in one go, a first pull's twenty megabytes
  * hold a cheap phone for over half a second.
  */
-async function texteDe(reponse: Reponse): Promise<string> {
+async function texteDe(reponse: Reponse, suivre?: (debut: string) => void): Promise<string> {
   if (!reponse.body || typeof TextDecoder === 'undefined') return reponse.text();
   const lecteur = reponse.body.getReader();
   const decodeur = new TextDecoder();
@@ -46,8 +52,11 @@ async function texteDe(reponse: Reponse): Promise<string> {
     const { done, value } = await lecteur.read();
     if (done) return texte + decodeur.decode();
     texte += decodeur.decode(value, { stream: true });
+    suivre?.(texte);
   }
 }
+
+const reussie = (status: number) => status >= 200 && status <= 299;
 
 export type Fetch = (
   url: string,
@@ -96,6 +105,7 @@ export async function dansLeDelai(
   url: string,
   init: Parameters<Fetch>[1],
   ms: number,
+  enArrivant?: (debut: string) => void,
 ): Promise<Recu> {
   const controle = new AbortController();
   let minuteur: ReturnType<typeof setTimeout> | undefined;
@@ -107,7 +117,8 @@ export async function dansLeDelai(
   });
   const travail = (async () => {
     const reponse = await fetch(url, { ...init, signal: controle.signal });
-    return { status: reponse.status, texte: await texteDe(reponse) };
+    const suivre = reussie(reponse.status) ? enArrivant : undefined;
+    return { status: reponse.status, texte: await texteDe(reponse, suivre) };
   })();
   // The losing side of the race must not surface as an unhandled rejection.
   travail.catch(() => {});
@@ -211,6 +222,7 @@ export function creerClient({
           ...(avecCorps ? { body: JSON.stringify(options.json) } : {}),
         },
         options.delai ?? delai,
+        options.enArrivant,
       );
     } catch {
       // No reply, a reply that broke off, or none within the deadline: nothing usable came.
@@ -221,7 +233,7 @@ export function creerClient({
       if (await renouveler()) return requete<T>(chemin, options, 1, lire);
     }
 
-    if (reponse.status >= 200 && reponse.status <= 299) return lire(reponse.texte) as T | undefined;
+    if (reussie(reponse.status)) return lire(reponse.texte) as T | undefined;
     const corps = lireJson(reponse.texte);
     if (PASSERELLES.has(reponse.status)) throw horsLigne();
     const code = champTexte(corps, 'code') ?? CODE_ERREUR;

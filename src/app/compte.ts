@@ -1,7 +1,8 @@
 import { jetonDe } from '../api/jeton';
 import { adresseServeur } from '../api/serveur';
-import { paireDe } from '../api/paireJetons';
+import { paireDe, paireEnTete } from '../api/paireJetons';
 import { session } from '../api/session';
+import type { PaireJetons } from '../contract';
 import { estObjet, FormeInattendue } from '../contract/forme';
 import { FORMAT_COLONNES } from '../contract/pullColonnes';
 import type { Collaborateurs } from '../state/collaborateurs';
@@ -20,6 +21,8 @@ const CONNEXION = `/auth/connexion?tables=catalogue&format=${FORMAT_COLONNES}`;
 /**
  * Signs in with the phone number and password exactly as typed. The gate shows the
  * shell as soon as the pair is stored; the user's data then opens and a pass starts.
+ * The pair comes first in the reply, the catalogue after it: the shell is drawn
+ * while the rest arrives, and the first pass takes the catalogue once it is in.
  * The data side may still be on its way: the request does not wait for it, and
  * the pair is stored only once it is in, so a failure leaves the user signed out.
  */
@@ -29,14 +32,34 @@ export async function connecter(
   telephone: string,
   motDePasse: string,
 ): Promise<void> {
-  const [reponse, { local, synchroniser, offrirCatalogue }] = await Promise.all([
-    api(CONNEXION, { method: 'POST', json: { telephone, motDePasse } }),
+  let enTete: (paire: PaireJetons) => void = () => {};
+  const debut = new Promise<PaireJetons>((vue) => (enTete = vue));
+  const reponse = api(CONNEXION, {
+    method: 'POST',
+    json: { telephone, motDePasse },
+    enArrivant: (texte) => {
+      const paire = paireEnTete(texte);
+      if (paire) enTete(paire);
+    },
+  });
+  // Its failure once the pair is in only means the first pass asks for the catalogue.
+  reponse.catch(() => {});
+  const entiere = reponse.then((r) => {
+    const paire = paireDe(r);
+    if (!paire) throw new FormeInattendue('connexion');
+    return paire;
+  });
+  const [paire, { local, synchroniser, offrirCatalogue }] = await Promise.all([
+    Promise.race([debut, entiere]),
     donnees,
   ]);
-  const paire = paireDe(reponse);
-  if (!paire) throw new FormeInattendue('connexion');
   const sujet = jetonDe(paire)?.sub;
-  if (sujet !== undefined && estObjet(reponse)) offrirCatalogue(sujet, reponse['catalogue']);
+  if (sujet !== undefined) {
+    offrirCatalogue(
+      sujet,
+      reponse.then((r) => (estObjet(r) ? r['catalogue'] : undefined)),
+    );
+  }
   nav.reinitialiser();
   session.ecrire(paire);
   await local.ouvrir();

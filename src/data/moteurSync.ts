@@ -66,11 +66,12 @@ export interface MoteurSync {
   synchroniser(): Promise<void>;
   rafraichirCatalogue(): Promise<void>;
   /**
-   * Hands over the catalogue a sign-in reply carried for the user `sujet`
-   * (its `catalogue` field, absent from an older server's reply): that user's
-   * first pull, if it is still to come, takes it instead of asking for it.
+   * Hands over the catalogue a sign-in reply carries for the user `sujet`
+   * (its `catalogue` field, absent from an older server's reply), which may
+   * still be arriving: that user's first pull, if it is still to come, waits
+   * for it and takes it instead of asking for it.
    */
-  offrirCatalogue(sujet: string, reponse: unknown): void;
+  offrirCatalogue(sujet: string, reponse: Promise<unknown>): void;
 }
 
 /** The store was closed or given to another user while a pass waited, or the pass ran out of time: it stops. */
@@ -431,7 +432,7 @@ export function creerSync({
   delaiPasse = DELAI_PASSE,
 }: DependancesSync): MoteurSync {
   let enCours: Course | null = null;
-  let offert: { sujet: string; reponse: ReponsePullRecue } | null = null;
+  let offert: { sujet: string; reponse: Promise<unknown> } | null = null;
 
   function verifier(course: Course): void {
     if (course.abandonnee || local.sujet() !== course.sujet) throw new Abandon();
@@ -535,14 +536,20 @@ export function creerSync({
    * The catalogue a sign-in brought for this pass's user, taken once. It
    * serves only a first pull that has no catalogue yet, and only when the
    * pass pushes nothing: stock moved by a push after the sign-in would be
-   * missing from its counts while the phone took it as counted.
+   * missing from its counts while the phone took it as counted. Anything but
+   * a catalogue reply, or a reply that never came whole, serves nothing.
    */
-  function catalogueOffert(course: Course): ReponsePullRecue | null {
+  async function catalogueOffert(course: Course): Promise<ReponsePullRecue | null> {
     if (offert?.sujet !== course.sujet) return null;
     const { reponse } = offert;
     offert = null;
-    const premier = local.donnees().ts === null && local.catalogueSeul() === null;
-    return premier && local.aEnvoyer() === 0 ? reponse : null;
+    const premier = () =>
+      local.donnees().ts === null && local.catalogueSeul() === null && local.aEnvoyer() === 0;
+    if (!premier()) return null;
+    const recue = await reponse.catch(() => undefined);
+    verifier(course);
+    const catalogue = estReponsePull(recue) && recue['tables'] === 'catalogue';
+    return catalogue && premier() ? recue : null;
   }
 
   /** The snapshot after a pull, in memory; what the replies brought back leaves the outbox. */
@@ -642,7 +649,7 @@ export function creerSync({
     local.remplacer({ etat: { sync: 'encours', derniere: local.etatSync().derniere } });
     local.prevenir();
     try {
-      const catalogue = catalogueOffert(course);
+      const catalogue = await catalogueOffert(course);
       await envoyer(course);
       await recevoir(course, catalogue);
       local.remplacer({ etat: { sync: 'ok', derniere: maintenant() } });
@@ -709,10 +716,8 @@ export function creerSync({
     return synchroniser();
   }
 
-  function offrirCatalogue(sujet: string, reponse: unknown): void {
-    // Anything but a catalogue reply is left out: the pull then asks for it.
-    const catalogue = estReponsePull(reponse) && reponse['tables'] === 'catalogue';
-    offert = catalogue ? { sujet, reponse } : null;
+  function offrirCatalogue(sujet: string, reponse: Promise<unknown>): void {
+    offert = { sujet, reponse };
   }
 
   return { synchroniser, rafraichirCatalogue, offrirCatalogue };

@@ -148,7 +148,7 @@ async function telephone(
   if (!reponse) throw new Error('no token pair');
   const { access_token, refresh_token } = reponse;
   const sujet = jetonDe({ access_token, refresh_token })?.sub;
-  if (catalogue && sujet) moteur.offrirCatalogue(sujet, reponse.catalogue);
+  if (catalogue && sujet) moteur.offrirCatalogue(sujet, Promise.resolve(reponse.catalogue));
   session.ecrire({ access_token, refresh_token });
   await local.ouvrir();
   return { local, kv, moteur, avertir, vanne: v, ...operations };
@@ -457,6 +457,35 @@ describe('a sign-in carrying the catalogue', () => {
     expect(compteServeur(relance, ANALAKELY, ligne.variante.id)).toBe(avant - 2);
   });
 
+  test('a catalogue still arriving is waited for; one that never comes whole is asked for', async () => {
+    const t = await telephone('0340000011');
+    const sujet = t.local.sujet() ?? '';
+    const recu = (await (
+      await fetch(`http://127.0.0.1:${port}/torvex/api/auth/connexion?tables=catalogue`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ telephone: '0340000011', motDePasse: MOT_DE_PASSE }),
+      })
+    ).json()) as ReponseConnexion;
+    let arrivee: (r: unknown) => void = () => {};
+    t.moteur.offrirCatalogue(sujet, new Promise((fin) => (arrivee = fin)));
+    const requetes = pulls(t);
+    const passe = t.moteur.synchroniser();
+    await new Promise((fin) => setTimeout(fin, 50));
+    expect([requetes, t.local.catalogueCharge()]).toEqual([[], false]);
+    arrivee(recu.catalogue);
+    await passe;
+    expect(requetes).toEqual(['history depuis rien']);
+    expect(t.local.donnees().produits.size).toBeGreaterThan(0);
+
+    const relance = await telephone('0340000011');
+    relance.moteur.offrirCatalogue(sujet, Promise.reject(new TypeError('reply broke off')));
+    const suite = pulls(relance);
+    await relance.moteur.synchroniser();
+    expect(suite).toEqual(['catalogue depuis rien', 'history depuis rien']);
+    expect(relance.local.etatSync().sync).toBe('ok');
+  });
+
   test('a catalogue handed over for another user is not used', async () => {
     const t = await telephone('0340000011', creerKvMemoire(), { catalogue: true });
     const autre = (await (
@@ -467,7 +496,7 @@ describe('a sign-in carrying the catalogue', () => {
       })
     ).json()) as ReponseConnexion;
     expect(autre.catalogue?.tables).toBe('catalogue');
-    t.moteur.offrirCatalogue('un-autre', autre.catalogue);
+    t.moteur.offrirCatalogue('un-autre', Promise.resolve(autre.catalogue));
     const requetes = pulls(t);
     await t.moteur.synchroniser();
     expect(requetes).toEqual(['catalogue depuis rien', 'history depuis rien']);
