@@ -17,4 +17,7 @@ test('the app loads and syncs from brotli-encoded replies', async ({ page }) => 
   expect(scripts.map(encodage)).toEqual(scripts.map(() => 'br'));
   const pull = recues.find((r) => new URL(r.url()).pathname === '/torvex/api/sync/pull');
   expect(pull && encodage(pull)).toBe('br');
+  // The sign-in's reply carries the catalogue.
+  const connexion = recues.find((r) => new URL(r.url()).pathname === '/torvex/api/auth/connexion');
+  expect(connexion && encodage(connexion)).toBe('br');
 });

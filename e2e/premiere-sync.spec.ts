@@ -70,3 +70,50 @@ test('with the history cut off, a restarted phone sells from its stored catalogu
   await page.getByRole('tab', { name: 'Vendre' }).click();
   await expect(carte).toContainText(`${stock - 1} pièces en stock`);
 });
+
+test.describe('a sign-in whose reply carries the catalogue', () => {
+  const cas = [
+    ['from this server, the first sync asks for the history only', false, ['history']],
+    [
+      'from a server that predates it, the first sync asks for both parts',
+      true,
+      ['catalogue', 'history'],
+    ],
+  ] as const;
+  for (const [nom, ancien, parties] of cas) {
+    test(nom, async ({ page, serveur }) => {
+      const pulls: string[] = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname.endsWith('/sync/pull')) pulls.push(url.searchParams.get('tables') ?? '');
+      });
+      if (ancien) {
+        // An older server knows no question on its sign-in: it answers the pair alone.
+        await page.route(
+          (url) => url.pathname.endsWith('/auth/connexion'),
+          (route) => {
+            const url = new URL(route.request().url());
+            url.search = '';
+            return route.continue({ url: url.toString() });
+          },
+        );
+      }
+      await seConnecter(page, COMPTES.vendeurAnalakely);
+      const carte = page.getByRole('button', { name: /Débardeur/ });
+      const { stock } = lireBase(serveur, (db) =>
+        db
+          .prepare(
+            `SELECT SUM(s.qty) AS stock FROM store_stock s
+             JOIN clothing_variants v ON v.id = s.variant_id
+             JOIN products p ON p.id = v.product_id
+             WHERE p.name = 'Débardeur' AND s.store_id = ? AND v.is_active = 1`,
+          )
+          .get(ANALAKELY),
+      ) as { stock: number };
+      await expect(carte).toContainText(`${stock} pièces en stock`);
+      await expect(page.getByText(HISTORIQUE)).toHaveCount(0, { timeout: 30_000 });
+      // Later passes ask for what changed since, without a part.
+      expect(pulls.filter((p) => p !== '')).toEqual(parties);
+    });
+  }
+});
