@@ -1,10 +1,11 @@
 // A sign-in that asks for its user's first catalogue with the token pair, over HTTP.
 import { randomUUID } from 'node:crypto';
 
-import { depuisColonnes, TABLES_PARTIE, TABLES_VARIANTES } from '../../src/contract';
+import { TABLES_PARTIE, TABLES_VARIANTES } from '../../src/contract';
 import { ANALAKELY, BEHORIRIKA } from '../src/demo/reference';
 import { appelerHttp } from './http';
 import { creerBanc, MDP_PATRON, TEL_PATRON, type Banc } from './outils';
+import { habitEnStock, parId, venteUnePiece, type Rangee } from './pullEssai';
 
 const MDP = 'demo-essai';
 const COMPTES = {
@@ -24,9 +25,6 @@ beforeAll(async () => {
 });
 afterAll(() => banc.fermer());
 
-type Rangee = Record<string, unknown>;
-type Changes = Partial<Record<string, { updated: Rangee[] }>>;
-
 function seConnecter(qui: Qui, requete = '', motDePasse: string = COMPTES[qui][1]) {
   return appelerHttp(url, 'POST', `/auth/connexion${requete}`, null, {
     telephone: COMPTES[qui][0],
@@ -38,17 +36,6 @@ async function tirer(jeton: string, requete: string) {
   const r = await appelerHttp(url, 'GET', `/sync/pull?${requete}`, jeton);
   expect(r.status).toBe(200);
   return r.body;
-}
-
-/** The reply's rows in either format, each table's rows by id. */
-function parId(reponse: Rangee): Record<string, Map<unknown, Rangee>> {
-  const changes = ('columns' in reponse ? depuisColonnes(reponse) : reponse['changes']) as Changes;
-  return Object.fromEntries(
-    Object.entries(changes).map(([t, c]) => [
-      t,
-      new Map((c?.updated ?? []).map((r) => [r['id'], r])),
-    ]),
-  );
 }
 
 const FORMATS = [
@@ -143,50 +130,15 @@ describe('a sign-in asking for the catalogue', () => {
     const r = await seConnecter('gerant', '?tables=catalogue');
     const jeton = r.body['access_token'] as string;
     const catalogue = r.body['catalogue'] as Rangee;
-    const lues = parId(catalogue);
-    const habits = lues['clothing_variants'] ?? new Map();
-    const stock = [...(lues['store_stock'] ?? new Map()).values()].find(
-      (s) => habits.has(s['variant_id']) && (s['qty'] as number) > 0,
-    ) as Rangee;
+    const { stock, variante } = habitEnStock(parId(catalogue));
     const vente = randomUUID();
-    const pousse = await appelerHttp(url, 'POST', '/sync/push', jeton, {
-      changes: {
-        sales: {
-          created: [
-            {
-              id: vente,
-              ref: 'V260615-CNXN',
-              sale_type: 'direct',
-              store_id: ANALAKELY,
-              seller_name: null,
-              client_name: null,
-              client_phone: null,
-              payment_method: 'cash',
-              date: banc.horloge.maintenant,
-              total: 1000,
-              status: 'confirmed',
-              notes: null,
-            },
-          ],
-        },
-        sale_items: {
-          created: [
-            {
-              id: randomUUID(),
-              sale_id: vente,
-              product_id: habits.get(stock['variant_id'])?.['product_id'],
-              variant_id: stock['variant_id'],
-              variant_table: 'clothing_variants',
-              label: 'essai',
-              qty: 1,
-              unit_type: 'piece',
-              unit_price: 1000,
-              line_total: 1000,
-            },
-          ],
-        },
-      },
-    });
+    const pousse = await appelerHttp(
+      url,
+      'POST',
+      '/sync/push',
+      jeton,
+      venteUnePiece(vente, 'V260615-CNXN', ANALAKELY, banc.horloge.maintenant, variante),
+    );
     expect(pousse.body).toEqual({ experimentalRejectedIds: {}, reasons: {} });
     const depuis = catalogue['timestamp'] as number;
     const suite = parId(await tirer(jeton, `last_pulled_at=${depuis}`));

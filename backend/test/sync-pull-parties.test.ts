@@ -2,7 +2,6 @@
 import { randomUUID } from 'node:crypto';
 
 import {
-  depuisColonnes,
   TABLES_PARTIE,
   TABLES_PULL,
   TABLES_VARIANTES,
@@ -12,6 +11,7 @@ import {
 import { ANALAKELY, BEHORIRIKA } from '../src/demo/reference';
 import { appelerHttp } from './http';
 import { creerBanc, MDP_PATRON, TEL_PATRON, type Banc } from './outils';
+import { habitEnStock, parId, venteUnePiece } from './pullEssai';
 
 const MDP = 'demo-essai';
 let banc: Banc;
@@ -37,24 +37,10 @@ beforeAll(async () => {
 });
 afterAll(() => banc.fermer());
 
-type Rangee = Record<string, unknown>;
-type Changes = Partial<Record<string, { updated: Rangee[] }>>;
-
 async function tirer(qui: Qui, requete: string) {
   const r = await appelerHttp(url, 'GET', `/sync/pull?${requete}`, jetons[qui]);
   expect(r.status).toBe(200);
   return r.body;
-}
-
-/** The reply's rows in either format, each table's rows by id. */
-function parId(reponse: Record<string, unknown>): Record<string, Map<unknown, Rangee>> {
-  const changes = ('columns' in reponse ? depuisColonnes(reponse) : reponse['changes']) as Changes;
-  return Object.fromEntries(
-    Object.entries(changes).map(([t, c]) => [
-      t,
-      new Map((c?.updated ?? []).map((r) => [r['id'], r])),
-    ]),
-  );
 }
 
 const PARTIES: readonly PartiePull[] = ['catalogue', 'history'];
@@ -144,50 +130,16 @@ describe('a part of a first pull', () => {
   test('after a sale, a later pull of each part brings only its own tables’ changes', async () => {
     const { timestamp } = await tirer('gerant', 'last_pulled_at=null&tables=catalogue');
     const vente = randomUUID();
-    const catalogueAvant = parId(await tirer('gerant', 'last_pulled_at=null&tables=catalogue'));
-    const habits = catalogueAvant['clothing_variants'] ?? new Map();
-    const stock = [...(catalogueAvant['store_stock'] ?? new Map()).values()].find(
-      (s) => habits.has(s['variant_id']) && (s['qty'] as number) > 0,
-    ) as Rangee;
-    const variante = habits.get(stock['variant_id']);
-    const pousse = await appelerHttp(url, 'POST', '/sync/push', jetons.gerant, {
-      changes: {
-        sales: {
-          created: [
-            {
-              id: vente,
-              ref: 'V260615-PART',
-              sale_type: 'direct',
-              store_id: ANALAKELY,
-              seller_name: null,
-              client_name: null,
-              client_phone: null,
-              payment_method: 'cash',
-              date: banc.horloge.maintenant,
-              total: 1000,
-              status: 'confirmed',
-              notes: null,
-            },
-          ],
-        },
-        sale_items: {
-          created: [
-            {
-              id: randomUUID(),
-              sale_id: vente,
-              product_id: variante?.['product_id'],
-              variant_id: stock['variant_id'],
-              variant_table: 'clothing_variants',
-              label: 'essai',
-              qty: 1,
-              unit_type: 'piece',
-              unit_price: 1000,
-              line_total: 1000,
-            },
-          ],
-        },
-      },
-    });
+    const { stock, variante } = habitEnStock(
+      parId(await tirer('gerant', 'last_pulled_at=null&tables=catalogue')),
+    );
+    const pousse = await appelerHttp(
+      url,
+      'POST',
+      '/sync/push',
+      jetons.gerant,
+      venteUnePiece(vente, 'V260615-PART', ANALAKELY, banc.horloge.maintenant, variante),
+    );
     expect(pousse.body).toEqual({ experimentalRejectedIds: {}, reasons: {} });
 
     const catalogue = parId(await tirer('gerant', `last_pulled_at=${timestamp}&tables=catalogue`));
