@@ -156,6 +156,16 @@ async function telephone(
 
 type Telephone = Awaited<ReturnType<typeof telephone>>;
 
+/** A sign-in straight to the server, outside any phone. */
+async function signer(numero: string, requete = ''): Promise<ReponseConnexion> {
+  const r = await fetch(`http://127.0.0.1:${port}/torvex/api/auth/connexion${requete}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ telephone: numero, motDePasse: MOT_DE_PASSE }),
+  });
+  return (await r.json()) as ReponseConnexion;
+}
+
 /** A garment variant of the store with at least `minimum` in stock, as a cart line. */
 function article(t: Telephone, magasin: string, minimum: number, qty: number): ArticleVendu {
   const d = t.local.donnees();
@@ -460,13 +470,7 @@ describe('a sign-in carrying the catalogue', () => {
   test('a catalogue still arriving is waited for; one that never comes whole is asked for', async () => {
     const t = await telephone('0340000011');
     const sujet = t.local.sujet() ?? '';
-    const recu = (await (
-      await fetch(`http://127.0.0.1:${port}/torvex/api/auth/connexion?tables=catalogue`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ telephone: '0340000011', motDePasse: MOT_DE_PASSE }),
-      })
-    ).json()) as ReponseConnexion;
+    const recu = await signer('0340000011', '?tables=catalogue');
     let arrivee: (r: unknown) => void = () => {};
     t.moteur.offrirCatalogue(sujet, new Promise((fin) => (arrivee = fin)));
     const requetes = pulls(t);
@@ -488,13 +492,7 @@ describe('a sign-in carrying the catalogue', () => {
 
   test('a catalogue handed over for another user is not used', async () => {
     const t = await telephone('0340000011', creerKvMemoire(), { catalogue: true });
-    const autre = (await (
-      await fetch(`http://127.0.0.1:${port}/torvex/api/auth/connexion?tables=catalogue`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ telephone: '0340000023', motDePasse: MOT_DE_PASSE }),
-      })
-    ).json()) as ReponseConnexion;
+    const autre = await signer('0340000023', '?tables=catalogue');
     expect(autre.catalogue?.tables).toBe('catalogue');
     t.moteur.offrirCatalogue('un-autre', Promise.resolve(autre.catalogue));
     const requetes = pulls(t);
@@ -773,13 +771,7 @@ test('a closing by a seller comes back refused with the server’s reason', asyn
 test('a transfer goes out whole in one push and, into a closed store, is refused whole', async () => {
   const patron = await telephone('0340000001');
   await patron.moteur.synchroniser();
-  const { access_token } = (await (
-    await fetch(`http://127.0.0.1:${port}/torvex/api/auth/connexion`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ telephone: '0340000001', motDePasse: MOT_DE_PASSE }),
-    })
-  ).json()) as { access_token: string };
+  const { access_token } = await signer('0340000001');
   const appel = (chemin: string, method: string, corps: unknown) =>
     fetch(`http://127.0.0.1:${port}/torvex/api${chemin}`, {
       method,
