@@ -17,6 +17,8 @@ import {
   blocages,
   brider,
   compteur,
+  envois,
+  grossesEcritures,
   maintenant,
   profiler,
   retards,
@@ -189,6 +191,82 @@ async function premiereSyncPatron(t: Telephone) {
   await liste();
 }
 
+/** Puts one article in the cart and opens it, from the product list. */
+async function preparerVente(page: Page) {
+  await page.getByRole('main').getByLabel('Rechercher…').fill('ink 0');
+  await page.getByRole('main').getByText('ink 0', { exact: true }).click();
+  await page.getByRole('button', { name: 'Ajouter au panier' }).click();
+  await page.getByRole('button', { name: /^Panier \(1\)/ }).click();
+}
+
+/** Page time at which the history's pull reply was whole, once it is. */
+async function historiqueRecu(page: Page): Promise<number> {
+  for (;;) {
+    const fin = (await page.evaluate(
+      `performance.getEntriesByType('resource').find((e) => e.name.includes('tables=history'))?.responseEnd ?? null`,
+    )) as number | null;
+    if (fin !== null && fin > 0) return fin;
+    await page.waitForTimeout(200);
+  }
+}
+
+/**
+ * The owner sells from the catalogue while the history arrives: sales one
+ * after another from the history's reply until one is pressed after the big
+ * writes are over, each timed from the press to its message and to its outbox
+ * on the device.
+ */
+async function ventesPendantHistorique(navigateur: Browser, url: string) {
+  const t = await telephone(navigateur, url);
+  const page = t.page;
+  try {
+    await ouvrirConnexion(page);
+    await remplirConnexion(page, TELEPHONE);
+    const magasins = await armer(page, 'Analakely');
+    await page.getByRole('button', { name: 'Me connecter' }).click();
+    await magasins();
+    const liste = await armer(page, LISTE);
+    await page.getByText('Analakely', { exact: true }).click();
+    await liste();
+    await preparerVente(page);
+    const recu = await historiqueRecu(page);
+    const lignes: string[] = [];
+    const pendant: { message: number; stockee: number }[] = [];
+    for (let i = 0; i < 20; i++) {
+      if (i > 0) await preparerVente(page);
+      const toast = await armer(page, 'Vente enregistrée');
+      const r = await profiler(t.cdp, `vente-pendant-${i}`, async () => {
+        await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
+        return toast();
+      });
+      const appui = r.fin - r.ms;
+      await page.waitForTimeout(300);
+      const stockee = (await envois(page, appui))[0] ?? NaN;
+      const grosses = await grossesEcritures(page, recu);
+      const enCours = grosses.some((g) => g.debut + g.duree > appui);
+      lignes.push(
+        `  appui à ${s(appui - recu)} : message ${ms(r.peint)}, vente sur l'appareil ${ms(stockee - appui)}${enCours ? ', grosse écriture pas finie' : ''}`,
+      );
+      if (!enCours && grosses.length > 0) break;
+      pendant.push({ message: r.peint, stockee: stockee - appui });
+    }
+    const grosses = await grossesEcritures(page, recu);
+    console.log(`\nPatron, vente pendant l'arrivée de l'historique (depuis sa réponse reçue)`);
+    for (const l of lignes) console.log(l);
+    console.log(
+      `  écritures de plus d'1 Mo : ${grosses.map((g) => `à ${s(g.debut - recu)} pendant ${ms(g.duree)}`).join(', ')}`,
+    );
+    if (pendant.length > 0) {
+      console.log(`  avant leur fin, message : ${serie(pendant.map((p) => p.message))}`);
+      console.log(
+        `  avant leur fin, vente sur l'appareil : ${serie(pendant.map((p) => p.stockee))}`,
+      );
+    }
+  } finally {
+    await t.fermer();
+  }
+}
+
 async function demarrageTiede(t: Telephone) {
   const temps: number[] = [];
   const octets: number[] = [];
@@ -235,10 +313,7 @@ async function ventes(t: Telephone) {
   const longues: number[] = [];
   const bloquees: number[] = [];
   for (let i = 0; i < TOURS; i++) {
-    await page.getByRole('main').getByLabel('Rechercher…').fill('ink 0');
-    await page.getByRole('main').getByText('ink 0', { exact: true }).click();
-    await page.getByRole('button', { name: 'Ajouter au panier' }).click();
-    await page.getByRole('button', { name: /^Panier \(1\)/ }).click();
+    await preparerVente(page);
     const toast = await armer(page, 'Vente enregistrée');
     const {
       ms: duree,
@@ -321,7 +396,7 @@ const PARCOURS = {
 } as const;
 type EtapePatron = keyof typeof PARCOURS;
 const ETAPES_PATRON = Object.keys(PARCOURS) as EtapePatron[];
-const ETAPES = ['vendeur', ...ETAPES_PATRON];
+const ETAPES = ['vendeur', 'pendant', ...ETAPES_PATRON];
 
 /** `BANC_ETAPES=vendeur,ventes` runs only those steps; every step by default. */
 function etapesChoisies(): ReadonlySet<string> {
@@ -353,6 +428,7 @@ async function main() {
   try {
     console.log('Chromium, CPU ÷ 4, réseau 1,5 Mbit/s et 150 ms, écran 360 × 760');
     if (etapes.has('vendeur')) await demarrageVendeur(navigateur, url);
+    if (etapes.has('pendant')) await ventesPendantHistorique(navigateur, url);
     const duPatron = ETAPES_PATRON.filter((e) => etapes.has(e));
     if (duPatron.length === 0) return;
     const patron = await telephone(navigateur, url);

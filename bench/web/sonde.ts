@@ -81,6 +81,23 @@ export const SONDE = `(() => {
     },
     true,
   );
+  // When the outbox reaches the database, and when each write of over a
+  // megabyte runs: a put's transaction ends once it is on disk.
+  const envois = [];
+  const grosses = [];
+  const poser = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (valeur, cle) {
+    const requete = poser.call(this, valeur, cle);
+    const debut = performance.now();
+    const tx = this.transaction;
+    if (typeof cle === 'string' && cle.startsWith('torvex-envoi-')) {
+      tx.addEventListener('complete', () => envois.push(performance.now()));
+    }
+    if (typeof valeur === 'string' && valeur.length > 1e6) {
+      tx.addEventListener('complete', () => grosses.push({ debut, duree: performance.now() - debut }));
+    }
+    return requete;
+  };
   const guetter = (texte) => new Promise((trouve) => attentes.push({ texte, trouve }));
   window.__banc = {
     /** Resolves with the time, since the page opened, at which \`texte\` first showed. */
@@ -121,6 +138,8 @@ export const SONDE = `(() => {
     retards: (depuis) => retards.filter((t) => t.debut + t.duree >= depuis),
     blocages: (depuis) => retards.filter((t) => t.duree > 100 && t.debut + t.duree >= depuis),
     maintenant: () => performance.now(),
+    envois: (depuis) => envois.filter((t) => t >= depuis),
+    grosses: (depuis) => grosses.filter((t) => t.debut + t.duree >= depuis),
   };
 })();`;
 
@@ -181,6 +200,16 @@ export function retards(page: Page, depuis: number): Promise<Tache[]> {
 /** The times since `depuis` a 50-ms timer could not fire for over 100 ms: the page blocked, however Chromium reports it. */
 export function blocages(page: Page, depuis: number): Promise<Tache[]> {
   return page.evaluate(`window.__banc.blocages(${depuis})`) as Promise<Tache[]>;
+}
+
+/** When the outbox's writes since \`depuis\` were on the device, in the page's time. */
+export function envois(page: Page, depuis: number): Promise<number[]> {
+  return page.evaluate(`window.__banc.envois(${depuis})`) as Promise<number[]>;
+}
+
+/** The writes of over a megabyte since \`depuis\`: from their first put to their transaction's end. */
+export function grossesEcritures(page: Page, depuis: number): Promise<Tache[]> {
+  return page.evaluate(`window.__banc.grosses(${depuis})`) as Promise<Tache[]>;
 }
 
 /** Counts what the network brings in (compressed, headers included) from now on. */

@@ -19,6 +19,12 @@ export interface ChangementsLocaux {
   clotures: ReadonlyMap<string, Cloture>;
 }
 
+/** The rows of `ajout` appended to `base`, an older row of the same id giving way. */
+export function apres<T extends { id: string }>(base: readonly T[], ajout: readonly T[]): T[] {
+  const ids = new Set(ajout.map((r) => r.id));
+  return [...base.filter((r) => !ids.has(r.id)), ...ajout];
+}
+
 const index = new WeakMap<Envoi, ChangementsLocaux>();
 
 export function changementsLocaux(e: Envoi): ChangementsLocaux {

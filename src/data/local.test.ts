@@ -646,6 +646,135 @@ describe('sauver', () => {
   });
 });
 
+describe('the outbox beside a long tables write', () => {
+  const sync = (id: string) => vente(id, { enAttente: undefined });
+  const avecVentes = (ids: string[], ts: number): Donnees => ({
+    ...vide(),
+    ventes: new Map(ids.map((id) => [id, sync(id)])),
+    ts,
+  });
+
+  /**
+   * Holds every write of the tables until the returned function is called,
+   * and keeps the stored texts as they stand after each write: the states a
+   * restart may find.
+   */
+  function retenirTables(kv: KvMemoire) {
+    let lacher = () => {};
+    const vanne = new Promise<void>((r) => (lacher = r));
+    const etats: Map<string, string>[] = [];
+    const multiSet = kv.multiSet.bind(kv);
+    kv.multiSet = async (entrees) => {
+      if (entrees.some(([c]) => c.startsWith('torvex-table'))) await vanne;
+      await multiSet(entrees);
+      etats.push(new Map(kv.contenu));
+    };
+    const setItem = kv.setItem.bind(kv);
+    kv.setItem = async (cle, valeur) => {
+      await setItem(cle, valeur);
+      etats.push(new Map(kv.contenu));
+    };
+    return { lacher, etats };
+  }
+
+  async function rouvrir(contenu: ReadonlyMap<string, string>) {
+    const { local } = monter(creerKvMemoire(Object.fromEntries(contenu)));
+    await local.ouvrir();
+    return local;
+  }
+
+  test("a sale's save during the snapshot's write reaches the device first, whenever the phone restarts", async () => {
+    const m = monter();
+    await m.local.ouvrir();
+    m.local.remplacer({ donnees: avecVentes(['a1'], 3) });
+    await m.local.sauver();
+    const { lacher, etats } = retenirTables(m.kv);
+
+    m.local.remplacer({ donnees: avecVentes(['a1', 'a2'], 4) });
+    const historique = suivre(m.local.sauver());
+    m.local.remplacer({ envoi: envoiAvec('n1') });
+    await expect(m.local.sauver()).resolves.toBe(true);
+    expect(historique.fini).toBe(false);
+    const pendant = await rouvrir(m.kv.contenu);
+    expect(pendant.envoi()).toEqual(envoiAvec('n1'));
+    expect([...pendant.donnees().ventes.keys()]).toEqual(['a1']);
+
+    lacher();
+    await laisserPasser();
+    expect(historique.fini).toBe(true);
+    for (const etat of etats) {
+      const relu = await rouvrir(etat);
+      expect(relu.envoi()).toEqual(envoiAvec('n1'));
+      expect([avecVentes(['a1'], 3), avecVentes(['a1', 'a2'], 4)]).toContainEqual(relu.donnees());
+    }
+    const apres = await rouvrir(m.kv.contenu);
+    expect(apres.donnees()).toEqual(avecVentes(['a1', 'a2'], 4));
+  });
+
+  test('sent rows a pull brought back stay in the stored outbox until the tables holding them are stored', async () => {
+    const m = monter();
+    await m.local.ouvrir();
+    const envoyee = vente('e1', { enAttente: undefined });
+    m.local.remplacer({
+      donnees: avecVentes([], 3),
+      envoi: { ...fileVide(), envoyes: { ...fileVide(), ventes: [envoyee] } },
+    });
+    await m.local.sauver();
+    const { lacher, etats } = retenirTables(m.kv);
+
+    // The pull that brings the sale back lets it go from the outbox, and a sale follows.
+    m.local.remplacer({ donnees: avecVentes(['e1'], 4), envoi: fileVide() });
+    const historique = m.local.sauver();
+    m.local.remplacer({ envoi: envoiAvec('n1') });
+    await expect(m.local.sauver()).resolves.toBe(true);
+    lacher();
+    await historique;
+
+    const vue = async (etat: ReadonlyMap<string, string>) => {
+      const relu = await rouvrir(etat);
+      return {
+        ts: relu.donnees().ts,
+        tables: [...relu.donnees().ventes.keys()],
+        envoyees: relu.envoi().envoyes?.ventes.map((v) => v.id) ?? [],
+        enAttente: relu.envoi().ventes.map((v) => v.id),
+      };
+    };
+    const vues = await Promise.all(etats.map(vue));
+    for (const v of vues) expect([...v.tables, ...v.envoyees]).toContain('e1');
+    expect(vues).toContainEqual({ ts: 3, tables: [], envoyees: ['e1'], enAttente: ['n1'] });
+    // Once the tables hold it, the outbox lets it go on the device too.
+    expect(await vue(m.kv.contenu)).toEqual({
+      ts: 4,
+      tables: ['e1'],
+      envoyees: [],
+      enAttente: ['n1'],
+    });
+    expect(m.local.envoi()).toEqual(envoiAvec('n1'));
+  });
+
+  test('a sent row replaced by a newer one of the same id is stored once, the newer', async () => {
+    const m = monter();
+    await m.local.ouvrir();
+    const payee = { id: 'e1', status: 'confirmed' as const, payment_method: 'cash' as const };
+    const annulee = { id: 'e1', status: 'cancelled' as const };
+    m.local.remplacer({
+      donnees: avecVentes([], 3),
+      envoi: { ...fileVide(), envoyes: { ...fileVide(), majVentes: [payee] } },
+    });
+    await m.local.sauver();
+    const { lacher } = retenirTables(m.kv);
+    m.local.remplacer({
+      donnees: avecVentes(['e1'], 4),
+      envoi: { ...fileVide(), envoyes: { ...fileVide(), majVentes: [annulee] } },
+    });
+    const historique = m.local.sauver();
+    await laisserPasser();
+    expect(stocke(m.kv, 'torvex-envoi-u1').envoyes.majVentes).toEqual([annulee]);
+    lacher();
+    await historique;
+  });
+});
+
 describe('counters and identifiers', () => {
   test('one sale of three lines, one status change, two movements and a closing make 5 to send', () => {
     const { local } = monter();

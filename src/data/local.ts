@@ -2,6 +2,7 @@ import type { Jeton } from '../api/jeton';
 import type { KvStore } from '../platform/kvStore.types';
 import { estObjet, FormeInattendue } from '../contract';
 import { avecJournal, lireInstantane } from './ancienInstantane';
+import { apres } from './changementsLocaux';
 import { LIGNES_PAR_TRANCHE, relacher } from './tranches';
 import {
   ajoutDe,
@@ -138,6 +139,61 @@ type Petite = Exclude<Sorte, 'donnees'>;
 /** The small entries, the outbox first: a full device may take it alone. */
 const PETITES: readonly Petite[] = ['envoi', 'refus', 'etat'];
 
+type Liste = keyof Changements;
+const LISTES: readonly Liste[] = ['ventes', 'lignes', 'majVentes', 'mouvements', 'clotures'];
+
+/**
+ * A sent row that a pull brought back and the outbox in memory let go. The
+ * outbox is stored apart from the tables and may reach the device first: it
+ * keeps the row among the sent ones until the tables write numbered
+ * `jusqua`, or a later one, has stored a snapshot holding it. Otherwise a
+ * restart between the two writes would show the row nowhere.
+ */
+interface Retenu {
+  liste: Liste;
+  ligne: { id: string };
+  jusqua: number;
+}
+
+/** The outbox with the retained rows among its sent ones, a newer row of the same id winning. */
+function avecRetenus(e: Envoi, retenus: readonly Retenu[]): Envoi {
+  if (retenus.length === 0) return e;
+  const envoyes = e.envoyes ?? fileVide();
+  const de = <T extends { id: string }>(liste: Liste, actuels: readonly T[]): T[] =>
+    apres(
+      retenus.filter((r) => r.liste === liste).map((r) => r.ligne as T),
+      actuels,
+    );
+  return {
+    ...e,
+    envoyes: {
+      ventes: de('ventes', envoyes.ventes),
+      lignes: de('lignes', envoyes.lignes),
+      majVentes: de('majVentes', envoyes.majVentes),
+      mouvements: de('mouvements', envoyes.mouvements),
+      clotures: de('clotures', envoyes.clotures),
+    },
+  };
+}
+
+/**
+ * Runs tasks one at a time, in call order. With none ahead, a task starts
+ * within the call, before the caller's next step.
+ */
+function creerFile() {
+  let derniere: Promise<unknown> = Promise.resolve();
+  let enFile = 0;
+  return <T>(tache: () => Promise<T>): Promise<T> => {
+    const p = enFile === 0 ? tache() : derniere.then(tache);
+    enFile += 1;
+    const fin = () => {
+      enFile -= 1;
+    };
+    derniere = p.then(fin, fin);
+    return p;
+  };
+}
+
 // Shapes are checked only as far as the store relies on them; a mismatch
 // counts like text that is not JSON.
 const lecteurs: { [S in Sorte]: (texte: string) => Objets[S] } = {
@@ -207,6 +263,16 @@ interface Ouverture {
   rangement: Rangement | null;
   /** Entries of the one-value layout may remain: removed once the tables are stored. */
   ancien: boolean;
+  /** The outbox's sent rows as the last save saw them: those gone since, a pull brought back. */
+  envoyesVus: Changements | undefined;
+  retenus: Retenu[];
+  /** The retained rows the stored outbox holds: once released, it is written again. */
+  retenusEcrits: readonly Retenu[];
+  /** Tables writes numbered as they are asked for; the highest that reached the device. */
+  tablesDemandees: number;
+  tablesStockees: number;
+  /** The snapshot the latest tables write asked for stores, until that write ends. */
+  tablesEnCours: Donnees | null;
 }
 
 const ouvertureDe = (sujet: string | null): Ouverture => ({
@@ -215,6 +281,12 @@ const ouvertureDe = (sujet: string | null): Ouverture => ({
   gardes: new Map(),
   rangement: null,
   ancien: false,
+  envoyesVus: undefined,
+  retenus: [],
+  retenusEcrits: [],
+  tablesDemandees: 0,
+  tablesStockees: 0,
+  tablesEnCours: null,
 });
 
 /**
@@ -244,9 +316,11 @@ export function creerLocal({
   let version = 0;
   /** The opening in flight: whole, and up to its catalogue being in memory. */
   let lecture: { tout: Promise<void>; catalogue: Promise<void> } | null = null;
-  let file: Promise<void> = Promise.resolve();
-  /** Writes queued or under way; with none, the next one starts at its call. */
-  let enFile = 0;
+  // The small entries and the tables are written in two lanes, each in call
+  // order so that an older object never lands last: a sale's outbox never
+  // waits behind the snapshot's tables, megabytes long after a first pull.
+  const filePetites = creerFile();
+  const fileTables = creerFile();
   const ecoute = new Set<() => void>();
   /** Snapshots of an opening that has read the catalogue, not yet the history: never stored. */
   const partielles = new WeakSet<Donnees>();
@@ -378,6 +452,7 @@ export function creerLocal({
       cleDe(ouv.sujet, 'tables'),
     ]);
     const lus = lirePetites(ouv, textes);
+    ouv.envoyesVus = lus.envoi.envoyes;
     const texteSommaire = textes[PETITES.length];
     for (const sorte of PETITES) {
       if (ouv.gardes.get(sorte) !== ILLISIBLE) await liberer(ouv, sorte);
@@ -482,40 +557,109 @@ export function creerLocal({
     return { entrees, rangement };
   }
 
-  async function ecrire(ouv: Ouverture, o: Objets): Promise<void> {
+  /** The retained rows no stored snapshot holds yet. */
+  const aRetenir = (ouv: Ouverture) => ouv.retenus.filter((r) => r.jusqua > ouv.tablesStockees);
+
+  /** Writes the small entries that changed; completes with whether `o`'s outbox is on the device. */
+  async function ecrirePetites(ouv: Ouverture, o: Objets): Promise<boolean> {
+    const relache = ouv.retenusEcrits.some((r) => r.jusqua <= ouv.tablesStockees);
     const permises: Petite[] = [];
     for (const sorte of PETITES) {
-      if (ouv.ecrits.get(sorte) === o[sorte]) continue;
+      if (ouv.ecrits.get(sorte) === o[sorte] && !(sorte === 'envoi' && relache)) continue;
       // Awaited only for a text to copy aside: otherwise the write leaves in this step.
       if (!ouv.gardes.has(sorte) || (await liberer(ouv, sorte))) permises.push(sorte);
     }
-    const tables =
-      ouv.ecrits.get('donnees') !== o.donnees && !partielles.has(o.donnees)
-        ? await ecritureTables(ouv, o.donnees)
-        : null;
-    if (permises.length === 0 && tables === null) return;
+    if (permises.length === 0) return ouv.ecrits.get('envoi') === o.envoi;
+    const retenus = aRetenir(ouv);
+    const texte = (s: Petite) =>
+      JSON.stringify(s === 'envoi' ? avecRetenus(o.envoi, retenus) : o[s]);
+    const envoiEcrit = () => {
+      ouv.ecrits.set('envoi', o.envoi);
+      ouv.retenusEcrits = retenus;
+    };
     try {
-      await kv.multiSet([
-        ...permises.map((s) => [cleDe(ouv.sujet, s), JSON.stringify(o[s])] as const),
-        ...(tables?.entrees ?? []),
-      ]);
-      for (const s of permises) ouv.ecrits.set(s, o[s]);
-      if (tables) {
-        ouv.ecrits.set('donnees', o.donnees);
-        ouv.rangement = tables.rangement;
+      await kv.multiSet(permises.map((s) => [cleDe(ouv.sujet, s), texte(s)] as const));
+      for (const s of permises) {
+        if (s === 'envoi') envoiEcrit();
+        else ouv.ecrits.set(s, o[s]);
       }
       await retirerAncien(ouv);
     } catch {
       // Memory stays right; the entries not written go with the next write.
-      // A full device may still take the small outbox without the big snapshot.
-      if (!permises.includes('envoi')) return;
-      try {
-        await kv.setItem(cleDe(ouv.sujet, 'envoi'), JSON.stringify(o.envoi));
-        ouv.ecrits.set('envoi', o.envoi);
-      } catch {
-        // Reported by the outcome of `sauver`.
+      // A full device may still take the outbox alone.
+      if (permises.includes('envoi')) {
+        try {
+          await kv.setItem(cleDe(ouv.sujet, 'envoi'), texte('envoi'));
+          envoiEcrit();
+        } catch {
+          // Reported by the outcome of `sauver`.
+        }
       }
     }
+    return ouv.ecrits.get('envoi') === o.envoi;
+  }
+
+  /** Stores the snapshot `d` as tables write number `n`; a failure leaves it to the next write. */
+  async function ecrireTables(ouv: Ouverture, d: Donnees, n: number): Promise<void> {
+    try {
+      if (ouv.ecrits.get('donnees') !== d) {
+        const { entrees, rangement } = await ecritureTables(ouv, d);
+        if (entrees.length > 0) await kv.multiSet(entrees);
+        ouv.ecrits.set('donnees', d);
+        ouv.rangement = rangement;
+      }
+      ouv.tablesStockees = Math.max(ouv.tablesStockees, n);
+      ouv.retenus = aRetenir(ouv);
+      await retirerAncien(ouv);
+    } catch {
+      // Memory stays right; the next write stores the snapshot.
+    } finally {
+      if (ouv.tablesEnCours === d) ouv.tablesEnCours = null;
+    }
+    if (courante === ouv && ouv.retenusEcrits.some((r) => r.jusqua <= ouv.tablesStockees)) {
+      await filePetites(() => ecrirePetites(ouv, objets));
+    }
+  }
+
+  /** Notes the sent rows `e` let go since the last save, to be kept until write `jusqua` is stored. */
+  function retenir(ouv: Ouverture, e: Envoi, jusqua: number): void {
+    const avant = ouv.envoyesVus;
+    ouv.envoyesVus = e.envoyes;
+    if (!avant || avant === e.envoyes || jusqua <= ouv.tablesStockees) return;
+    for (const liste of LISTES) {
+      const restent = new Set<object>(e.envoyes?.[liste] ?? []);
+      for (const ligne of avant[liste]) {
+        if (!restent.has(ligne)) ouv.retenus.push({ liste, ligne, jusqua });
+      }
+    }
+  }
+
+  /**
+   * Writes `o`: the small entries at once, the snapshot behind the tables
+   * writes ahead of it. Completes once both are done, a snapshot already
+   * being stored by an earlier call aside.
+   */
+  function sauverObjets(ouv: Ouverture, o: Objets): Promise<boolean> {
+    const d = o.donnees;
+    const nouvelle =
+      !partielles.has(d) && ouv.ecrits.get('donnees') !== d && ouv.tablesEnCours !== d;
+    if (nouvelle) {
+      ouv.tablesDemandees += 1;
+      ouv.tablesEnCours = d;
+    }
+    // The write that will store the snapshot holding what the outbox let go.
+    const jusqua =
+      ouv.tablesEnCours === d
+        ? ouv.tablesDemandees
+        : ouv.ecrits.get('donnees') === d
+          ? 0
+          : ouv.tablesDemandees + 1;
+    retenir(ouv, o.envoi, jusqua);
+    const petites = filePetites(() => ecrirePetites(ouv, o));
+    if (!nouvelle) return petites;
+    const n = ouv.tablesDemandees;
+    const tables = fileTables(() => ecrireTables(ouv, d, n));
+    return Promise.all([petites, tables]).then(([stockee]) => stockee);
   }
 
   /** Starts reading the entries of the token's user unless they are open or being read. */
@@ -558,25 +702,9 @@ export function creerLocal({
       if (ouv.sujet === null) return Promise.resolve(false);
       // The small entries are in place once the catalogue is: the history may still be read.
       const enLecture = lecture?.catalogue;
-      // Objects as they are now; during a reading, those the reading puts in place.
-      const instantane = enLecture ? null : objets;
-      const ecrireLes = async () => {
-        if (enLecture) await enLecture;
-        if (instantane === null && courante !== ouv) return false;
-        const o = instantane ?? objets;
-        // A write that fails is not reported, and must not stop the ones queued after it.
-        await ecrire(ouv, o).catch(() => {});
-        return ouv.ecrits.get('envoi') === o.envoi;
-      };
-      // One write at a time, in call order, so an older snapshot never lands last.
-      // With none ahead, this one leaves now, before the caller's next step:
-      // a sale's outbox is on its way before the screen redraws.
-      const tache = enFile === 0 ? ecrireLes() : file.then(ecrireLes);
-      enFile += 1;
-      file = tache.then(() => {
-        enFile -= 1;
-      });
-      return tache;
+      if (!enLecture) return sauverObjets(ouv, objets);
+      // During a reading, the objects it puts in place.
+      return enLecture.then(() => (courante === ouv ? sauverObjets(ouv, objets) : false));
     },
     prevenir,
     ecouter(f) {

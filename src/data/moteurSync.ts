@@ -5,7 +5,7 @@ import { fileVide, vide } from './local';
 import { lotsPush } from './lots';
 import { LIGNES_PAR_TRANCHE, relacher } from './tranches';
 import { lireJsonEnTranches } from './jsonEnTranches';
-import { changementsLocaux, venteLocale } from './changementsLocaux';
+import { apres, changementsLocaux, venteLocale } from './changementsLocaux';
 import { noterDerivee } from './derivees';
 import {
   conforme,
@@ -163,12 +163,6 @@ function refusNouveaux(recus: RefusRecus, copie: Changements, donnees: Donnees):
 export type Refuses = Readonly<Partial<Record<string, ReadonlySet<string>>>>;
 
 const refusee = (refuses: Refuses, table: string, id: string) => refuses[table]?.has(id) === true;
-
-/** The rows of `ajout` appended to `base`, an older row of the same id giving way. */
-function apres<T extends { id: string }>(base: readonly T[], ajout: readonly T[]): T[] {
-  const ids = new Set(ajout.map((r) => r.id));
-  return [...base.filter((r) => !ids.has(r.id)), ...ajout];
-}
 
 /** What a push carried and the server accepted, joined to what is already sent. */
 function envoyesApres(copie: Changements, refuses: Refuses, avant: Changements): Changements {
