@@ -43,12 +43,12 @@ export function lireBase<T>(serveur: Serveur, lecture: (db: Database.Database) =
   }
 }
 
-/** The entries of the app's IndexedDB store, key by key. */
-export const entrees = (page: Page) =>
+/** The entries of one of the app's IndexedDB databases (its tables by default), key by key. */
+export const entrees = (page: Page, base = 'torvex') =>
   page.evaluate(
-    () =>
+    (nom) =>
       new Promise<Record<string, string>>((resolve, reject) => {
-        const ouverture = indexedDB.open('torvex');
+        const ouverture = indexedDB.open(nom);
         ouverture.onerror = () => reject(ouverture.error);
         ouverture.onsuccess = () => {
           const magasin = ouverture.result.transaction('kv').objectStore('kv');
@@ -61,6 +61,7 @@ export const entrees = (page: Page) =>
           valeurs.onerror = () => reject(valeurs.error);
         };
       }),
+    base,
   );
 
 /** Cuts or restores the network of every page of the context. */

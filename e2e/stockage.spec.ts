@@ -1,15 +1,20 @@
 // A phone that kept its data in one stored value, as earlier versions did,
-// opens it without the server and stores it again in tables.
+// its outbox beside it, opens it without the server and stores it again in
+// tables, the outbox apart.
 import type { Page } from '@playwright/test';
 
-import { entrees, seConnecter } from './outils';
+import { ecran, entrees, lireBase, seConnecter, vendre } from './outils';
 import { COMPTES, expect, test } from './serveur';
 
-/** Replaces every entry of the store by `contenu`. */
+const CLIENT = 'Client Ancien Stockage';
+
+/** Replaces every entry of the store by `contenu`; the small entries' own database goes. */
 const remplacerEntrees = (page: Page, contenu: Record<string, string>) =>
   page.evaluate(
     (c) =>
       new Promise<void>((resolve, reject) => {
+        const effacement = indexedDB.deleteDatabase('torvex-petites');
+        effacement.onerror = () => reject(effacement.error);
         const ouverture = indexedDB.open('torvex');
         ouverture.onerror = () => reject(ouverture.error);
         ouverture.onsuccess = () => {
@@ -53,29 +58,60 @@ function enUneValeur(contenu: Record<string, string>): Record<string, string> {
   };
 }
 
-test('data stored in one value opens without the server and is kept in tables after', async ({
+test('data stored in one value, the outbox beside it, opens without the server and is kept in tables after', async ({
   page,
+  serveur,
 }) => {
   await seConnecter(page, COMPTES.vendeurAnalakely2);
   const carte = page.getByRole('button', { name: /Débardeur/ });
   await expect(carte).toContainText('pièces en stock');
-  const stock = /(\d+)\spièces en stock/.exec((await carte.textContent()) ?? '')?.[1];
+  const stock = Number(/(\d+)\spièces en stock/.exec((await carte.textContent()) ?? '')?.[1]);
   await expect
     .poll(async () => Object.keys(await entrees(page)).join(' '))
     .toMatch(/torvex-tables-/);
-
-  const ancien = enUneValeur(await entrees(page));
-  await remplacerEntrees(page, ancien);
-  // The server answers nothing: what shows comes from the device.
+  // The server answers nothing: the sale waits in the outbox, and what shows comes from the device.
   await page.route('**/torvex/api/sync/**', (route) => route.abort());
+  await vendre(page, 'Débardeur', ['S', 'Blanc'], CLIENT);
+  await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
+  await expect(page.getByText('Vente enregistrée : 12 000 Ar')).toBeVisible();
+
+  const ancien = enUneValeur({
+    ...(await entrees(page)),
+    ...(await entrees(page, 'torvex-petites')),
+  });
+  expect(Object.keys(ancien).some((c) => c.startsWith('torvex-envoi-'))).toBe(true);
+  await remplacerEntrees(page, ancien);
   await page.reload();
-  await expect(carte).toContainText(new RegExp(`${stock}\\spièces en stock`));
+  await expect(carte).toContainText(`${stock - 1} pièces en stock`);
   await page.getByRole('tab', { name: 'Ventes' }).click();
   await expect(page.getByText("Chargement de l'historique des ventes…")).toHaveCount(0);
+  const vente = ecran(page).getByRole('button', { name: new RegExp(CLIENT) });
+  await expect(vente).toContainText('Pas encore envoyée');
 
   await expect
     .poll(async () => Object.keys(await entrees(page)).filter((c) => c.startsWith('torvex-d')))
     .toEqual([]);
   const cle = Object.keys(ancien).find((c) => c.startsWith('torvex-donnees-')) ?? '';
   expect(enUneValeur(await entrees(page))[cle]).toBe(ancien[cle]);
+
+  await page.unroute('**/torvex/api/sync/**');
+  await page.getByRole('button', { name: /^Synchroniser maintenant/ }).click();
+  await expect(vente).not.toContainText('Pas encore envoyée');
+  const n = lireBase(
+    serveur,
+    (db) =>
+      (
+        db.prepare('SELECT COUNT(*) AS n FROM sales WHERE client_name = ?').get(CLIENT) as {
+          n: number;
+        }
+      ).n,
+  );
+  expect(n).toBe(1);
+  // The outbox now lives apart, and the copy beside the tables is gone.
+  await expect
+    .poll(async () => Object.keys(await entrees(page)).filter((c) => c.startsWith('torvex-envoi-')))
+    .toEqual([]);
+  expect(Object.keys(await entrees(page, 'torvex-petites'))).toContainEqual(
+    expect.stringMatching(/^torvex-envoi-/),
+  );
 });

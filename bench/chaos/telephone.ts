@@ -10,14 +10,16 @@ import type { KvStore } from '../../src/platform/kvStore.types';
 import { creerKvMemoire, creerSecureStoreMemoire } from '../../src/platform/memoire';
 import type { SecureStore } from '../../src/platform/secureStore.types';
 
-/** What outlives a restart of the app: the phone's two stores. */
+/** What outlives a restart of the app: the phone's stores, the small entries apart as on a phone. */
 export interface Appareil {
   kv: KvStore;
+  petites: KvStore;
   coffre: SecureStore;
 }
 
 export const appareilNeuf = (): Appareil => ({
   kv: creerKvMemoire(),
+  petites: creerKvMemoire(),
   coffre: creerSecureStoreMemoire(),
 });
 
@@ -43,6 +45,7 @@ export async function demarrerApp(appareil: Appareil, base: string) {
   let vivante = true;
   const vivant = () => vivante;
   const kv = mortel(appareil.kv, vivant);
+  const kvPetites = mortel(appareil.petites, vivant);
   const coffre = mortel(appareil.coffre, vivant);
   const fetch: Fetch = async (url, init) => {
     if (!vivante) throw new TypeError('app tuée');
@@ -64,7 +67,13 @@ export async function demarrerApp(appareil: Appareil, base: string) {
     },
   });
   const lireJeton = () => jetonDe(session.lire());
-  const local = creerLocal({ kv, maintenant: Date.now, hasard: Math.random, lireJeton });
+  const local = creerLocal({
+    kv,
+    kvPetites,
+    maintenant: Date.now,
+    hasard: Math.random,
+    lireJeton,
+  });
   const avertissements: unknown[] = [];
   const moteur = creerSync({
     local,

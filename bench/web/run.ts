@@ -19,6 +19,7 @@ import {
   compteur,
   envois,
   grossesEcritures,
+  guetterGrosseEcriture,
   maintenant,
   profiler,
   retards,
@@ -211,10 +212,10 @@ async function historiqueRecu(page: Page): Promise<number> {
 }
 
 /**
- * The owner sells from the catalogue while the history arrives: sales one
- * after another from the history's reply until one is pressed after the big
- * writes are over, each timed from the press to its message and to its outbox
- * on the device.
+ * The owner sells from the catalogue while the history arrives: one sale
+ * pressed as its reply comes in (the page merges it in parts), one as soon as
+ * the history's storage write puts its first big table, one after. Each is
+ * timed from the press to its message and to its outbox on the device.
  */
 async function ventesPendantHistorique(navigateur: Browser, url: string) {
   const t = await telephone(navigateur, url);
@@ -228,40 +229,56 @@ async function ventesPendantHistorique(navigateur: Browser, url: string) {
     const liste = await armer(page, LISTE);
     await page.getByText('Analakely', { exact: true }).click();
     await liste();
-    await preparerVente(page);
-    const recu = await historiqueRecu(page);
-    const lignes: string[] = [];
-    const pendant: { message: number; stockee: number }[] = [];
-    for (let i = 0; i < 20; i++) {
-      if (i > 0) await preparerVente(page);
+    // Pressed where the button is, without the locator's checks: they take
+    // turns of the busy page, and the write would be over before the press.
+    const vendreMaintenant = async (nom: string, quand: string, attendre = async () => {}) => {
+      const bouton = page.getByRole('button', { name: 'Enregistrer la vente' });
+      await bouton.scrollIntoViewIfNeeded();
+      // The cart slides in: its place once it stands still.
+      let boite = await bouton.boundingBox();
+      for (;;) {
+        await page.waitForTimeout(200);
+        const ensuite = await bouton.boundingBox();
+        if (boite && ensuite && boite.x === ensuite.x && boite.y === ensuite.y) break;
+        boite = ensuite;
+      }
       const toast = await armer(page, 'Vente enregistrée');
-      const r = await profiler(t.cdp, `vente-pendant-${i}`, async () => {
-        await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
+      const r = await profiler(t.cdp, nom, async () => {
+        await attendre();
+        await page.mouse.click(boite.x + boite.width / 2, boite.y + boite.height / 2);
         return toast();
       });
       const appui = r.fin - r.ms;
       await page.waitForTimeout(300);
-      const stockee = (await envois(page, appui))[0] ?? NaN;
-      const grosses = await grossesEcritures(page, recu);
-      const enCours = grosses.some((g) => g.debut + g.duree > appui);
-      lignes.push(
-        `  appui à ${s(appui - recu)} : message ${ms(r.peint)}, vente sur l'appareil ${ms(stockee - appui)}${enCours ? ', grosse écriture pas finie' : ''}`,
-      );
-      if (!enCours && grosses.length > 0) break;
-      pendant.push({ message: r.peint, stockee: stockee - appui });
-    }
-    const grosses = await grossesEcritures(page, recu);
-    console.log(`\nPatron, vente pendant l'arrivée de l'historique (depuis sa réponse reçue)`);
-    for (const l of lignes) console.log(l);
-    console.log(
-      `  écritures de plus d'1 Mo : ${grosses.map((g) => `à ${s(g.debut - recu)} pendant ${ms(g.duree)}`).join(', ')}`,
-    );
-    if (pendant.length > 0) {
-      console.log(`  avant leur fin, message : ${serie(pendant.map((p) => p.message))}`);
+      const ecriture = (await envois(page, appui))[0] ?? { pose: NaN, fin: NaN };
       console.log(
-        `  avant leur fin, vente sur l'appareil : ${serie(pendant.map((p) => p.stockee))}`,
+        `  ${quand} : message ${ms(r.peint)}, vente sur l'appareil ${ms(ecriture.fin - appui)} (appui livré à la page en ${ms(r.livre)}, écriture posée à ${ms(ecriture.pose - appui)})`,
       );
-    }
+      return appui;
+    };
+    await preparerVente(page);
+    const grosse = await guetterGrosseEcriture(page);
+    const recu = await historiqueRecu(page);
+    console.log(
+      `\nPatron, vente pendant l'arrivée de l'historique (appui → message, → sur l'appareil)`,
+    );
+    await vendreMaintenant('vente-historique-recu', 'historique reçu, en cours de fusion');
+    await preparerVente(page);
+    let debut = NaN;
+    const appui = await vendreMaintenant(
+      'vente-historique-ecrit',
+      "pendant l'écriture de l'historique",
+      async () => {
+        debut = await grosse();
+      },
+    );
+    await page.waitForTimeout(2000);
+    await preparerVente(page);
+    await vendreMaintenant('vente-historique-apres', 'après');
+    const grosses = await grossesEcritures(page, recu);
+    console.log(
+      `  écritures de plus d'1 Mo : ${grosses.map((g) => `à ${s(g.debut - recu)} pendant ${ms(g.duree)}`).join(', ')} (appui ${ms(appui - debut)} après le début de la première)`,
+    );
   } finally {
     await t.fermer();
   }

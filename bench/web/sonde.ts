@@ -85,15 +85,18 @@ export const SONDE = `(() => {
   // megabyte runs: a put's transaction ends once it is on disk.
   const envois = [];
   const grosses = [];
+  const guetteursGrosse = [];
   const poser = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (valeur, cle) {
     const requete = poser.call(this, valeur, cle);
     const debut = performance.now();
     const tx = this.transaction;
     if (typeof cle === 'string' && cle.startsWith('torvex-envoi-')) {
-      tx.addEventListener('complete', () => envois.push(performance.now()));
+      const pose = performance.now();
+      tx.addEventListener('complete', () => envois.push({ pose, fin: performance.now() }));
     }
     if (typeof valeur === 'string' && valeur.length > 1e6) {
+      for (const f of guetteursGrosse.splice(0)) f(debut);
       tx.addEventListener('complete', () => grosses.push({ debut, duree: performance.now() - debut }));
     }
     return requete;
@@ -119,8 +122,12 @@ export const SONDE = `(() => {
      */
     chrono(texte) {
       let debut = null;
+      let livre = null;
       const noter = (e) => {
-        if (debut === null) debut = e.timeStamp;
+        if (debut !== null) return;
+        debut = e.timeStamp;
+        // When the page got to it: a busy browser delivers input late.
+        livre = performance.now();
       };
       for (const t of ['pointerdown', 'mousedown', 'keydown']) addEventListener(t, noter, true);
       return guetter(texte)
@@ -130,7 +137,7 @@ export const SONDE = `(() => {
           // Marked in the page's timeline, where a trace shows them beside the frames.
           performance.mark('banc-peint', { startTime: peint });
           performance.mark('banc-tache-suivante', { startTime: fin });
-          return { ms: fin - debut, peint: peint - debut, fin };
+          return { ms: fin - debut, peint: peint - debut, fin, livre: livre - debut };
         });
     },
     saisies: () => saisies.splice(0),
@@ -138,8 +145,10 @@ export const SONDE = `(() => {
     retards: (depuis) => retards.filter((t) => t.debut + t.duree >= depuis),
     blocages: (depuis) => retards.filter((t) => t.duree > 100 && t.debut + t.duree >= depuis),
     maintenant: () => performance.now(),
-    envois: (depuis) => envois.filter((t) => t >= depuis),
+    envois: (depuis) => envois.filter((t) => t.pose >= depuis),
     grosses: (depuis) => grosses.filter((t) => t.debut + t.duree >= depuis),
+    /** Resolves when the next write of over a megabyte puts its value. */
+    prochaineGrosse: () => new Promise((r) => guetteursGrosse.push(r)),
   };
 })();`;
 
@@ -150,6 +159,8 @@ export interface Chrono {
   peint: number;
   /** When the result showed, in the page's time. */
   fin: number;
+  /** From the input's time to its first handler in the page. */
+  livre: number;
 }
 
 export interface Tache {
@@ -202,9 +213,17 @@ export function blocages(page: Page, depuis: number): Promise<Tache[]> {
   return page.evaluate(`window.__banc.blocages(${depuis})`) as Promise<Tache[]>;
 }
 
-/** When the outbox's writes since \`depuis\` were on the device, in the page's time. */
-export function envois(page: Page, depuis: number): Promise<number[]> {
-  return page.evaluate(`window.__banc.envois(${depuis})`) as Promise<number[]>;
+/** The outbox's writes put since \`depuis\`: when each was put and when it was on the device. */
+export function envois(page: Page, depuis: number): Promise<{ pose: number; fin: number }[]> {
+  return page.evaluate(`window.__banc.envois(${depuis})`) as Promise<
+    { pose: number; fin: number }[]
+  >;
+}
+
+/** Arms a wait in the page for the next write of over a megabyte; await it to know it began. */
+export async function guetterGrosseEcriture(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate('window.__grosse = window.__banc.prochaineGrosse(); undefined');
+  return () => page.evaluate('window.__grosse') as Promise<number>;
 }
 
 /** The writes of over a megabyte since \`depuis\`: from their first put to their transaction's end. */

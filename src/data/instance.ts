@@ -1,7 +1,7 @@
 import { api } from '../api/instance';
 import { lireJeton } from '../api/jeton';
 import { imageSuivante } from '../platform/imageSuivante';
-import { kvStore } from '../platform/kvStore';
+import { kvPetites, kvStore } from '../platform/kvStore';
 import { creerPoste } from './poste';
 import { premierEcran } from './premierEcran';
 
@@ -11,6 +11,7 @@ const ATTENTE_ECRAN = 3000;
 /** The data side of the run, over the device's key-value storage and the server. */
 export const poste = creerPoste({
   kv: kvStore,
+  kvPetites,
   api,
   lireJeton,
   maintenant: () => Date.now(),

@@ -10,11 +10,13 @@ function monter(
   kv: KvMemoire = creerKvMemoire(),
   sub: string | null = 'u1',
   avantHistorique?: () => Promise<void>,
+  kvPetites?: KvMemoire,
 ) {
   let jeton: Jeton | null =
     sub === null ? null : { sub, nom: 'Fara', telephone: '034', role: 'seller', storeId: 's1' };
   const local = creerLocal({
     kv,
+    kvPetites,
     maintenant: () => T,
     hasard: Math.random,
     lireJeton: () => jeton,
@@ -772,6 +774,83 @@ describe('the outbox beside a long tables write', () => {
     expect(stocke(m.kv, 'torvex-envoi-u1').envoyes.majVentes).toEqual([annulee]);
     lacher();
     await historique;
+  });
+});
+
+describe('the small entries in a store of their own', () => {
+  const donnees: Donnees = {
+    ...vide(),
+    ventes: new Map([['a1', vente('a1', { enAttente: undefined })]]),
+    ts: 3,
+  };
+
+  test('a sale is stored while the tables store holds every write, and each store keeps its own', async () => {
+    const kv = creerKvMemoire();
+    const petites = creerKvMemoire();
+    const m = monter(kv, 'u1', undefined, petites);
+    await m.local.ouvrir();
+    const lacher = kv.retenir('multiSet');
+    m.local.remplacer({ donnees });
+    const historique = suivre(m.local.sauver());
+    m.local.remplacer({ envoi: envoiAvec('n1'), etat: { sync: 'ok', derniere: T } });
+    await expect(m.local.sauver()).resolves.toBe(true);
+    expect(historique.fini).toBe(false);
+    lacher();
+    await m.local.sauver();
+    await laisserPasser();
+    expect(historique.fini).toBe(true);
+    expect([...kv.contenu.keys()].filter((c) => !c.startsWith('torvex-table'))).toEqual([]);
+    expect([...petites.contenu.keys()].sort()).toEqual([
+      'torvex-envoi-u1',
+      'torvex-etat-u1',
+      'torvex-refus-u1',
+    ]);
+
+    const relu = monter(kv, 'u1', undefined, petites).local;
+    await relu.ouvrir();
+    expect(relu.donnees()).toEqual(donnees);
+    expect(relu.envoi()).toEqual(envoiAvec('n1'));
+    expect(relu.etatSync().derniere).toBe(T);
+  });
+
+  test('entries an earlier version kept beside the tables are read there, and leave once written in their own store', async () => {
+    const kv = creerKvMemoire();
+    const ancienne = monter(kv).local;
+    await ancienne.ouvrir();
+    ancienne.remplacer({ donnees, envoi: envoiAvec('n1'), etat: { sync: 'ok', derniere: T } });
+    await ancienne.sauver();
+    const petites = creerKvMemoire();
+
+    const m = monter(kv, 'u1', undefined, petites);
+    await m.local.ouvrir();
+    expect(m.local.envoi()).toEqual(envoiAvec('n1'));
+    expect(m.local.etatSync().derniere).toBe(T);
+    expect(m.local.donnees()).toEqual(donnees);
+
+    m.local.remplacer({ envoi: envoiAvec('n1', 'n2') });
+    await m.local.sauver();
+    await laisserPasser();
+    expect(stocke(petites, 'torvex-envoi-u1')).toEqual(envoiAvec('n1', 'n2'));
+    expect(kv.contenu.has('torvex-envoi-u1')).toBe(false);
+    // The state was not written again: it is still read from beside the tables.
+    const relu = monter(kv, 'u1', undefined, petites).local;
+    await relu.ouvrir();
+    expect(relu.envoi()).toEqual(envoiAvec('n1', 'n2'));
+    expect(relu.etatSync().derniere).toBe(T);
+  });
+
+  test('an unreadable outbox kept beside the tables is copied aside there before it leaves', async () => {
+    const kv = creerKvMemoire({ 'torvex-envoi-u1': '{"ventes": "?"}' });
+    const petites = creerKvMemoire();
+    const m = monter(kv, 'u1', undefined, petites);
+    await m.local.ouvrir();
+    expect(m.local.envoi()).toEqual(fileVide());
+    m.local.remplacer({ envoi: envoiAvec('n1') });
+    await expect(m.local.sauver()).resolves.toBe(true);
+    await laisserPasser();
+    expect(kv.contenu.get(`torvex-envoi-u1-illisible-${T}`)).toBe('{"ventes": "?"}');
+    expect(kv.contenu.has('torvex-envoi-u1')).toBe(false);
+    expect(stocke(petites, 'torvex-envoi-u1')).toEqual(envoiAvec('n1'));
   });
 });
 

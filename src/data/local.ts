@@ -87,6 +87,13 @@ export interface Local {
 
 export interface DependancesLocal {
   kv: KvStore;
+  /**
+   * Where the outbox, refusals and sync state are written, apart from the
+   * tables so that a write of theirs never waits behind the snapshot's; `kv`
+   * by default. An entry it lacks is read from `kv`, where earlier versions
+   * kept it, and leaves `kv` once written here.
+   */
+  kvPetites?: KvStore;
   maintenant: () => number;
   hasard: () => number;
   lireJeton: () => Jeton | null;
@@ -263,6 +270,8 @@ interface Ouverture {
   rangement: Rangement | null;
   /** Entries of the one-value layout may remain: removed once the tables are stored. */
   ancien: boolean;
+  /** Small entries read from beside the tables, where earlier versions kept them. */
+  anciennes: Set<Petite>;
   /** The outbox's sent rows as the last save saw them: those gone since, a pull brought back. */
   envoyesVus: Changements | undefined;
   retenus: Retenu[];
@@ -281,6 +290,7 @@ const ouvertureDe = (sujet: string | null): Ouverture => ({
   gardes: new Map(),
   rangement: null,
   ancien: false,
+  anciennes: new Set(),
   envoyesVus: undefined,
   retenus: [],
   retenusEcrits: [],
@@ -306,6 +316,7 @@ interface Lues {
 
 export function creerLocal({
   kv,
+  kvPetites = kv,
   maintenant,
   hasard,
   lireJeton,
@@ -338,15 +349,16 @@ export function creerLocal({
 
   async function lireTextes(
     cles: readonly string[],
+    depuis: KvStore = kv,
   ): Promise<(string | null | typeof ILLISIBLE)[]> {
     try {
-      return await kv.multiGet(cles);
+      return await depuis.multiGet(cles);
     } catch {
       // One unreadable entry must not cost the others, least of all the outbox.
       return Promise.all(
         cles.map(async (c) => {
           try {
-            return await kv.getItem(c);
+            return await depuis.getItem(c);
           } catch {
             return ILLISIBLE;
           }
@@ -360,9 +372,10 @@ export function creerLocal({
     const garde = ouv.gardes.get(sorte);
     if (garde === undefined) return true;
     const cle = cleDe(ouv.sujet, sorte);
+    const magasin = sorte === 'donnees' || ouv.anciennes.has(sorte) ? kv : kvPetites;
     try {
-      const texte = garde === ILLISIBLE ? await kv.getItem(cle) : garde;
-      if (texte !== null) await kv.setItem(`${cle}-illisible-${maintenant()}`, texte);
+      const texte = garde === ILLISIBLE ? await magasin.getItem(cle) : garde;
+      if (texte !== null) await magasin.setItem(`${cle}-illisible-${maintenant()}`, texte);
       ouv.gardes.delete(sorte);
       return true;
     } catch {
@@ -447,11 +460,21 @@ export function creerLocal({
    * `catalogueLu`; then the history. One notification per step.
    */
   async function charger(ouv: Ouverture, catalogueLu: () => void): Promise<void> {
-    const textes = await lireTextes([
-      ...PETITES.map((s) => cleDe(ouv.sujet, s)),
-      cleDe(ouv.sujet, 'tables'),
+    const clesPetites = PETITES.map((s) => cleDe(ouv.sujet, s));
+    const separees = kvPetites !== kv;
+    const [petites, textes] = await Promise.all([
+      separees ? lireTextes(clesPetites, kvPetites) : null,
+      lireTextes([...clesPetites, cleDe(ouv.sujet, 'tables')]),
     ]);
-    const lus = lirePetites(ouv, textes);
+    const lus = lirePetites(
+      ouv,
+      PETITES.map((sorte, i) => {
+        const texte = petites?.[i] ?? null;
+        if (texte !== null || !separees) return texte ?? textes[i];
+        if (textes[i] !== null) ouv.anciennes.add(sorte);
+        return textes[i];
+      }),
+    );
     ouv.envoyesVus = lus.envoi.envoyes;
     const texteSommaire = textes[PETITES.length];
     for (const sorte of PETITES) {
@@ -573,24 +596,25 @@ export function creerLocal({
     const retenus = aRetenir(ouv);
     const texte = (s: Petite) =>
       JSON.stringify(s === 'envoi' ? avecRetenus(o.envoi, retenus) : o[s]);
-    const envoiEcrit = () => {
-      ouv.ecrits.set('envoi', o.envoi);
-      ouv.retenusEcrits = retenus;
+    const ecrite = (s: Petite) => {
+      ouv.ecrits.set(s, o[s]);
+      if (s === 'envoi') ouv.retenusEcrits = retenus;
+      if (!ouv.anciennes.delete(s)) return;
+      // Its copy beside the tables is out of date from now on.
+      const cle = cleDe(ouv.sujet, s);
+      kv.removeItem(cle).catch(() => {});
     };
     try {
-      await kv.multiSet(permises.map((s) => [cleDe(ouv.sujet, s), texte(s)] as const));
-      for (const s of permises) {
-        if (s === 'envoi') envoiEcrit();
-        else ouv.ecrits.set(s, o[s]);
-      }
+      await kvPetites.multiSet(permises.map((s) => [cleDe(ouv.sujet, s), texte(s)] as const));
+      permises.forEach(ecrite);
       await retirerAncien(ouv);
     } catch {
       // Memory stays right; the entries not written go with the next write.
       // A full device may still take the outbox alone.
       if (permises.includes('envoi')) {
         try {
-          await kv.setItem(cleDe(ouv.sujet, 'envoi'), texte('envoi'));
-          envoiEcrit();
+          await kvPetites.setItem(cleDe(ouv.sujet, 'envoi'), texte('envoi'));
+          ecrite('envoi');
         } catch {
           // Reported by the outcome of `sauver`.
         }

@@ -25,6 +25,8 @@ export interface Poste {
 
 export interface DependancesPoste {
   kv: KvStore;
+  /** Where the small entries go, apart from the tables; `kv` by default. */
+  kvPetites?: KvStore;
   api: (chemin: string, options?: OptionsRequete) => Promise<unknown>;
   lireJeton: () => Jeton | null;
   maintenant: () => number;
@@ -39,6 +41,7 @@ export interface DependancesPoste {
 /** Builds the pieces together, so that the recordings start passes of the same engine on the same store. */
 export function creerPoste({
   kv,
+  kvPetites,
   api,
   lireJeton,
   maintenant,
@@ -47,7 +50,7 @@ export function creerPoste({
   apresAffichage,
   avantHistorique,
 }: DependancesPoste): Poste {
-  const local = creerLocal({ kv, maintenant, hasard, lireJeton, avantHistorique });
+  const local = creerLocal({ kv, kvPetites, maintenant, hasard, lireJeton, avantHistorique });
   const sync = creerSync({ local, api, maintenant, avertir });
   const enregistrement = creerEnregistrement({
     local,
