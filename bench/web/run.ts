@@ -171,14 +171,15 @@ async function premiereSyncPatron(t: Telephone) {
   const calme = await profiler(t.cdp, 'historique-patron', () => historiqueCharge(t.page));
   const debut = catalogue.fin - catalogue.ms;
   const longues = (await blocages(t.page, catalogue.fin)).map((x) => x.duree);
+  // The sign-in's reply carries the catalogue, as the first pull's did.
   const pulls = (await t.page.evaluate(
-    `performance.getEntriesByType('resource').filter((e) => e.name.includes('/sync/pull')).map((e) => ({ fin: e.responseEnd, octets: e.transferSize, brut: e.decodedBodySize }))`,
+    `performance.getEntriesByType('resource').filter((e) => e.name.includes('/sync/pull') || e.name.includes('/auth/connexion')).map((e) => ({ fin: e.responseEnd, octets: e.transferSize, brut: e.decodedBodySize }))`,
   )) as { fin: number; octets: number; brut: number }[];
   const heap = await tas(t.cdp);
   console.log(`\nPatron, première synchronisation (5 magasins, 2 000 variantes, 45 000 ventes)`);
   console.log(`  « Me connecter » → choix du magasin : ${s(catalogue.ms)}`);
   console.log(
-    `  réponses du pull : ${pulls.length}, ${mo(pulls.reduce((a, p) => a + p.octets, 0))} reçus pour ${mo(pulls.reduce((a, p) => a + p.brut, 0))} de JSON, dernière reçue à ${s(Math.max(...pulls.map((p) => p.fin)) - debut)}`,
+    `  réponses de la connexion et du pull : ${pulls.length}, ${mo(pulls.reduce((a, p) => a + p.octets, 0))} reçus pour ${mo(pulls.reduce((a, p) => a + p.brut, 0))} de JSON, dernière reçue à ${s(Math.max(...pulls.map((p) => p.fin)) - debut)}`,
   );
   console.log(
     `  « Me connecter » → historique chargé, page au calme : ${s(calme - debut)}, ${mo(t.reseau.octets() - octets)} reçus`,
