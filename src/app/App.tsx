@@ -17,7 +17,7 @@ import { chargerLangue, ecouterLangue, langueChoisie, langueCourante } from '../
 import { traduire } from '../i18n/traduire';
 import { direLangueDocument } from '../platform/langueDocument';
 import { miseAJour } from '../platform/miseAJour';
-import { estGalerie, Galerie } from '../ui/Galerie';
+import { estGalerie } from '../ui/estGalerie';
 import { C } from '../ui/theme';
 import { differe } from '../ui/differe';
 import { notifier, Notifications, ZoneEcrans } from '../ui/toast';
@@ -63,12 +63,15 @@ const coque = avecCollaborateurs(
 );
 const serveur = avecCollaborateurs<ServeurProps>(() => import('./Serveur').then((m) => m.Serveur));
 
+// A test page of controls no user opens: its code stays out of the first screen's.
+const galerie = differe(() => import('../ui/Galerie').then((m) => m.Galerie));
+
 /** Signs in without waiting for the data side, which the pair's storing then waits for. */
 const seConnecter = (telephone: string, motDePasse: string) =>
   connecter(api, chargerCollaborateurs(), telephone, motDePasse);
 
 export default function App() {
-  if (estGalerie()) return <Galerie />;
+  if (estGalerie()) return <galerie.Composant />;
   return (
     <SafeAreaProvider>
       <ZoneEcrans>

@@ -4,7 +4,7 @@ import { paireDe, paireEnTete } from '../api/paireJetons';
 import { session } from '../api/session';
 import type { PaireJetons } from '../contract';
 import { estObjet, FormeInattendue } from '../contract/forme';
-import { FORMAT_COLONNES } from '../contract/pullColonnes';
+import { FORMAT_COLONNES } from '../contract/formatColonnes';
 import type { Collaborateurs } from '../state/collaborateurs';
 import { nav } from '../state/nav';
 

@@ -1,6 +1,6 @@
 import { Ionicons } from './icones';
 import { useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Categorie, Produit } from '../contract';
 import { Alerte } from './Alerte';
@@ -21,13 +21,6 @@ import { C, T } from './theme';
 import { Notifications, notifier } from './toast';
 import { Titre } from './Titre';
 import { Visuel } from './Visuel';
-
-/** The gallery is a test page of the web build, opened at "#galerie". */
-export function estGalerie(): boolean {
-  return (
-    Platform.OS === 'web' && typeof window !== 'undefined' && window.location.hash === '#galerie'
-  );
-}
 
 const MODES: OptionChoix[] = [
   { v: 'cash', label: 'Espèces' },
