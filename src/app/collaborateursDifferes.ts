@@ -1,6 +1,6 @@
 import { apresChunkCommun } from '../platform/chunkCommun';
+import { uneFois } from '../platform/uneFois';
 import type { Collaborateurs } from '../state/collaborateurs';
-import { uneFois } from '../ui/differe';
 
 /**
  * The collaborators of the run, in a chunk of their own with the data side

@@ -1,3 +1,5 @@
+import { uneFois } from './uneFois';
+
 /**
  * The web build puts the modules its deferred chunks share in a chunk of
  * their own: the contract's schemas with TypeBox, most of the data side.
@@ -7,30 +9,31 @@
  */
 const META = 'meta[name="torvex-chunk-commun"]';
 
-let enCours: Promise<void> | null = null;
-
-/** Fetches and runs the shared chunk once; a failed fetch is tried again at the next call. */
-function chargerChunkCommun(adresse: string): Promise<void> {
-  enCours ??= new Promise<void>((fin, echec) => {
+/** Runs the script at `adresse`; one that cannot be fetched leaves no tag behind. */
+function executerScript(adresse: string): Promise<void> {
+  return new Promise<void>((fin, echec) => {
     const script = document.createElement('script');
     script.src = adresse;
     script.onload = () => fin();
     script.onerror = () => {
       script.remove();
-      enCours = null;
       echec(new Error(`chunk ${adresse} indisponible`));
     };
     document.head.appendChild(script);
   });
-  return enCours;
 }
+
+/** Fetches and runs the shared chunk once; a failed fetch is tried again at the next call. */
+const chargerChunkCommun = uneFois(() => {
+  const adresse = document.querySelector<HTMLMetaElement>(META)?.content;
+  // The development server and a build without shared modules serve no such chunk.
+  return adresse ? executerScript(adresse) : Promise.resolve();
+});
 
 /**
  * Runs `charger`, which fetches a deferred chunk, once the shared chunk is in:
  * the deferred chunk's code needs its modules.
  */
 export function apresChunkCommun<T>(charger: () => Promise<T>): Promise<T> {
-  const adresse = document.querySelector<HTMLMetaElement>(META)?.content;
-  // The development server and a build without shared modules serve no such chunk.
-  return adresse ? chargerChunkCommun(adresse).then(charger) : charger();
+  return chargerChunkCommun().then(charger);
 }

@@ -9,6 +9,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useLangue } from '../i18n/useLangue';
 import { apresChunkCommun } from '../platform/chunkCommun';
+import { uneFois } from '../platform/uneFois';
 import { Alerte } from './Alerte';
 import { Bouton } from './Bouton';
 import { Texte } from './Texte';
@@ -20,19 +21,6 @@ export interface Differe<P> {
   Composant: (p: P) => ReactNode;
   /** Fetches the code now; later draws then show the component at once. */
   precharger(): Promise<unknown>;
-}
-
-/**
- * A chunk's fetch, made once and shared by every caller; a failed one is
- * forgotten, so that the next call fetches it again.
- */
-export function uneFois<T>(charger: () => Promise<T>): () => Promise<T> {
-  let enCours: Promise<T> | null = null;
-  return () =>
-    (enCours ??= charger().catch((e: unknown) => {
-      enCours = null;
-      throw e;
-    }));
 }
 
 /**
