@@ -78,6 +78,34 @@ describe('a newer web version', () => {
     expect(b.recharger).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['answers no registration', async () => undefined],
+    ['refuses the registration', () => Promise.reject(new DOMException('refusé', 'SecurityError'))],
+  ])('a browser that %s runs the app all the same, offering nothing', async (_cas, register) => {
+    const rejets: unknown[] = [];
+    const noter = (raison: unknown) => rejets.push(raison);
+    process.on('unhandledRejection', noter);
+    try {
+      const ecoutes: (() => void)[] = [];
+      const recharger = jest.fn();
+      const prevenir = jest.fn();
+      const maj = creerMiseAJour(
+        { controller: {}, register, addEventListener: (_type, f) => ecoutes.push(f) },
+        recharger,
+      );
+      maj.demarrer(prevenir);
+      await attendre();
+      maj.appliquer();
+      ecoutes.forEach((f) => f());
+      await attendre();
+      expect(rejets).toEqual([]);
+      expect(prevenir).not.toHaveBeenCalled();
+      expect(recharger).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', noter);
+    }
+  });
+
   test('a browser without service workers runs the app all the same', () => {
     const prevenir = jest.fn();
     const maj = creerMiseAJour(null, jest.fn());

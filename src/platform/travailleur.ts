@@ -15,7 +15,11 @@ export interface Inscription {
 
 export interface Conteneur {
   controller: unknown;
-  register(url: string): Promise<Inscription>;
+  /**
+   * Browsers answer a registration; a page script standing in for the API (a
+   * privacy extension, a test driver blocking workers) may answer nothing.
+   */
+  register(url: string): Promise<Inscription | undefined>;
   addEventListener(type: 'controllerchange', f: () => void): void;
 }
 
@@ -42,6 +46,8 @@ export function creerMiseAJour(
       };
       conteneur.register(url).then(
         (inscription) => {
+          // Nothing registered: the app runs online only, as without workers.
+          if (!inscription) return;
           if (inscription.waiting) pret(inscription.waiting);
           inscription.addEventListener('updatefound', () => {
             const nouveau = inscription.installing;
