@@ -339,11 +339,13 @@ async function ventes(t: Telephone) {
       fin,
     } = await profiler(t.cdp, `vente-${i}`, async () => {
       await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
-      return toast();
+      const montre = await toast();
+      // Traced and profiled too: the work the sale leaves behind it.
+      await page.waitForTimeout(4000);
+      return montre;
     });
     peints.push(peint);
     toasts.push(duree);
-    await page.waitForTimeout(4000);
     // From the message's paint: the next screen's work counts.
     const apresMessage = fin - duree + peint;
     longues.push(Math.max(0, ...(await taches(page, apresMessage)).map((x) => x.duree)));

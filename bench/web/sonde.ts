@@ -290,6 +290,8 @@ const CATEGORIES_TRACE = [
   'disabled-by-default-devtools.timeline',
   'v8.execute',
   'blink.user_timing',
+  // The script's samples, so that a long task shows the functions it ran.
+  'disabled-by-default-v8.cpu_profiler',
 ];
 
 async function tracer<T>(cdp: CDPSession, fichier: string, f: () => Promise<T>): Promise<T> {
