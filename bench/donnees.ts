@@ -10,7 +10,7 @@ import { jourDe, type LigneVente, type Vente } from '../src/contract';
 import { stockDe } from '../src/data/stock';
 import type { Donnees, Envoi } from '../src/data/types';
 import { creerKvMemoire } from '../src/platform/memoire';
-import { encaisseDuJour } from '../src/screens/sales/journal';
+import { encaisseDuJour } from '../src/data/bilanVentes';
 import { prixMin, stockTotal } from '../src/screens/selling/catalogue';
 import { creerChaine } from './chaine';
 import { afficher, mesurer } from './mesure';

@@ -17,3 +17,8 @@ export function idsChangesDepuis<T>(carte: Carte<T>, base: Carte<T>): ReadonlySe
   const d = derivees.get(carte);
   return d && d.base === base ? d.ids : null;
 }
+
+/** The map `carte` was noted as made from, with the ids set since; null when none was noted. */
+export function deriveeDe<T>(carte: Carte<T>): { base: Carte<T>; ids: ReadonlySet<string> } | null {
+  return (derivees.get(carte) as { base: Carte<T>; ids: ReadonlySet<string> } | undefined) ?? null;
+}

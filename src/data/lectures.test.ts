@@ -4,11 +4,13 @@ import {
   magasin,
   magasins,
   mouvementsDe,
+  premieresVentes,
   produits,
   variantesDe,
   vente as uneVente,
   ventes,
 } from './lectures';
+import { noterDerivee } from './derivees';
 import { fileVide, vide } from './local';
 import type { LigneVente, Magasin, Mouvement, Produit, Variante, Vente } from '../contract';
 import type { Donnees, Envoi } from './types';
@@ -175,6 +177,48 @@ describe('ventes', () => {
     const suite = source(d, { ventes: [vente('n3', 200, { enAttente: true })] });
     expect(ventes(suite, 's1').map((v) => v.id)).toEqual(['b', 'n3', 'a', 'd', 'n1']);
     expect(ventes(suite, 's1').find((v) => v.id === 'a')?.status).toBe('confirmed');
+  });
+
+  test.each([
+    ['nothing recorded', {}],
+    [
+      'own sales newer and as old as synced ones, a status change',
+      {
+        ventes: [vente('n1', 400, { enAttente: true }), vente('n2', 100, { enAttente: true })],
+        majVentes: [{ id: 'a', status: 'cancelled' as const }],
+      },
+    ],
+    ['an own sale older than every synced one', { ventes: [vente('n0', 50, { enAttente: true })] }],
+  ])('the first sales of the list, %s: those of the whole list', (_cas, e) => {
+    const s = source({ ventes: parId(synced) }, e);
+    for (const magasinId of ['s1', null]) {
+      const toutes = ventes(source({ ventes: parId(synced) }, e), magasinId);
+      for (const n of [0, 1, 2, 3, 10]) {
+        expect(premieresVentes(s, magasinId, n)).toEqual(toutes.slice(0, n));
+      }
+      expect(ventes(s, magasinId)).toEqual(toutes);
+    }
+  });
+
+  test.each([
+    ['a new sale of the store, as old as synced ones', [vente('t1', 100), vente('t2', 300)]],
+    [
+      'a status change and a sale of another store',
+      [{ ...synced[1], status: 'confirmed' as const }, vente('t3', 250, { store_id: 's2' })],
+    ],
+    ['a sale that changed its date', [{ ...synced[0], date: 500 }]],
+    ['a sale that moved to another store', [{ ...synced[3], store_id: 's2' }]],
+  ])('sales pulled into a copy of the table, %s: sorted as the whole table', (_cas, tirees) => {
+    const base = parId(synced);
+    for (const magasinId of ['s1', null]) ventes(source({ ventes: base }), magasinId);
+    const copie = new Map(base);
+    for (const v of tirees) copie.set(v.id, v);
+    noterDerivee(copie, base, new Set(tirees.map((v) => v.id)));
+    for (const magasinId of ['s1', null]) {
+      expect(ventes(source({ ventes: copie }), magasinId)).toEqual(
+        ventes(source({ ventes: new Map(copie) }), magasinId),
+      );
+    }
   });
 
   test('a pending payment shows as confirmed with its method and the waiting mark, the stored sale untouched', () => {

@@ -11,7 +11,9 @@ import {
   Variante,
   Vente,
 } from '../contract';
+import { bilanVentes } from './bilanVentes';
 import { changementsLocaux, venteLocale } from './changementsLocaux';
+import { deriveeDe } from './derivees';
 import { regroupeur } from './regroupement';
 import { compteDe, lignesDesVentes, stockDe, type Source } from './stock';
 import { aStock, libelleDe, ordreVariante, prixDe } from '../contract';
@@ -86,13 +88,14 @@ export function magasin(s: Source, id: string | null): Magasin | undefined {
 /** The last list built per snapshot: a redraw, or a tab coming back, reuses it while nothing changed. */
 const listesVentes = new WeakMap<
   Donnees,
-  { envoi: Envoi; magasinId: string | null; liste: readonly Vente[] }
+  { envoi: Envoi; magasinId: string | null; limite: number; liste: readonly Vente[] }
 >();
 
 /**
  * The synced sales of one store (or of all), newest first, equal dates in the
- * table's order; kept per sales table, which a pull replaces: a sale recorded
- * since only merges its few local changes into it.
+ * table's order; kept per sales table. A pull replaces the table by a copy
+ * with a few sales set: those are merged into the list of the table it was
+ * made from, instead of sorting the store's sales again.
  */
 const synchronisees = new WeakMap<Carte<Vente>, Map<string | null, readonly Vente[]>>();
 
@@ -104,54 +107,109 @@ function ventesSynchronisees(table: Carte<Vente>, magasinId: string | null): rea
   }
   let liste = parMagasin.get(magasinId);
   if (!liste) {
-    liste = [...table.values()]
-      .filter((v) => !magasinId || v.store_id === magasinId)
-      .sort(plusRecenteDAbord);
+    const garder = (v: Vente) => !magasinId || v.store_id === magasinId;
+    const derivee = deriveeDe(table);
+    const avant = derivee && synchronisees.get(derivee.base)?.get(magasinId);
+    liste =
+      (derivee && avant && apresTirage(avant, derivee.base, table, derivee.ids, garder)) ||
+      [...table.values()].filter(garder).sort(plusRecenteDAbord);
     parMagasin.set(magasinId, liste);
   }
   return liste;
 }
 
+/**
+ * `avant`, the list of `base`, with the sales `ids` set in `table` since: those
+ * already there take their place anew, the others come after the synced ones
+ * of their date, as the table's order puts them. Null when a sale changed its
+ * date or store, which only a whole sort places right.
+ */
+function apresTirage(
+  avant: readonly Vente[],
+  base: Carte<Vente>,
+  table: Carte<Vente>,
+  ids: ReadonlySet<string>,
+  garder: (v: Vente) => boolean,
+): readonly Vente[] | null {
+  const nouvelles: Vente[] = [];
+  for (const id of ids) {
+    const ancienne = base.get(id);
+    const v = table.get(id);
+    if (!v) continue;
+    if (!ancienne) {
+      if (garder(v)) nouvelles.push(v);
+    } else if (ancienne.date !== v.date || ancienne.store_id !== v.store_id) return null;
+  }
+  const remplacees = avant.map((v) => (ids.has(v.id) ? table.get(v.id)! : v));
+  return fusionner(remplacees, nouvelles.sort(plusRecenteDAbord), Infinity);
+}
+
 const plusRecenteDAbord = (a: Vente, b: Vente) => b.date - a.date;
 
-/** Synced sales and those sent since the last pull, with their status changes, then the outbox's; newest first. */
-export function ventes(s: Source, magasinId: string | null): readonly Vente[] {
+/**
+ * The first `limite` sales of the store (null: every store): synced sales and
+ * those sent since the last pull, with their status changes, then the outbox's;
+ * newest first. The phone's own sales leave their synced place and come after
+ * the synced ones of the same date; a status change alone keeps the sale in place.
+ */
+function listeVentes(s: Source, magasinId: string | null, limite: number): readonly Vente[] {
   const d = s.donnees();
   const e = s.envoi();
   const connue = listesVentes.get(d);
-  if (connue && connue.envoi === e && connue.magasinId === magasinId) return connue.liste;
+  // A list cut at a limit serves a smaller one, and a larger one when it held every sale.
+  if (
+    connue &&
+    connue.envoi === e &&
+    connue.magasinId === magasinId &&
+    (connue.limite >= limite || connue.liste.length < connue.limite)
+  ) {
+    return connue.liste.length > limite ? connue.liste.slice(0, limite) : connue.liste;
+  }
   const locaux = changementsLocaux(e);
   const garder = (v: Vente | undefined): v is Vente =>
     v !== undefined && (!magasinId || v.store_id === magasinId);
   let liste = ventesSynchronisees(d.ventes, magasinId);
   if (locaux.ventes.size > 0 || locaux.majs.size > 0) {
-    // The phone's own sales leave their synced place and come after the synced
-    // ones of the same date; a status change alone keeps the sale in place.
     const propres = [...locaux.ventes.keys()]
       .map((id) => venteLocale(locaux, d.ventes.get(id), id))
       .filter(garder)
       .sort(plusRecenteDAbord);
     const restees: Vente[] = [];
     for (const v of liste) {
+      // Enough are kept for the first `limite` even if every own sale comes before them.
+      if (restees.length >= limite) break;
       if (locaux.ventes.has(v.id)) continue;
       restees.push(locaux.majs.has(v.id) ? venteLocale(locaux, v, v.id)! : v);
     }
-    liste = fusionner(restees, propres);
+    liste = fusionner(restees, propres, limite);
+  } else if (liste.length > limite) {
+    liste = liste.slice(0, limite);
   }
-  listesVentes.set(d, { envoi: e, magasinId, liste });
+  listesVentes.set(d, { envoi: e, magasinId, limite, liste });
   return liste;
 }
 
-/** Two lists newest first as one, the first's before the second's at equal dates. */
-function fusionner(a: readonly Vente[], b: readonly Vente[]): readonly Vente[] {
-  if (b.length === 0) return a;
+/** Synced sales and those sent since the last pull, with their status changes, then the outbox's; newest first. */
+export function ventes(s: Source, magasinId: string | null): readonly Vente[] {
+  return listeVentes(s, magasinId, Infinity);
+}
+
+/** The first `n` sales of `ventes`, without going over the others. */
+export function premieresVentes(s: Source, magasinId: string | null, n: number): readonly Vente[] {
+  return listeVentes(s, magasinId, n);
+}
+
+/** The first `limite` of two lists newest first as one, the first's before the second's at equal dates. */
+function fusionner(a: readonly Vente[], b: readonly Vente[], limite: number): readonly Vente[] {
+  if (b.length === 0) return a.length > limite ? a.slice(0, limite) : a;
   const liste: Vente[] = [];
   let j = 0;
   for (const v of a) {
     while (j < b.length && b[j].date > v.date) liste.push(b[j++]);
     liste.push(v);
+    if (liste.length >= limite) return liste.slice(0, limite);
   }
-  while (j < b.length) liste.push(b[j++]);
+  while (j < b.length && liste.length < limite) liste.push(b[j++]);
   return liste;
 }
 
@@ -210,6 +268,8 @@ export function creerRequetes(s: Source) {
     magasins: (tous = false) => magasins(s, tous),
     magasin: (id: string | null) => magasin(s, id),
     ventes: (magasinId: string | null) => ventes(s, magasinId),
+    premieresVentes: (magasinId: string | null, n: number) => premieresVentes(s, magasinId, n),
+    bilanVentes: (magasinId: string | null, jour: string) => bilanVentes(s, magasinId, jour),
     vente: (id: string) => vente(s, id),
     lignesDe: (venteId: string) => lignesDe(s, venteId),
     mouvementsDe: (magasinId: string, varianteId: string) => mouvementsDe(s, magasinId, varianteId),

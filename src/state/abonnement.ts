@@ -28,7 +28,8 @@ export function versionDesDonnees(source: Source): () => number {
 
 const versions = new WeakMap<Source, () => number>();
 
-function versionDe(local: Source): () => number {
+/** The version of `local`'s data, one reader per store. */
+export function versionDe(local: Source): () => number {
   let version = versions.get(local);
   if (!version) {
     version = versionDesDonnees(local);
@@ -39,9 +40,19 @@ function versionDe(local: Source): () => number {
 
 /** Redraws the component whenever the local data changes; returns its version. */
 export function useLocal(): number {
+  return useLocalSi(true);
+}
+
+const sansEcoute = () => () => {};
+
+/**
+ * `useLocal` while `ecouter` holds; otherwise the version read at each draw
+ * the component makes for other reasons, with no redraw of its own.
+ */
+export function useLocalSi(ecouter: boolean): number {
   const { local } = useCollaborateurs();
   const version = versionDe(local);
-  return useSyncExternalStore(local.ecouter, version, version);
+  return useSyncExternalStore(ecouter ? local.ecouter : sansEcoute, version, version);
 }
 
 /**

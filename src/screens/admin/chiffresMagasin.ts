@@ -1,7 +1,7 @@
 import { aStock, uniteComptee } from '../../contract';
-import { produits, variantesDe, ventes } from '../../data/lectures';
+import { produits, variantesDe } from '../../data/lectures';
 import { stockDe, type Source } from '../../data/stock';
-import { encaisseDuJour } from '../sales/journal';
+import { bilanVentes } from '../../data/bilanVentes';
 
 export interface ChiffresMagasin {
   /** Whole pieces, bottles and reels in stock, rounded. */
@@ -30,6 +30,6 @@ export function chiffresMagasin(s: Source, magasinId: string, jour: string): Chi
   return {
     pieces: Math.round(milliemes / 1000),
     ruptures,
-    venduAujourdhui: encaisseDuJour(ventes(s, magasinId), jour).montant,
+    venduAujourdhui: bilanVentes(s, magasinId, jour).encaisse.montant,
   };
 }

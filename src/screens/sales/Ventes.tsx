@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '../../ui/icones';
-import { memo, useDeferredValue, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../../api/jeton';
-import { useLectureNav, useLocal } from '../../state/abonnement';
+import { useLectureNav } from '../../state/abonnement';
 import { nav } from '../../state/nav';
 import type { Vente } from '../../contract';
 import { ariary, aujourdhui, heure, jourTexte, montantsInsecables } from '../../i18n/formats';
@@ -16,25 +16,32 @@ import { Texte } from '../../ui/Texte';
 import { Titre } from '../../ui/Titre';
 import { C, T } from '../../ui/theme';
 import { monMagasin } from '../../state/monMagasin';
-import { commandesAPayer, encaisseDuJour, groupesParJour, TON_STATUT } from './journal';
+import { useLocalDeLEcran } from '../../ui/enRepos';
+import { groupesParJour, TON_STATUT, VENTES_AFFICHEES } from './journal';
 import { useCollaborateurs } from '../../state/collaborateurs';
 
 /** Root of the "ventes" tab: today's takings, unpaid orders and the sales by day. */
 export function Ventes() {
-  // The list follows the data one draw late: a sale recorded on another tab,
-  // which keeps this one mounted, shows its message before the list is rebuilt.
-  const version = useDeferredValue(useLocal());
+  // Kept mounted while another tab shows, it follows the data there once the
+  // page is idle: a sale recorded on another tab shows its message first.
+  const version = useLocalDeLEcran();
   const { local, requetes } = useCollaborateurs();
-  const { ventes: ventesDe } = requetes;
+  const { premieresVentes, bilanVentes } = requetes;
   const { langue, t } = useLangue();
   // Kept mounted while another screen shows: it follows the store chosen meanwhile.
   const magasin = useLectureNav(() => monMagasin());
-  // The list reads the local data, whose version is the deferred one.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const ventes = useMemo(() => ventesDe(magasin), [version, magasin, ventesDe]);
   const jour = aujourdhui();
-  const encaisse = useMemo(() => encaisseDuJour(ventes, jour), [ventes, jour]);
-  const aPayer = useMemo(() => commandesAPayer(ventes), [ventes]);
+  // Both read the local data, whose version is the one followed.
+  const ventes = useMemo(
+    () => premieresVentes(magasin, VENTES_AFFICHEES),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [version, magasin, premieresVentes],
+  );
+  const { encaisse, aPayer } = useMemo(
+    () => bilanVentes(magasin, jour),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [version, magasin, jour, bilanVentes],
+  );
   const sections = useMemo(() => groupesParJour(ventes), [ventes]);
   const role = lireJeton()?.role;
 

@@ -1,11 +1,6 @@
 import type { StatutVente, Vente } from '../../contract';
-import {
-  adresseAppel,
-  commandesAPayer,
-  encaisseDuJour,
-  groupesParJour,
-  VENTES_AFFICHEES,
-} from './journal';
+import { encaisseDuJour } from '../../data/bilanVentes';
+import { adresseAppel, groupesParJour, VENTES_AFFICHEES } from './journal';
 
 const heureLocale = (jour: string, h: number) =>
   Date.parse(`${jour}T00:00:00Z`) + (h - 3) * 3600000;
@@ -26,32 +21,6 @@ function vente(id: string, date: number, status: StatutVente = 'confirmed', tota
     notes: null,
   };
 }
-
-describe("today's takings", () => {
-  const jour = '2026-03-05';
-  const ventes = [
-    vente('a', heureLocale(jour, 0), 'confirmed', 12000),
-    vente('b', heureLocale(jour, 23.9), 'confirmed', 3000),
-    vente('commande', heureLocale(jour, 10), 'pending', 50000),
-    vente('annulee', heureLocale(jour, 11), 'cancelled', 7000),
-    vente('veille', heureLocale('2026-03-04', 23.5), 'confirmed', 900),
-  ];
-
-  test('count the paid sales recorded on the local day, from midnight UTC+3', () => {
-    expect(encaisseDuJour(ventes, jour)).toEqual({ montant: 15000, nombre: 2 });
-  });
-
-  test('an order paid later counts on the day it was recorded', () => {
-    const payee = { ...ventes[4], status: 'confirmed' as const };
-    expect(encaisseDuJour([payee], jour)).toEqual({ montant: 0, nombre: 0 });
-    expect(encaisseDuJour([payee], '2026-03-04').nombre).toBe(1);
-  });
-
-  test('unpaid orders are counted whatever their day', () => {
-    const vieille = vente('v', heureLocale('2026-01-01', 9), 'pending');
-    expect(commandesAPayer([...ventes, vieille])).toBe(2);
-  });
-});
 
 describe('day groups', () => {
   test('consecutive sales of one local day share a group, in list order', () => {

@@ -1,4 +1,4 @@
-import { dansLeJour, type StatutVente, type Vente } from '../../contract';
+import type { StatutVente, Vente } from '../../contract';
 import { jourDe } from '../../i18n/formats';
 
 export type TonStatut = 'vert' | 'orange' | 'gris';
@@ -11,22 +11,6 @@ export const TON_STATUT: Readonly<Record<StatutVente, TonStatut>> = {
 
 /** A low-end phone draws this many sale cards at most. */
 export const VENTES_AFFICHEES = 300;
-
-export interface Encaisse {
-  montant: number;
-  nombre: number;
-}
-
-/** Paid sales recorded on the local day `jour`; an order paid today counts on the day it was taken. */
-export function encaisseDuJour(ventes: readonly Vente[], jour: string): Encaisse {
-  const ceJour = dansLeJour(jour);
-  const payees = ventes.filter((v) => v.status === 'confirmed' && ceJour(v.date));
-  return { montant: payees.reduce((s, v) => s + v.total, 0), nombre: payees.length };
-}
-
-export function commandesAPayer(ventes: readonly Vente[]): number {
-  return ventes.filter((v) => v.status === 'pending').length;
-}
 
 export interface JourDeVentes {
   /** Local day, YYYY-MM-DD. */
