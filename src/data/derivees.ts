@@ -7,8 +7,13 @@ import type { Carte } from './types';
  */
 const derivees = new WeakMap<Carte<unknown>, { base: Carte<unknown>; ids: ReadonlySet<string> }>();
 
-/** Notes that `carte` is `base` with the rows of `ids` set, and no row removed. */
+/**
+ * Notes that `carte` is `base` with the rows of `ids` set, and no row removed.
+ * Only the last step is kept: were `base` to keep its own note, each map would
+ * hold the one before it, and every copy a pass ever made would stay in memory.
+ */
 export function noterDerivee<T>(carte: Carte<T>, base: Carte<T>, ids: ReadonlySet<string>): void {
+  derivees.delete(base);
   derivees.set(carte, { base, ids });
 }
 
