@@ -1,3 +1,4 @@
+import { noterDerivee } from './derivees';
 import { fileVide, vide } from './local';
 import type {
   LigneVente,
@@ -111,6 +112,32 @@ describe('stockDe', () => {
     });
     expect(stockDe(s, 's1', 'tee')).toBe(7);
     expect(stockDe(s, 's2', 'tee')).toBe(50);
+  });
+
+  test.each([
+    ['the counted row changed', [compte('b', 's1', 'tee', 4)]],
+    ['a later row of the same store and variant changed', [compte('c', 's1', 'tee', 1)]],
+    ['a new row of a store and variant already counted', [compte('d', 's2', 'tee', 3)]],
+    ['a new row of a store and variant not counted yet', [compte('e', 's2', 'film', 6)]],
+    ['a row moved to another store', [compte('b', 's2', 'film', 8)]],
+  ])('pulled into a copy of the table, %s: the count of the whole table', (_cas, tirees) => {
+    const base = parId([
+      compte('a', 's2', 'tee', 50),
+      compte('b', 's1', 'tee', 7),
+      compte('c', 's1', 'tee', 99),
+    ]);
+    const lire = (stock: Map<string, StockMagasin>) => {
+      const s = {
+        donnees: () => ({ ...vide(), variantes: parId(variantes), stock }),
+        envoi: fileVide,
+      };
+      return ['s1', 's2'].flatMap((m) => ['tee', 'film'].map((v) => stockDe(s, m, v)));
+    };
+    lire(base);
+    const copie = new Map(base);
+    for (const l of tirees) copie.set(l.id, l);
+    noterDerivee(copie, base, new Set(tirees.map((l) => l.id)));
+    expect(lire(copie)).toEqual(lire(new Map(copie)));
   });
 
   test.each([

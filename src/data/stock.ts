@@ -2,6 +2,7 @@ import { aStock, arrondiMillieme } from '../contract';
 import type { LigneVente, StockMagasin } from '../contract';
 import type { Carte, Donnees, Envoi } from './types';
 import { changementsLocaux, venteLocale } from './changementsLocaux';
+import { deriveeDe } from './derivees';
 import { regroupeur } from './regroupement';
 
 /** What the stock reads: the snapshot and the outbox of the store in use. */
@@ -15,20 +16,65 @@ const cleDe = (magasin: string, variante: string) => `${magasin}\u0000${variante
 // The indexes below are keyed on the identity of objects that are replaced
 // whole, never changed in place, so an entry can never go stale.
 
-/** The server's count per store and variant: the first row in map order wins. */
-const comptes = new WeakMap<Carte<StockMagasin>, Map<string, number>>();
+/**
+ * The server's count per store and variant: the first row in map order wins.
+ * A pull replaces the table by a copy with a few rows set: the index of the
+ * table it was made from then takes those rows alone.
+ */
+interface Comptes {
+  qty: Map<string, number>;
+  /** The id of the row each count comes from. */
+  ligne: Map<string, string>;
+}
+const comptes = new WeakMap<Carte<StockMagasin>, Comptes>();
+
+function indexComplet(stock: Carte<StockMagasin>): Comptes {
+  const index: Comptes = { qty: new Map(), ligne: new Map() };
+  for (const l of stock.values()) {
+    const cle = cleDe(l.store_id, l.variant_id);
+    if (!index.qty.has(cle)) {
+      index.qty.set(cle, l.qty);
+      index.ligne.set(cle, l.id);
+    }
+  }
+  return index;
+}
+
+/** `avant` with the rows `ids` set in `stock` since `base`; null when a row changed its store or variant. */
+function indexApres(
+  avant: Comptes,
+  base: Carte<StockMagasin>,
+  stock: Carte<StockMagasin>,
+  ids: ReadonlySet<string>,
+): Comptes | null {
+  const index: Comptes = { qty: new Map(avant.qty), ligne: new Map(avant.ligne) };
+  for (const id of ids) {
+    const l = stock.get(id);
+    if (!l) continue;
+    const cle = cleDe(l.store_id, l.variant_id);
+    const ancienne = base.get(id);
+    if (ancienne && cleDe(ancienne.store_id, ancienne.variant_id) !== cle) return null;
+    // A row new to the table comes after every other: it wins only where none was.
+    const gagnante = index.ligne.get(cle);
+    if (gagnante === undefined || gagnante === id) {
+      index.qty.set(cle, l.qty);
+      index.ligne.set(cle, id);
+    }
+  }
+  return index;
+}
 
 function compteServeur(stock: Carte<StockMagasin>): Map<string, number> {
   let index = comptes.get(stock);
   if (!index) {
-    index = new Map();
-    for (const ligne of stock.values()) {
-      const cle = cleDe(ligne.store_id, ligne.variant_id);
-      if (!index.has(cle)) index.set(cle, ligne.qty);
-    }
+    const derivee = deriveeDe(stock);
+    const avant = derivee && comptes.get(derivee.base);
+    index =
+      (derivee && avant && indexApres(avant, derivee.base, stock, derivee.ids)) ||
+      indexComplet(stock);
     comptes.set(stock, index);
   }
-  return index;
+  return index.qty;
 }
 
 /** The synced lines of each sale. */
@@ -84,6 +130,14 @@ function ecartsDe(d: Donnees, e: Envoi): Map<string, number[]> {
 
   corrections.set(e, { donnees: d, ecarts });
   return ecarts;
+}
+
+/** The variants whose stock in `magasin` the outbox corrects. */
+export function variantesCorrigees(source: Source, magasin: string): string[] {
+  const prefixe = cleDe(magasin, '');
+  return [...ecartsDe(source.donnees(), source.envoi()).keys()]
+    .filter((cle) => cle.startsWith(prefixe))
+    .map((cle) => cle.slice(prefixe.length));
 }
 
 /**
