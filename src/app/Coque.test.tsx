@@ -237,6 +237,78 @@ describe('a tab list kept while another screen shows', () => {
     expect(screen.getByText('9')).toBeOnTheScreen();
   });
 
+  test("a visit right after a sale shows the day's takings, the unpaid orders and the badge with it", async () => {
+    // 28 Polo sold in 28 days: 1 a day, and 3 in stock last 3 days, not under.
+    charger({
+      ...lignes,
+      stock: [stock('m1', 'tee-m', 40), stock('m1', 'polo-m', 3)],
+      ventes: [
+        vente({ id: 'v1', date: Date.now(), total: 5000 }),
+        vente({
+          id: 'v2',
+          date: Date.now(),
+          status: 'pending',
+          sale_type: 'order',
+          payment_method: null,
+          total: 8000,
+        }),
+      ],
+      lignes: [{ ...ligne('l1', 'polo-m', 28), product_id: 'polo' }],
+    });
+    // The page's idle time comes only when the test says: nothing follows the sale behind its back.
+    const auRepos = new Map<number, () => void>();
+    let suivant = 0;
+    Object.assign(globalThis, {
+      requestIdleCallback: (f: () => void) => (auRepos.set(++suivant, f), suivant),
+      cancelIdleCallback: (id: number) => auRepos.delete(id),
+    });
+    const repos = () =>
+      act(async () => {
+        for (const [id, f] of auRepos) {
+          auRepos.delete(id);
+          f();
+        }
+      });
+    try {
+      afficher(<Coque />);
+      const cachee = { includeHiddenElements: true };
+      for (let i = 0; i < 10 && !screen.queryByText('1 vente(s)', cachee); i++) await repos();
+      expect(screen.getByText('1 commande(s) à payer', cachee)).toBeTruthy();
+      expect(screen.getByRole('tab', { name: 'Stock' })).toBeTruthy();
+      const article = (id: 'tee' | 'polo', prix: number) => ({
+        produit: requetes.produit(id)!,
+        variante: requetes.variante(`${id}-m`)!,
+        unite: 'piece' as const,
+        qty: 1,
+        prix,
+        libelle: '',
+      });
+      const vendre = (commande: boolean, a: ReturnType<typeof article>) =>
+        enregistrement.enregistrerVente({
+          storeId: 'm1',
+          articles: [a],
+          commande,
+          paiement: 'cash' as const,
+          client: commande ? 'Rado' : '',
+          telClient: '',
+        });
+      await act(async () => {
+        await vendre(false, article('polo', 20000));
+        await vendre(true, article('tee', 15000));
+      });
+      fireEvent.press(screen.getByRole('tab', { name: 'Ventes' }));
+      expect(screen.getByText('2 vente(s)')).toBeOnTheScreen();
+      expect(screen.getByText('2 commande(s) à payer')).toBeOnTheScreen();
+      expect(screen.getByText(/^25\s000\sAr$/)).toBeOnTheScreen();
+      expect(
+        screen.getByRole('tab', { name: 'Stock, 1 article(s) à moins de 3 jours de stock' }),
+      ).toBeTruthy();
+    } finally {
+      // The screens left mounted call off what they asked for when the test unmounts them.
+      Object.assign(globalThis, { requestIdleCallback: undefined, cancelIdleCallback: () => {} });
+    }
+  });
+
   test('the other tabs wait for the data to be read before they are drawn hidden', async () => {
     act(() => {
       local.remplacer({ donnees: vide() });

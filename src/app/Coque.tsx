@@ -18,9 +18,9 @@ import { ChoixMagasin } from '../screens/admin/ChoixMagasin';
 import { BOITE_MESUREE, tailleAjustee, TEXTE_MIN } from '../ui/ajustement';
 import { parEspace } from '../ui/clavier';
 import { C, CIBLE, T } from '../ui/theme';
-import { enRepos, useEnRepos } from '../ui/enRepos';
+import { enRepos } from '../ui/enRepos';
 import { EcranAffiche } from '../ui/Titre';
-import { useEtatSync, useLecture, useLocal, useNav } from '../state/abonnement';
+import { useEtatSync, useLecture, useNav } from '../state/abonnement';
 import { BoutonLangue } from './BoutonLangue';
 import { contenuDe, identiteContenu, racinePossible } from './contenu';
 import { LigneRetour } from './LigneRetour';
@@ -293,18 +293,12 @@ const BarreOnglets = memo(function BarreOnglets({
   choisi,
   magasinEnUsage,
 }: PropsOnglets) {
-  const version = useLocal();
   const { t } = useLangue();
   // Variants of the store in use with under 3 days of cover: the stock tab's badge.
-  // It goes over every variant, so it follows the data once the page is idle: a
-  // sale's message and the next screen show first.
-  const versionBadge = useEnRepos(version);
+  // The count is kept as sales and pulls come, so it follows every change at once.
   const { nombreCouvertureCourte } = useRequetes();
-  const stockCourt = useMemo(
-    () => (magasinEnUsage ? nombreCouvertureCourte(magasinEnUsage) : 0),
-    // The count reads the local data, whose version is the deferred one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [versionBadge, magasinEnUsage, nombreCouvertureCourte],
+  const stockCourt = useLecture(() =>
+    magasinEnUsage ? nombreCouvertureCourte(magasinEnUsage) : 0,
   );
   return (
     <View role="navigation">

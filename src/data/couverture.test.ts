@@ -1,13 +1,24 @@
 import {
   aCommander,
+  COUVERTURE_COURTE,
   joursCouverture,
   nombreCouvertureCourte,
   quantiteSuggeree,
   rythmeVentes,
 } from './couverture';
+import { noterDerivee } from './derivees';
 import { fileVide, vide } from './local';
-import type { LigneVente, Produit, StockMagasin, Unite, Variante, Vente } from '../contract';
-import type { Donnees, Envoi } from './types';
+import type {
+  LigneVente,
+  Mouvement,
+  Produit,
+  StockMagasin,
+  Unite,
+  Variante,
+  Vente,
+} from '../contract';
+import type { Source } from './stock';
+import type { Carte, Donnees, Envoi, NomCarte } from './types';
 
 // 23 December 2026, 10:00 local time.
 const MAINTENANT = Date.UTC(2026, 11, 23, 7);
@@ -385,5 +396,147 @@ describe('the list of what to order', () => {
       aCommander(s, magasinId, MAINTENANT, 14).find((l) => l.variante.id === 'tee-m');
     expect(tee(null)).toMatchObject({ stock: 9, parJour: 3, couverture: 3, suggestion: 33 });
     expect(tee('s2')).toMatchObject({ stock: 5, parJour: 2, couverture: 2.5, suggestion: 23 });
+  });
+});
+
+describe('the badge, kept as sales and pulls come', () => {
+  const SYNCHRO = [
+    // 1 a day each over the 28 days, but the film, the old sale and the other store's.
+    vendu(MAINTENANT - 2 * JOUR, [['tee-m', 28]]),
+    vendu(MAINTENANT - 3 * JOUR, [['tee-s', 28]]),
+    vendu(MAINTENANT - JOUR, [['film', 28, 'reel']]),
+    vendu(MAINTENANT - 5 * JOUR, [['poudre', 28, 'kg']], {
+      status: 'pending',
+      sale_type: 'order',
+      payment_method: null,
+    }),
+    vendu(MAINTENANT - JOUR, [['tee-m', 56]], { store_id: 's2' }),
+    vendu(MAINTENANT - 40 * JOUR, [['tee-m', 100]]),
+    vendu(MAINTENANT - 4 * JOUR, [['tee-s', 1]]),
+  ];
+  // tee-m lasts 4 days, tee-s under 2, the film 5, the powder 2.5.
+  const STOCK: [string, number][] = [
+    ['tee-m', 4],
+    ['tee-s', 2],
+    ['film', 5],
+    ['poudre', 2.5],
+  ];
+  const [teeM, teeS, , poudre, , , petite] = SYNCHRO;
+  const mouvement = (id: string, variant_id: string, qty_delta: number): Mouvement => ({
+    id,
+    variant_id,
+    variant_table: 'clothing_variants',
+    qty_delta,
+    reason: 'restock',
+    store_id: 's1',
+    author_name: null,
+    note: null,
+    created_at: MAINTENANT,
+    enAttente: true,
+  });
+
+  /** The badge as the list of what to order counts it, over every variant. */
+  const recompte = (s: Source) =>
+    aCommander(s, 's1', MAINTENANT, 0).filter(
+      (l) => l.couverture !== null && l.couverture < COUVERTURE_COURTE,
+    ).length;
+
+  const ENVOIS: [string, Parameters<typeof source>[2]][] = [
+    ['nothing recorded', {}],
+    ['a T-shirt M sold', { vendus: [vendu(MAINTENANT, [['tee-m', 1]])] }],
+    ['the T-shirt S sale cancelled', { majVentes: [{ id: teeS.vente.id, status: 'cancelled' }] }],
+    ['the powder order paid', { majVentes: [{ id: poudre.vente.id, status: 'confirmed' }] }],
+    // Its piece back, 3 T-shirts S at 1 a day last 3 days: off the badge.
+    [
+      'the small T-shirt S sale cancelled',
+      { majVentes: [{ id: petite.vente.id, status: 'cancelled' }] },
+    ],
+    ['T-shirts S restocked', { mouvements: [mouvement('m1', 'tee-s', 10)] }],
+    [
+      'a film order taken, a cancelled sale, a sale in another store',
+      {
+        vendus: [
+          vendu(MAINTENANT, [['film', 20, 'reel']], { status: 'pending', sale_type: 'order' }),
+          vendu(MAINTENANT, [['tee-m', 3]], { status: 'cancelled' }),
+          vendu(MAINTENANT, [['tee-m', 3]], { store_id: 's2' }),
+        ],
+      },
+    ],
+  ];
+
+  test.each(ENVOIS)('%s: the count of the whole list', (_cas, envoi) => {
+    const s = source(SYNCHRO, STOCK, envoi);
+    expect(nombreCouvertureCourte(s, 's1', MAINTENANT)).toBe(recompte(s));
+  });
+
+  test('the count follows each outbox over one snapshot', () => {
+    const avant = source(SYNCHRO, STOCK);
+    expect(nombreCouvertureCourte(avant, 's1', MAINTENANT)).toBe(2);
+    const vente = source(SYNCHRO, STOCK, ENVOIS[1][1]);
+    const lire = { donnees: avant.donnees, envoi: vente.envoi };
+    expect(nombreCouvertureCourte(lire, 's1', MAINTENANT)).toBe(3);
+  });
+
+  interface Tirage {
+    produits?: Produit[];
+    variantes?: Variante[];
+    stock?: StockMagasin[];
+    ventes?: Vente[];
+    lignes?: LigneVente[];
+  }
+
+  /** `d` with `lignes` set in copies of its maps, noted as a pull notes them. */
+  function tirer(d: Donnees, lignes: Tirage): Donnees {
+    const copie: Donnees = { ...d };
+    for (const [nom, rows] of Object.entries(lignes) as [NomCarte, { id: string }[]][]) {
+      const base = d[nom] as Carte<{ id: string }>;
+      const carte = new Map(base);
+      for (const r of rows) carte.set(r.id, r);
+      noterDerivee(carte, base, new Set(rows.map((r) => r.id)));
+      Object.assign(copie, { [nom]: carte });
+    }
+    return copie;
+  }
+
+  const nouvelle = vendu(MAINTENANT - JOUR, [['tee-m', 10]]);
+  const PULLS: [string, Tirage][] = [
+    [
+      'a sale with its lines and its stock',
+      {
+        ventes: [nouvelle.vente],
+        lignes: nouvelle.lignes,
+        stock: [{ id: 'k-tee-m', store_id: 's1', variant_id: 'tee-m', qty: 0 }],
+      },
+    ],
+    ['a sale cancelled elsewhere', { ventes: [{ ...teeS.vente, status: 'cancelled' }] }],
+    ['a line more on a synced sale', { lignes: [{ ...teeM.lignes[0], id: 'plus', qty: 84 }] }],
+    ['a stock count', { stock: [{ id: 'k-tee-s', store_id: 's1', variant_id: 'tee-s', qty: 30 }] }],
+    ['a variant taken off sale', { variantes: [{ ...variantes[1], is_active: false }] }],
+    ['a product taken off sale', { produits: [{ ...produits[0], is_active: false }] }],
+    [
+      'a new variant, its stock and its sale',
+      {
+        variantes: [{ ...variantes[0], id: 'tee-l', size: 'L' }],
+        stock: [{ id: 'k-tee-l', store_id: 's1', variant_id: 'tee-l', qty: 1 }],
+        ventes: [nouvelle.vente],
+        lignes: [{ ...nouvelle.lignes[0], variant_id: 'tee-l', qty: 28 }],
+      },
+    ],
+  ];
+
+  test.each(PULLS)('%s pulled: the count of the whole list', (_cas, tirees) => {
+    for (const [, envoi] of ENVOIS) {
+      const avant = source(SYNCHRO, STOCK, envoi);
+      expect(nombreCouvertureCourte(avant, 's1', MAINTENANT)).toBe(recompte(avant));
+      const d = tirer(avant.donnees(), tirees);
+      const apres = { donnees: () => d, envoi: avant.envoi };
+      // The reference reads the same rows from maps no pull made.
+      const neuves = Object.fromEntries(
+        Object.entries(d).map(([k, v]) => [k, v instanceof Map ? new Map(v) : v]),
+      ) as unknown as Donnees;
+      expect(nombreCouvertureCourte(apres, 's1', MAINTENANT)).toBe(
+        recompte({ donnees: () => neuves, envoi: avant.envoi }),
+      );
+    }
   });
 });

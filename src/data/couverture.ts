@@ -9,12 +9,14 @@ import {
   ordreVariante,
   uniteComptee,
   type Produit,
+  type LigneVente,
   type Unite,
   type Variante,
   type Vente,
 } from '../contract';
-import { lignesDesVentes, stockDe, type Source } from './stock';
-import type { Donnees, Envoi } from './types';
+import { deriveeDe } from './derivees';
+import { lignesDesVentes, stockDe, variantesCorrigees, type Source } from './stock';
+import type { Carte, Donnees, Envoi } from './types';
 
 /** The pace is read over this many local days, today included. */
 export const JOURS_RYTHME = 28;
@@ -210,24 +212,212 @@ export function aCommander(
   return lignes(s, magasinId, maintenant, jours).sort(ordre);
 }
 
-/** The last count per snapshot: the tab bar redraws at every navigation, the count moves with the data. */
-const nombresCourts = new WeakMap<
-  Donnees,
-  { envoi: Envoi; magasinId: string; debut: number; nombre: number }
->();
+/** Whether the badge counts a variant: on sale, its product too, and its stock counted. */
+function enVente(d: Donnees, v: Variante | undefined): v is Variante {
+  if (!v?.is_active) return false;
+  const produit = d.produits.get(v.product_id);
+  return produit?.is_active === true && aStock(v.table, produit.unit_type);
+}
+
+function court(stock: number, vendu: number): boolean {
+  const couverture = joursCouverture(stock, vendu / JOURS_RYTHME);
+  return couverture !== null && couverture < COUVERTURE_COURTE;
+}
+
+/** What the synced rows alone make of the badge, each sale with its own status. */
+interface BaseBadge {
+  magasinId: string;
+  debut: number;
+  tables: Pick<Donnees, 'produits' | 'variantes' | 'stock' | 'ventes' | 'lignes'>;
+  /** Quantity sold of each variant over the days of the pace. */
+  vendu: ReadonlyMap<string, number>;
+  /** The variants with under `COUVERTURE_COURTE` days of cover. */
+  courts: ReadonlySet<string>;
+}
+
+// The badge follows every change: it is read from the synced rows' count, kept
+// per sales table, and the few variants the outbox moves. A pull replaces the
+// tables by copies with a few rows set: the count then takes those rows alone.
+const bases = new WeakMap<Carte<Vente>, Map<string, BaseBadge>>();
+
+/**
+ * Adds to `vendu` the counted lines of a sale times `signe`, when the sale
+ * sells in the store since `debut` (with `statut`, its own by default), and
+ * notes their variants in `touchees`.
+ */
+function compteurVentes(
+  variantes: Donnees['variantes'],
+  vendu: Map<string, number>,
+  touchees: Set<string>,
+  magasinId: string,
+  debut: number,
+) {
+  return (
+    vente: Vente | undefined,
+    lignes: readonly LigneVente[],
+    signe: 1 | -1,
+    statut = vente?.status,
+  ): void => {
+    if (!vente || vente.store_id !== magasinId || vente.date < debut || statut === 'cancelled')
+      return;
+    for (const l of lignes) {
+      const v = variantes.get(l.variant_id);
+      if (v === undefined || !aStock(v.table, l.unit_type)) continue;
+      vendu.set(l.variant_id, (vendu.get(l.variant_id) ?? 0) + signe * l.qty);
+      touchees.add(l.variant_id);
+    }
+  };
+}
+
+/** The server's count of a variant, without the outbox. */
+const sansEnvoi = (d: Donnees): Source => ({ donnees: () => d, envoi: () => ENVOI_VIDE });
+const ENVOI_VIDE: Envoi = { ventes: [], lignes: [], majVentes: [], mouvements: [], clotures: [] };
+
+function baseComplete(d: Donnees, magasinId: string, debut: number): BaseBadge {
+  const vendu = new Map<string, number>();
+  const parVente = lignesDesVentes(d.lignes);
+  const compter = compteurVentes(d.variantes, vendu, new Set(), magasinId, debut);
+  for (const v of d.ventes.values()) compter(v, parVente.get(v.id) ?? [], 1);
+  const s = sansEnvoi(d);
+  const courts = new Set<string>();
+  for (const v of d.variantes.values()) {
+    if (enVente(d, v) && court(stockDe(s, magasinId, v.id), vendu.get(v.id) ?? 0)) {
+      courts.add(v.id);
+    }
+  }
+  return { magasinId, debut, tables: d, vendu, courts };
+}
+
+/** The ids set in `carte` since `avant`: none when it is the same map, null when it is not known as a copy of it. */
+function changes<T>(carte: Carte<T>, avant: Carte<T>): ReadonlySet<string> | null {
+  if (carte === avant) return new Set();
+  const derivee = deriveeDe(carte);
+  return derivee && derivee.base === avant ? derivee.ids : null;
+}
+
+/** `avant` moved by the rows a pull set since; null when they cannot be told apart from the whole. */
+function baseApres(avant: BaseBadge, d: Donnees): BaseBadge | null {
+  const t = avant.tables;
+  const ids = {
+    produits: changes(d.produits, t.produits),
+    variantes: changes(d.variantes, t.variantes),
+    stock: changes(d.stock, t.stock),
+    ventes: changes(d.ventes, t.ventes),
+  };
+  const idsLignes = changes(d.lignes, t.lignes);
+  if (!ids.produits || !ids.variantes || !ids.stock || !ids.ventes || !idsLignes) return null;
+  const { magasinId, debut } = avant;
+  const touchees = new Set<string>(ids.variantes);
+  // A variant's stock table decides which of its lines count: one that moved is read whole.
+  for (const id of ids.variantes) {
+    const ancienne = t.variantes.get(id);
+    if (ancienne && ancienne.table !== d.variantes.get(id)?.table) return null;
+  }
+  if (ids.produits.size > 0) {
+    for (const v of d.variantes.values()) if (ids.produits.has(v.product_id)) touchees.add(v.id);
+  }
+  for (const id of ids.stock) {
+    for (const l of [t.stock.get(id), d.stock.get(id)]) {
+      if (l?.store_id === magasinId) touchees.add(l.variant_id);
+    }
+  }
+
+  const lignesChangees = new Map<string, LigneVente[]>();
+  const ventesTouchees = new Set(ids.ventes);
+  for (const id of idsLignes) {
+    const ancienne = t.lignes.get(id);
+    const nouvelle = d.lignes.get(id);
+    if (ancienne) ventesTouchees.add(ancienne.sale_id);
+    if (nouvelle) {
+      ventesTouchees.add(nouvelle.sale_id);
+      const liste = lignesChangees.get(nouvelle.sale_id);
+      if (liste) liste.push(nouvelle);
+      else lignesChangees.set(nouvelle.sale_id, [nouvelle]);
+    }
+  }
+  const vendu = new Map(avant.vendu);
+  const retirer = compteurVentes(t.variantes, vendu, touchees, magasinId, debut);
+  const ajouter = compteurVentes(d.variantes, vendu, touchees, magasinId, debut);
+  // The lines a sale already had are looked up only for a sale the table held:
+  // a pull brings a new sale with its lines, in the transaction that wrote both.
+  let parVente: ReadonlyMap<string, readonly LigneVente[]> | undefined;
+  for (const id of ventesTouchees) {
+    const ancienneVente = t.ventes.get(id);
+    const anciennes = ancienneVente ? ((parVente ??= lignesDesVentes(t.lignes)).get(id) ?? []) : [];
+    const nouvelles = [
+      ...anciennes.filter((l) => !idsLignes.has(l.id)),
+      ...(lignesChangees.get(id) ?? []),
+    ];
+    retirer(ancienneVente, anciennes, -1);
+    ajouter(d.ventes.get(id), nouvelles, 1);
+  }
+
+  const s = sansEnvoi(d);
+  const courts = new Set(avant.courts);
+  for (const id of touchees) {
+    const v = d.variantes.get(id);
+    if (enVente(d, v) && court(stockDe(s, magasinId, id), vendu.get(id) ?? 0)) courts.add(id);
+    else courts.delete(id);
+  }
+  return { magasinId, debut, tables: d, vendu, courts };
+}
+
+const memesTables = (a: BaseBadge['tables'], d: Donnees) =>
+  a.produits === d.produits &&
+  a.variantes === d.variantes &&
+  a.stock === d.stock &&
+  a.ventes === d.ventes &&
+  a.lignes === d.lignes;
+
+function baseBadge(d: Donnees, magasinId: string, debut: number): BaseBadge {
+  const copieDe = deriveeDe(d.ventes)?.base;
+  const avant =
+    bases.get(d.ventes)?.get(magasinId) ?? (copieDe && bases.get(copieDe)?.get(magasinId));
+  if (avant && avant.debut === debut && memesTables(avant.tables, d)) return avant;
+  const base =
+    (avant && avant.debut === debut && baseApres(avant, d)) || baseComplete(d, magasinId, debut);
+  let parMagasin = bases.get(d.ventes);
+  if (!parMagasin) {
+    parMagasin = new Map();
+    bases.set(d.ventes, parMagasin);
+  }
+  parMagasin.set(magasinId, base);
+  return base;
+}
 
 /** How many counted variants on sale in the store have fewer than `COUVERTURE_COURTE` days of cover. */
 export function nombreCouvertureCourte(s: Source, magasinId: string, maintenant: number): number {
   const d = s.donnees();
   const e = s.envoi();
-  const debut = debutJour(maintenant);
-  const connu = nombresCourts.get(d);
-  if (connu && connu.envoi === e && connu.magasinId === magasinId && connu.debut === debut) {
-    return connu.nombre;
+  const debut = debutJour(maintenant) - (JOURS_RYTHME - 1) * JOUR;
+  const base = baseBadge(d, magasinId, debut);
+
+  // What the outbox moves, as the pace reads it: the pending status changes of
+  // synced sales, and the outbox's own sales with their lines.
+  const ecart = new Map<string, number>();
+  const touchees = new Set(variantesCorrigees(s, magasinId));
+  const compter = compteurVentes(d.variantes, ecart, touchees, magasinId, debut);
+  const statuts = new Map(e.majVentes.map((m) => [m.id, m.status]));
+  if (statuts.size > 0) {
+    const parVente = lignesDesVentes(d.lignes);
+    for (const [id, statut] of statuts) {
+      const vente = d.ventes.get(id);
+      const lignes = parVente.get(id) ?? [];
+      compter(vente, lignes, -1);
+      compter(vente, lignes, 1, statut);
+    }
   }
-  const nombre = lignes(s, magasinId, maintenant, 0).filter(
-    (l) => l.couverture !== null && l.couverture < COUVERTURE_COURTE,
-  ).length;
-  nombresCourts.set(d, { envoi: e, magasinId, debut, nombre });
+  const lignesPropres = new Map<string, LigneVente[]>(e.ventes.map((v) => [v.id, []]));
+  for (const l of e.lignes) lignesPropres.get(l.sale_id)?.push(l);
+  for (const v of e.ventes) compter(v, lignesPropres.get(v.id) ?? [], 1);
+
+  let nombre = base.courts.size;
+  for (const id of touchees) {
+    const v = d.variantes.get(id);
+    const maintenantCourt =
+      enVente(d, v) &&
+      court(stockDe(s, magasinId, id), (base.vendu.get(id) ?? 0) + (ecart.get(id) ?? 0));
+    nombre += Number(maintenantCourt) - Number(base.courts.has(id));
+  }
   return nombre;
 }

@@ -1,4 +1,4 @@
-import { startTransition, useContext, useEffect, useReducer, useState } from 'react';
+import { startTransition, useContext, useEffect, useReducer } from 'react';
 
 import { useLocalSi, versionDe } from '../state/abonnement';
 import { useCollaborateurs } from '../state/collaborateurs';
@@ -12,23 +12,6 @@ export function enRepos(f: () => void): () => void {
   }
   const id = setTimeout(f, 0);
   return () => clearTimeout(id);
-}
-
-/**
- * `valeur` as it was when the page was last idle: what a component draws from
- * it waits until the frames the user is looking at have been drawn, and that
- * redraw gives way to any input that comes meanwhile.
- */
-export function useEnRepos<T>(valeur: T): T {
-  const [suivie, setSuivie] = useState(valeur);
-  useEffect(
-    () =>
-      Object.is(suivie, valeur)
-        ? undefined
-        : enRepos(() => startTransition(() => setSuivie(valeur))),
-    [valeur, suivie],
-  );
-  return suivie;
 }
 
 /**
