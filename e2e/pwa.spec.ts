@@ -150,3 +150,22 @@ test('the browser finds the app installable: manifest, icons and an offline star
   }
   expect(violations).toEqual([]);
 });
+
+test.describe('a browser that answers no registration of the worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the app starts, signs in and sells online without an error in the page', async ({
+    page,
+  }) => {
+    const erreurs: string[] = [];
+    page.on('pageerror', (e) => erreurs.push(e.message));
+    await seConnecter(page, COMPTES.vendeurAnalakely);
+    await vendre(page, 'Débardeur', ['S', 'Blanc'], 'Client Sans Worker');
+    await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
+    await expect(page.getByText('Vente enregistrée : 12 000 Ar')).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: /Débardeur/ })).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    expect(erreurs).toEqual([]);
+  });
+});
