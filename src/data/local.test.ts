@@ -531,6 +531,47 @@ describe('the snapshot in tables', () => {
     expect(await relire()).toEqual(d);
   });
 
+  test('a big map is written whole in parts that any version reads back, then grows by additions', async () => {
+    const m = monter();
+    await m.local.ouvrir();
+    const grande: Donnees = { ...stocke1, ventes: ventes(5000) };
+    m.local.remplacer({ donnees: grande });
+    await m.local.sauver();
+    const cles = [...m.kv.contenu.keys()].filter((c) => c.startsWith('torvex-table-ventes-'));
+    expect(cles).toEqual([
+      'torvex-table-ventes-u1',
+      'torvex-table-ventes-u1-0',
+      'torvex-table-ventes-u1-1',
+    ]);
+    const plusLongue = Math.max(...cles.map((c) => m.kv.contenu.get(c)!.length));
+    expect(plusLongue).toBeLessThan(m.kv.contenu.get('torvex-table-ventes-u1')!.length * 1.1);
+    expect(stocke(m.kv, 'torvex-tables-u1')).toMatchObject({
+      ajouts: { ventes: 2 },
+      parties: { ventes: 2 },
+    });
+    const relire = async () => {
+      const relu = monter(m.kv).local;
+      await relu.ouvrir();
+      return relu.donnees();
+    };
+    expect(await relire()).toEqual(grande);
+
+    const apres = new Map(grande.ventes);
+    apres.set('w', vente('w', { enAttente: undefined }));
+    const plus = { ...grande, ventes: apres, ts: 4 };
+    m.local.remplacer({ donnees: plus });
+    m.kv.ecritures.length = 0;
+    await m.local.sauver();
+    expect(m.kv.ecritures).toEqual([['torvex-table-ventes-u1-2', 'torvex-tables-u1']]);
+    expect(await relire()).toEqual(plus);
+
+    // An earlier version knows nothing of parts: it reads them as additions.
+    const sommaire = stocke(m.kv, 'torvex-tables-u1');
+    delete sommaire.parties;
+    m.kv.contenu.set('torvex-tables-u1', JSON.stringify(sommaire));
+    expect(await relire()).toEqual(plus);
+  });
+
   test('a pull time that moves alone writes the summary alone', async () => {
     const { local, kv } = await enregistre();
     local.remplacer({ donnees: { ...stocke1, ts: 4 } });

@@ -16,7 +16,7 @@ import {
   lireSommaire,
   texteAjout,
   texteSommaire,
-  texteTableEnTranches,
+  partiesTable,
   type Comptes,
   type Sommaire,
 } from './tables';
@@ -247,7 +247,9 @@ const ILLISIBLE = Symbol('illisible');
 /** How the snapshot's tables stand on the device, per map. */
 interface Rangement {
   ajouts: Record<NomCarte, number>;
-  /** Length of the whole entry. */
+  /** Of the additions, the first ones that are parts of the whole entry. */
+  parties: Record<NomCarte, number>;
+  /** Length of the whole entry, its parts included. */
   longueurs: Record<NomCarte, number>;
   /** Total length of the additions after it. */
   poids: Record<NomCarte, number>;
@@ -301,8 +303,8 @@ const ouvertureDe = (sujet: string | null): Ouverture => ({
 
 /**
  * A map's additions are folded back into its whole entry when they would pass
- * a quarter of it, or their count this bound. Additions past a map's count are
- * never read: a later one overwrites them.
+ * a quarter of it, or their count (the entry's parts aside) this bound.
+ * Additions past a map's count are never read: a later one overwrites them.
  */
 const PART_AJOUTS = 4;
 const MAX_AJOUTS = 64;
@@ -403,6 +405,7 @@ export function creerLocal({
     ouv: Ouverture,
     cartes: readonly NomCarte[],
     ajouts: Comptes,
+    parties: Comptes,
   ): Promise<Lues | null> {
     const textes = await lireTextes(clesDe(cartes, ajouts, cleTable(ouv.sujet)));
     if (textes.some((t) => t === ILLISIBLE)) return null;
@@ -411,9 +414,14 @@ export function creerLocal({
       const lues: Lues = { cartes: assembler(cartes, ajouts, lus), longueurs: {}, poids: {} };
       let i = 0;
       for (const c of cartes) {
-        lues.longueurs[c] = lus[i++]?.length ?? 0;
+        let longueur = lus[i++]?.length ?? 0;
         let poids = 0;
-        for (let k = 0; k < ajouts[c]; k++) poids += lus[i++]?.length ?? 0;
+        for (let k = 0; k < ajouts[c]; k++) {
+          const n = lus[i++]?.length ?? 0;
+          if (k < parties[c]) longueur += n;
+          else poids += n;
+        }
+        lues.longueurs[c] = longueur;
         lues.poids[c] = poids;
       }
       return lues;
@@ -493,7 +501,9 @@ export function creerLocal({
       // The one-value entries may outlive a move to tables that was cut short.
       ouv.ancien = sommaire?.ancien ?? true;
     }
-    const catalogue = sommaire && (await lireCartes(ouv, CARTES_CATALOGUE, sommaire.ajouts));
+    const parties = sommaire?.parties ?? comptesVides();
+    const catalogue =
+      sommaire && (await lireCartes(ouv, CARTES_CATALOGUE, sommaire.ajouts, parties));
     if (courante !== ouv) return;
     if (!sommaire || !catalogue) {
       objets = lus;
@@ -510,7 +520,7 @@ export function creerLocal({
 
     await avantHistorique();
     if (courante !== ouv) return;
-    const historique = await lireCartes(ouv, CARTES_HISTORIQUE, sommaire.ajouts);
+    const historique = await lireCartes(ouv, CARTES_HISTORIQUE, sommaire.ajouts, parties);
     if (courante !== ouv) return;
     if (historique) {
       const donnees = avecCartes(partielle, historique.cartes);
@@ -519,6 +529,7 @@ export function creerLocal({
       const poids = { ...catalogue.poids, ...historique.poids };
       ouv.rangement = {
         ajouts: { ...sommaire.ajouts },
+        parties: { ...parties },
         longueurs: longueurs as Record<NomCarte, number>,
         poids: poids as Record<NomCarte, number>,
       };
@@ -542,6 +553,7 @@ export function creerLocal({
     const entiere = r === null || avant === undefined;
     const rangement: Rangement = {
       ajouts: r ? { ...r.ajouts } : comptesVides(),
+      parties: r ? { ...r.parties } : comptesVides(),
       longueurs: r ? { ...r.longueurs } : comptesVides(),
       poids: r ? { ...r.poids } : comptesVides(),
     };
@@ -555,23 +567,30 @@ export function creerLocal({
       if (ajout && avant && ajout.mises.length <= avant[c].size) {
         const texte = texteAjout(ajout);
         const poids = rangement.poids[c] + texte.length;
-        if (rangement.ajouts[c] < MAX_AJOUTS && poids * PART_AJOUTS <= rangement.longueurs[c]) {
+        const petits = rangement.ajouts[c] - rangement.parties[c];
+        if (petits < MAX_AJOUTS && poids * PART_AJOUTS <= rangement.longueurs[c]) {
           entrees.push([cleAjout(cle(c), rangement.ajouts[c]), texte]);
           rangement.ajouts[c] += 1;
           rangement.poids[c] = poids;
           continue;
         }
       }
-      const texte = await texteTableEnTranches(d[c], LIGNES_PAR_TRANCHE, relacher);
-      entrees.push([cle(c), texte]);
-      rangement.ajouts[c] = 0;
-      rangement.longueurs[c] = texte.length;
+      const [premiere, ...suite] = await partiesTable(d[c], LIGNES_PAR_TRANCHE, relacher);
+      entrees.push([cle(c), premiere], ...suite.map((t, k) => [cleAjout(cle(c), k), t] as const));
+      rangement.ajouts[c] = suite.length;
+      rangement.parties[c] = suite.length;
+      rangement.longueurs[c] = suite.reduce((n, t) => n + t.length, premiere.length);
       rangement.poids[c] = 0;
     }
     const catalogueSeul = sansHistorique.get(d);
     const seulAvant = avant && sansHistorique.get(avant);
     if (entrees.length > 0 || avant?.ts !== d.ts || seulAvant !== catalogueSeul) {
-      const sommaire: Sommaire = { ts: d.ts, ajouts: rangement.ajouts, ancien: ouv.ancien };
+      const sommaire: Sommaire = {
+        ts: d.ts,
+        ajouts: rangement.ajouts,
+        ancien: ouv.ancien,
+        parties: rangement.parties,
+      };
       entrees.push([
         cleDe(ouv.sujet, 'tables'),
         texteSommaire(catalogueSeul === undefined ? sommaire : { ...sommaire, catalogueSeul }),

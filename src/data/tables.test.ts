@@ -11,7 +11,8 @@ import {
   texteAjout,
   texteSommaire,
   texteTable,
-  texteTableEnTranches,
+  partiesTable,
+  PARTIES_MAX,
 } from './tables';
 
 const magasin = (id: string, name: string): Magasin => ({
@@ -123,18 +124,38 @@ describe('a whole entry written a part at a time', () => {
     new Map(Array.from({ length: n }, (_, i) => [`m${i}`, magasin(`m${i}`, `Magasin ${i}`)]));
 
   test.each([
-    [0, 0],
-    [1, 0],
-    [3, 0],
-    [4, 1],
-    [7, 2],
-    [9, 2],
-  ])('%s rows, 3 a part: the text of the whole, the page given %s turns', async (n, tours) => {
+    [0, 1],
+    [1, 1],
+    [3, 1],
+    [4, 2],
+    [7, 3],
+    [9, 3],
+    // Past that many parts, each takes more rows.
+    [3 * PARTIES_MAX + 1, Math.ceil((3 * PARTIES_MAX + 1) / 4)],
+  ])('%s rows, at least 3 a part: %s parts that read back as the map', async (n, nombre) => {
     const relacher = jest.fn(() => Promise.resolve());
     const carte = magasins(n);
-    const texte = await texteTableEnTranches(carte, 3, relacher);
-    expect(texte).toBe(texteTable(carte));
-    expect(lireTable(texte)).toEqual(carte);
-    expect(relacher).toHaveBeenCalledTimes(tours);
+    const parties = await partiesTable(carte, 3, relacher);
+    expect(parties).toHaveLength(nombre);
+    expect(parties.length).toBeLessThanOrEqual(PARTIES_MAX);
+    const premiere = Math.min(n, Math.max(3, Math.ceil(n / PARTIES_MAX)));
+    expect(parties[0]).toBe(texteTable(new Map([...carte].slice(0, premiere))));
+    const lue = assembler(
+      ['magasins'],
+      { ...comptesVides(), magasins: nombre - 1 },
+      parties,
+    ).magasins;
+    expect([...(lue ?? [])]).toEqual([...carte]);
+    // The page gets its turn before each part after the first.
+    expect(relacher).toHaveBeenCalledTimes(nombre - 1);
+  });
+
+  test('the summary reads back which additions are parts, never more than the additions', () => {
+    const ajouts = { ...comptesVides(), ventes: 3 };
+    const sommaire = { ts: 9, ajouts, ancien: false, parties: { ...comptesVides(), ventes: 2 } };
+    expect(lireSommaire(texteSommaire(sommaire))).toEqual(sommaire);
+    expect(() =>
+      lireSommaire(texteSommaire({ ...sommaire, parties: { ...comptesVides(), ventes: 4 } })),
+    ).toThrow();
   });
 });

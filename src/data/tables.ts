@@ -6,6 +6,8 @@ import { CARTES, type Carte, type Donnees, type NomCarte } from './types';
 // rows in order), followed by the additions of the passes since that entry
 // was written whole, and a small summary holding the pull time and how many
 // additions each map has. A pass writes its additions and the summary only.
+// A big map is written whole in parts: its entry holds the first rows, and
+// additions setting the others follow, which every version reads as the map.
 
 /** What the first screens read: they draw as soon as these are in memory. */
 export const CARTES_CATALOGUE = [
@@ -33,6 +35,8 @@ export interface Sommaire {
    * its history, which is still to be pulled.
    */
   catalogueSeul?: number;
+  /** Of each map's additions, how many (the first) are parts of its whole entry. */
+  parties?: Comptes;
 }
 
 /** What changed in one map: rows set (new or replaced), then ids dropped. */
@@ -50,20 +54,35 @@ export function texteTable(carte: Carte<Ligne>): string {
   return JSON.stringify([...carte.values()]);
 }
 
-/** The text of `texteTable`, written `taille` rows at a time with `relacher` between parts. */
-export async function texteTableEnTranches(
+/** A map written whole takes at most this many parts. */
+export const PARTIES_MAX = 16;
+
+/**
+ * A map's whole entry then the additions that hold the rest of its rows, in
+ * parts of at least `taille` rows and at most `PARTIES_MAX` of them, each
+ * written with `relacher` before it: each part is a value of its own on the
+ * device, where putting twenty megabytes at once holds a cheap phone's page
+ * for a third of a second.
+ */
+export async function partiesTable(
   carte: Carte<Ligne>,
   taille: number,
   relacher: () => Promise<void>,
-): Promise<string> {
-  if (carte.size <= taille) return texteTable(carte);
+): Promise<string[]> {
+  if (carte.size <= taille) return [texteTable(carte)];
   const lignes = [...carte.values()];
+  const parLot = Math.max(taille, Math.ceil(lignes.length / PARTIES_MAX));
   const parties: string[] = [];
-  for (let i = 0; i < lignes.length; i += taille) {
-    if (i > 0) await relacher();
-    parties.push(JSON.stringify(lignes.slice(i, i + taille)).slice(1, -1));
+  for (let i = 0; i < lignes.length; i += parLot) {
+    const lot = lignes.slice(i, i + parLot);
+    if (i === 0) {
+      parties.push(JSON.stringify(lot));
+      continue;
+    }
+    await relacher();
+    parties.push(texteAjout({ mises: lot, retirees: [] }));
   }
-  return `[${parties.join(',')}]`;
+  return parties;
 }
 
 function lignes(v: unknown, nom: string): Ligne[] {
@@ -133,7 +152,19 @@ export function lireSommaire(texte: string): Sommaire {
   }
   const seul = v['catalogueSeul'];
   const sommaire: Sommaire = { ts, ajouts, ancien: v['ancien'] === true };
-  return ts === null && typeof seul === 'number' ? { ...sommaire, catalogueSeul: seul } : sommaire;
+  const avecSeul =
+    ts === null && typeof seul === 'number' ? { ...sommaire, catalogueSeul: seul } : sommaire;
+  // Written by this version only: an earlier one reads parts as additions, and writes none.
+  if (!estObjet(v['parties'])) return avecSeul;
+  const parties = comptesVides();
+  for (const c of CARTES) {
+    const n = v['parties'][c] ?? 0;
+    if (!Number.isInteger(n) || (n as number) < 0 || (n as number) > ajouts[c]) {
+      throw new FormeInattendue(c);
+    }
+    parties[c] = n as number;
+  }
+  return { ...avecSeul, parties };
 }
 
 /** The maps of `cartes` put together from their texts: whole entry then additions. */
