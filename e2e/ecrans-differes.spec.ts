@@ -11,8 +11,12 @@ import { COMPTES, expect, test } from './serveur';
 test.use({ serviceWorkers: 'block' });
 
 const DOSSIER_JS = join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
-/** Every script of the web build, by its name. */
-const scripts = () => readdirSync(DOSSIER_JS).filter((f) => f.endsWith('.js'));
+/**
+ * Every script of the web build, by its name, but the gallery's: a test page
+ * opened at "#galerie", which users never see and nothing fetches ahead.
+ */
+const scripts = () =>
+  readdirSync(DOSSIER_JS).filter((f) => f.endsWith('.js') && !f.startsWith('Galerie-'));
 
 test("after sign-in every chunk comes in idle time, and the owner's screens open offline", async ({
   page,
