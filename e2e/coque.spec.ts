@@ -56,6 +56,26 @@ test('a seller has four tabs and a store button that does nothing', async ({ pag
   await page.screenshot({ path: 'test-results/ecrans/coque-vendeur.png' });
 });
 
+test('the icons are drawn from the two fonts of the app’s own glyphs, both loaded', async ({
+  page,
+}) => {
+  await seConnecter(page, COMPTES.vendeurBehoririka);
+  const onglet = page.getByRole('tab', { name: 'Vendre' });
+  await expect(onglet.getByText(glyphe('cart'), { exact: true })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const polices = await page.evaluate(() =>
+    [...document.fonts]
+      .filter((f) => f.family.startsWith('torvex-'))
+      .map((f) => `${f.family} ${f.status}`)
+      .sort(),
+  );
+  expect(polices).toEqual(['torvex-ionicons loaded', 'torvex-mdi loaded']);
+  const famille = await onglet
+    .getByText(glyphe('cart'), { exact: true })
+    .evaluate((e) => getComputedStyle(e).fontFamily);
+  expect(famille).toBe('torvex-mdi');
+});
+
 test("a tab's list keeps its search across tabs, its title taking the focus each time it shows", async ({
   page,
 }) => {
