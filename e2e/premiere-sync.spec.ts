@@ -46,9 +46,7 @@ test('with the history cut off, a restarted phone sells from its stored catalogu
   await page.unroute(api);
   await page.getByRole('button', { name: /^Synchroniser maintenant/ }).click();
   await page.getByRole('tab', { name: 'Ventes' }).click();
-  // The sale's push and the whole history, merged in parts with the page's turn
-  // between them: on a machine busy with other browsers this outlasts the default wait.
-  await expect(page.getByText(HISTORIQUE)).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByText(HISTORIQUE)).toHaveCount(0);
   const vente = page.getByRole('button', { name: new RegExp(CLIENT) });
   await expect(vente).toBeVisible();
   await expect(vente).not.toContainText('Pas encore envoyée');

@@ -116,3 +116,36 @@ test('a manager cancels a sale and its stock comes back', async ({ page, serveur
     `${debardeurs} pièces en stock`,
   );
 });
+
+test('« Synchroniser maintenant » pressed while a pass begun without the network is still failing sends the sale', async ({
+  page,
+  serveur,
+}) => {
+  const client = 'Client Réseau Revenu';
+  await seConnecter(page, COMPTES.vendeurAnalakely);
+  await expect(page.getByRole('button', { name: /Débardeur/ })).toContainText('pièces en stock');
+  // The sale's own pass hangs on its push, which fails as without network
+  // once released; the pushes after it find the network back.
+  let lacher = () => {};
+  const retenue = new Promise<void>((r) => (lacher = r));
+  let arrivee: (() => void) | null = null;
+  const poussee = new Promise<void>((r) => (arrivee = r));
+  await page.route('**/torvex/api/sync/push', async (route) => {
+    if (!arrivee) return route.continue();
+    arrivee();
+    arrivee = null;
+    await retenue;
+    await route.abort('internetdisconnected');
+  });
+  await vendre(page, 'Débardeur', ['S', 'Blanc'], client);
+  await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
+  await expect(page.getByText('Vente enregistrée : 12 000 Ar')).toBeVisible();
+  await poussee;
+
+  // The network is back while that push still hangs: the press comes during the failing pass.
+  await page.getByRole('button', { name: 'Synchroniser maintenant' }).click();
+  lacher();
+  await expect.poll(() => ventesDe(serveur, client)).toHaveLength(1);
+  await page.getByRole('tab', { name: 'Ventes' }).click();
+  await expect(carteVente(page, client)).not.toContainText('Pas encore envoyée');
+});

@@ -203,6 +203,49 @@ describe('one pass at a time', () => {
     expect(m.local.donnees().ts).toBe(600);
   });
 
+  test('a pass asked for while one that began offline runs is run again once that one fails', async () => {
+    const m = await ouvert();
+    m.mettre({ ventes: [vente('v1')], lignes: [ligne('l1', 'v1')] });
+    const { push, passe } = await passeRetenue(m);
+    // The network is back: the press that follows must not end with the failing pass.
+    m.reponses.push = () => Promise.resolve({});
+    const demandee = m.moteur.synchroniser();
+    push.rompre(new ErreurApi(0, CODE_RESEAU, ''));
+    await Promise.all([passe, demandee]);
+    expect(m.chemins()).toEqual(['/sync/push', '/sync/push', PREMIER_PULL]);
+    expect(m.local.aEnvoyer()).toBe(0);
+    expect(m.local.etatSync().sync).toBe('ok');
+  });
+
+  test('a sale recorded after the running pass pushed goes out as soon as that pass ends', async () => {
+    const m = await ouvert();
+    const pull = retenue();
+    m.reponses.pull = () => pull.promesse;
+    const enCours = m.moteur.synchroniser();
+    for (let i = 0; i < 50 && m.chemins().length === 0; i++) await Promise.resolve();
+    m.mettre({ ventes: [vente('v1')], lignes: [ligne('l1', 'v1')] });
+    const apresVente = m.moteur.synchroniser();
+    m.reponses.pull = () => Promise.resolve({ changes: {}, timestamp: 600 });
+    pull.lacher({ changes: {}, timestamp: 500 });
+    await Promise.all([enCours, apresVente]);
+    expect(m.chemins()).toEqual([
+      PREMIER_PULL,
+      '/sync/push',
+      '/sync/pull?last_pulled_at=500&format=columns',
+    ]);
+    expect(m.corpsPush().changes.sales.created.map((v) => v.id)).toEqual(['v1']);
+  });
+
+  test('a pass joined that sends everything and succeeds is not run again', async () => {
+    const m = await ouvert();
+    m.mettre({ ventes: [vente('v1')], lignes: [ligne('l1', 'v1')] });
+    const { push, passe } = await passeRetenue(m);
+    const rejointe = m.moteur.synchroniser();
+    push.lacher({});
+    await Promise.all([passe, rejointe]);
+    expect(m.chemins()).toEqual(['/sync/push', PREMIER_PULL]);
+  });
+
   test('a catalogue refresh with no pass running is one pass', async () => {
     const m = await ouvert();
     await m.moteur.rafraichirCatalogue();

@@ -669,12 +669,25 @@ export function creerSync({
     local.prevenir();
   }
 
+  const courante = (sujet: string) => (enCours?.sujet === sujet ? enCours : null);
+
   async function synchroniser(): Promise<void> {
     if (local.sujet() === null) return;
     await local.ouverture();
     const sujet = local.sujet();
     if (sujet === null) return;
-    if (enCours?.sujet === sujet) return enCours.passe;
+    const rejointe = courante(sujet);
+    if (!rejointe) return lancer(sujet);
+    await rejointe.passe;
+    // That pass began before this call: it may have pushed before what waits
+    // now was recorded, or met the network before it came back. One more
+    // then, joined by any other caller, and no further.
+    if (local.sujet() !== sujet) return;
+    if (local.aEnvoyer() === 0 && local.etatSync().sync === 'ok') return;
+    return courante(sujet)?.passe ?? lancer(sujet);
+  }
+
+  function lancer(sujet: string): Promise<void> {
     let minuteur: ReturnType<typeof setTimeout> | undefined;
     let finir = () => {};
     const armer = (ms: number) => {

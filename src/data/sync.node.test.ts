@@ -556,23 +556,27 @@ test('a seller’s sale in another store comes back refused with the server’s 
   expect(compteServeur(gerant, BEHORIRIKA, ligne.variante.id)).toBe(avant);
 });
 
-test('a sale recorded while a push is in flight goes with the next pass', async () => {
+test('a sale recorded while a push is in flight goes with a pass right after it, each sale once', async () => {
   const t = await telephone('0340000022');
   await t.moteur.synchroniser();
   const ligne = article(t, ANALAKELY, 3, 1);
+  const avant = compteServeur(t, ANALAKELY, ligne.variante.id) ?? NaN;
 
   t.vanne.fermer();
   const premiere = await vendre(t, ANALAKELY, [ligne]);
   await t.vanne.attendrePush();
   const seconde = await vendre(t, ANALAKELY, [ligne]);
   t.vanne.ouvrir();
+  // Joined while the push was away, the call ends once the pass after it has sent the second sale.
   await t.moteur.synchroniser();
-  expect(t.local.envoi().ventes).toEqual([seconde]);
+  expect(t.local.aEnvoyer()).toBe(0);
   expect(t.local.donnees().ventes.has(premiere.id)).toBe(true);
+  expect(t.local.donnees().ventes.get(seconde.id)?.ref).toBe(seconde.ref);
+  expect(compteServeur(t, ANALAKELY, ligne.variante.id)).toBe(avant - 2);
 
   await t.moteur.synchroniser();
   expect(t.local.aEnvoyer()).toBe(0);
-  expect(t.local.donnees().ventes.get(seconde.id)?.ref).toBe(seconde.ref);
+  expect(compteServeur(t, ANALAKELY, ligne.variante.id)).toBe(avant - 2);
 });
 
 test('a cancellation made while the push carries the sale still reaches the server', async () => {
@@ -586,12 +590,17 @@ test('a cancellation made while the push carries the sale still reaches the serv
   await t.vanne.attendrePush();
   await t.changerStatut(vente.id, 'cancelled');
   expect(stockDe(t.local, ANALAKELY, ligne.variante.id)).toBe(avant);
+  const pousses: string[] = [];
+  const avantPush = t.vanne.reglages.avant;
+  t.vanne.reglages.avant = async (url) => {
+    if (url.endsWith('/sync/push')) pousses.push(JSON.stringify(t.local.envoi().majVentes));
+    return avantPush(url);
+  };
   t.vanne.ouvrir();
+  // Joined while the push carried the sale: the cancellation, a status change
+  // by then, leaves in the pass right after it.
   await t.moteur.synchroniser();
-
-  // The server took the sale; the cancellation waits as a status change, and the stock shown agrees.
-  expect(t.local.envoi().majVentes).toEqual([{ id: vente.id, status: 'cancelled' }]);
-  expect(t.local.donnees().ventes.get(vente.id)?.status).toBe('confirmed');
+  expect(pousses).toEqual([JSON.stringify([{ id: vente.id, status: 'cancelled' }])]);
   expect(stockDe(t.local, ANALAKELY, ligne.variante.id)).toBe(avant);
 
   await t.moteur.synchroniser();
