@@ -159,6 +159,15 @@ async function passeRetenue(m: ReturnType<typeof monter>) {
   return { push, passe };
 }
 
+/** Starts a pass whose first pull the test holds, once that pull has been asked for. */
+async function pullRetenu(m: ReturnType<typeof monter>) {
+  const pull = retenue();
+  m.reponses.pull = () => pull.promesse;
+  const passe = m.moteur.synchroniser();
+  for (let i = 0; i < 50 && m.chemins().length === 0; i++) await Promise.resolve();
+  return { pull, passe };
+}
+
 describe('one pass at a time', () => {
   test('an empty outbox sends no push; the pull still runs', async () => {
     const m = await ouvert();
@@ -190,10 +199,7 @@ describe('one pass at a time', () => {
 
   test('a catalogue refresh during a pass pulls again after it, so an edit just made shows', async () => {
     const m = await ouvert();
-    const pull = retenue();
-    m.reponses.pull = () => pull.promesse;
-    const enCours = m.moteur.synchroniser();
-    for (let i = 0; i < 50 && m.chemins().length === 0; i++) await Promise.resolve();
+    const { pull, passe: enCours } = await pullRetenu(m);
     expect(m.chemins()).toHaveLength(1);
     const rafraichi = m.moteur.rafraichirCatalogue();
     m.reponses.pull = () => Promise.resolve({ changes: {}, timestamp: 600 });
@@ -219,10 +225,7 @@ describe('one pass at a time', () => {
 
   test('a sale recorded after the running pass pushed goes out as soon as that pass ends', async () => {
     const m = await ouvert();
-    const pull = retenue();
-    m.reponses.pull = () => pull.promesse;
-    const enCours = m.moteur.synchroniser();
-    for (let i = 0; i < 50 && m.chemins().length === 0; i++) await Promise.resolve();
+    const { pull, passe: enCours } = await pullRetenu(m);
     m.mettre({ ventes: [vente('v1')], lignes: [ligne('l1', 'v1')] });
     const apresVente = m.moteur.synchroniser();
     m.reponses.pull = () => Promise.resolve({ changes: {}, timestamp: 600 });
