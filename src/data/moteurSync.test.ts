@@ -838,6 +838,67 @@ describe('the pull', () => {
     expect([...d.mouvements.keys()]).toEqual(['ancien']);
   });
 
+  test('pass after pass over a big snapshot, a sale grown older than 62 days leaves with its lines, and a line pulled without its sale', async () => {
+    const m = await ouvert();
+    // Enough rows that a pass setting a few notes its copies as such.
+    const jours = [60, 50, 40, 30, 20, 10, 5, 1];
+    m.local.remplacer({
+      donnees: {
+        ...vide(),
+        ts: 1,
+        ventes: new Map(jours.map((j) => [`s${j}`, vendue(`s${j}`, j)])),
+        lignes: new Map(jours.map((j) => [`l${j}`, ligne(`l${j}`, `s${j}`)])),
+      },
+    });
+    const passe = async (changes: Record<string, unknown>) => {
+      m.reponses.pull = () => Promise.resolve({ changes, timestamp: 2 });
+      await m.moteur.synchroniser();
+      const d = m.local.donnees();
+      return [[...d.ventes.keys()], [...d.lignes.keys()]];
+    };
+    const toutes = jours.map((j) => `s${j}`);
+    const lignes = jours.map((j) => `l${j}`);
+
+    const neuve = {
+      sales: { updated: [vendue('neuve', 0)] },
+      sale_items: { updated: [ligne('ln', 'neuve')] },
+    };
+    expect(await passe(neuve)).toEqual([
+      [...toutes, 'neuve'],
+      [...lignes, 'ln'],
+    ]);
+    expect(await passe({ sale_items: { updated: [ligne('orpheline', 'inconnue')] } })).toEqual([
+      [...toutes, 'neuve'],
+      [...lignes, 'ln'],
+    ]);
+    expect(await passe({ sales: { updated: [vendue('vieille', 70)] } })).toEqual([
+      [...toutes, 'neuve'],
+      [...lignes, 'ln'],
+    ]);
+    m.avancer(3 * JOUR);
+    expect(await passe({ sale_items: { updated: [ligne('ln2', 'neuve')] } })).toEqual([
+      [...toutes.slice(1), 'neuve'],
+      [...lignes.slice(1), 'ln', 'ln2'],
+    ]);
+  });
+
+  test('a pass over a snapshot bigger than a part of the copy keeps every row in its order', async () => {
+    const m = await ouvert();
+    const ids = Array.from({ length: 12_000 }, (_, i) => `s${i}`);
+    m.local.remplacer({
+      donnees: { ...vide(), ts: 1, ventes: new Map(ids.map((id) => [id, vendue(id, 1)])) },
+    });
+    m.reponses.pull = () =>
+      Promise.resolve({
+        changes: { sales: { updated: [vendue('neuve', 0), { ...vendue('s7', 1), total: 5 }] } },
+        timestamp: 2,
+      });
+    await m.moteur.synchroniser();
+    const ventes = m.local.donnees().ventes;
+    expect([...ventes.keys()]).toEqual([...ids, 'neuve']);
+    expect(ventes.get('s7')?.total).toBe(5);
+  });
+
   test('the merge starts from the snapshot as it is when the reply comes', async () => {
     const m = await ouvert();
     m.local.remplacer({ donnees: { ...vide(), ts: 5 } });

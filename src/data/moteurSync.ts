@@ -3,10 +3,10 @@ import type { OptionsRequete } from '../api/client';
 import type { Local } from './local';
 import { fileVide, vide } from './local';
 import { lotsPush } from './lots';
-import { LIGNES_PAR_TRANCHE, relacher } from './tranches';
+import { copierEnParties, LIGNES_PAR_TRANCHE, relacher } from './tranches';
 import { lireJsonEnTranches } from './jsonEnTranches';
 import { apres, changementsLocaux, venteLocale } from './changementsLocaux';
-import { noterDerivee } from './derivees';
+import { deriveeDe, idsChangesDepuis, noterDerivee } from './derivees';
 import {
   conforme,
   depuisColonnes,
@@ -27,6 +27,8 @@ import {
   type LigneServeur,
   type TablePull,
   type MajVente,
+  type LigneVente,
+  type Vente,
 } from '../contract';
 import {
   CARTES,
@@ -306,7 +308,18 @@ const CARTE_DE: Readonly<Record<TablePull, NomCarte>> = {
 function fusionneur(base: Donnees) {
   const copies = new Map<NomCarte, Map<string, { id: string }>>();
   const poses = new Map<NomCarte, Set<string>>();
+  const pretes = new Map<NomCarte, Map<string, { id: string }>>();
   return {
+    /** Copies ahead, in parts with `pause` between them, the maps `changes` sets rows in. */
+    async preparer(changes: Record<string, unknown>, pause: () => Promise<void>): Promise<void> {
+      for (const table of TABLES_PULL) {
+        const t = changes[table];
+        if (!estObjet(t) || !Array.isArray(t['updated']) || t['updated'].length === 0) continue;
+        const nom = CARTE_DE[table];
+        if (copies.has(nom) || pretes.has(nom)) continue;
+        pretes.set(nom, await copierEnParties(base[nom] as Carte<{ id: string }>, pause));
+      }
+    },
     ajouter(changes: Record<string, unknown>): void {
       for (const table of TABLES_PULL) {
         const lignes: { id: string }[] = lignesDe(changes, table);
@@ -315,7 +328,7 @@ function fusionneur(base: Donnees) {
         let carte = copies.get(nom);
         let ids = poses.get(nom);
         if (!carte || !ids) {
-          carte = new Map(base[nom] as Carte<{ id: string }>);
+          carte = pretes.get(nom) ?? new Map(base[nom] as Carte<{ id: string }>);
           ids = new Set();
           copies.set(nom, carte);
           poses.set(nom, ids);
@@ -407,11 +420,55 @@ type ReponsePullRecue = Record<string, unknown> & { timestamp: number };
 const estReponsePull = (reponse: unknown): reponse is ReponsePullRecue =>
   estObjet(reponse) && typeof reponse['timestamp'] === 'number';
 
+// What a pass after a sale knows without walking the owner's 45,000 sales and
+// 90,000 lines: the oldest date a sales map may hold, and the sales map a lines
+// map was last found whole against. Maps are replaced whole, never changed in
+// place, and a pull's copy only sets rows: a copy's oldest date is at least the
+// lower of its base's and its set rows', and a copy of whole lines, with its
+// set lines' sales in, is whole against any sales map holding its base's.
+const plusAnciennes = new WeakMap<Carte<Vente>, number>();
+const entieres = new WeakMap<Carte<LigneVente>, Carte<Vente>>();
+
+function plusAncienne(ventes: Carte<Vente>): number {
+  const connue = plusAnciennes.get(ventes);
+  if (connue !== undefined) return connue;
+  const derivee = deriveeDe(ventes);
+  const avant = derivee ? plusAnciennes.get(derivee.base) : undefined;
+  let date = Infinity;
+  if (derivee && avant !== undefined) {
+    date = avant;
+    for (const id of derivee.ids) date = Math.min(date, ventes.get(id)?.date ?? Infinity);
+  } else {
+    for (const v of ventes.values()) date = Math.min(date, v.date);
+  }
+  plusAnciennes.set(ventes, date);
+  return date;
+}
+
+/** Whether every line of `lignes` has its sale in `ventes`, when known without walking them all. */
+function lignesEntieres(lignes: Carte<LigneVente>, ventes: Carte<Vente>): boolean {
+  const contient = (avant: Carte<Vente> | undefined) =>
+    avant !== undefined && (avant === ventes || idsChangesDepuis(ventes, avant) !== null);
+  if (contient(entieres.get(lignes))) return true;
+  const derivee = deriveeDe(lignes);
+  if (!derivee || !contient(entieres.get(derivee.base))) return false;
+  for (const id of derivee.ids) {
+    const l = lignes.get(id);
+    if (l && !ventes.has(l.sale_id)) return false;
+  }
+  return true;
+}
+
 /** Drops sales and closings older than 62 days, then the lines whose sale is gone. */
 function elaguer(d: Donnees, maintenant: number): Donnees {
   const limite = maintenant - DUREE_VENTES;
-  const ventes = filtrer(d.ventes, (v) => !(v.date < limite));
-  const lignes = filtrer(d.lignes, (l) => ventes.has(l.sale_id));
+  const ventes =
+    plusAncienne(d.ventes) < limite ? filtrer(d.ventes, (v) => !(v.date < limite)) : d.ventes;
+  const lignes =
+    ventes === d.ventes && lignesEntieres(d.lignes, ventes)
+      ? d.lignes
+      : filtrer(d.lignes, (l) => ventes.has(l.sale_id));
+  entieres.set(lignes, ventes);
   const premierJour = jourDe(limite);
   const clotures = filtrer(d.clotures, (c) => !(c.day < premierJour));
   if (ventes === d.ventes && lignes === d.lignes && clotures === d.clotures) return d;
@@ -445,12 +502,15 @@ export function creerSync({
     garder?: (table: string) => boolean,
   ): Promise<Donnees> {
     const f = fusionneur(base);
+    const pause = async () => {
+      await relacher();
+      verifier(course);
+    };
     for (const [i, tranche] of tranchesDe(reponse).entries()) {
-      if (i > 0) {
-        await relacher();
-        verifier(course);
-      }
-      f.ajouter(changesDe(tranche, garder));
+      if (i > 0) await pause();
+      const changes = changesDe(tranche, garder);
+      await f.preparer(changes, pause);
+      f.ajouter(changes);
     }
     return f.donnees();
   }

@@ -1,0 +1,21 @@
+import { copierEnParties, ENTREES_PAR_PAUSE } from './tranches';
+
+describe('a map copied in parts', () => {
+  test.each([
+    ['smaller than a part', 10, 0],
+    ['of exactly one part', ENTREES_PAR_PAUSE, 0],
+    ['of two parts and a bit', 2 * ENTREES_PAR_PAUSE + 1, 2],
+  ])(
+    '%s: every entry in its order, the page given its turn after each whole part but the last',
+    async (_cas, n, attendues) => {
+      const carte = new Map(Array.from({ length: n }, (_, i) => [`k${n - i}`, { i }]));
+      let pauses = 0;
+      const copie = await copierEnParties(carte, async () => {
+        pauses += 1;
+      });
+      expect(copie).not.toBe(carte);
+      expect([...copie]).toEqual([...carte]);
+      expect(pauses).toBe(attendues);
+    },
+  );
+});
