@@ -44,55 +44,72 @@ export function Ventes() {
   );
   const sections = useMemo(() => groupesParJour(ventes), [ventes]);
   const role = lireJeton()?.role;
+  const historique = local.historiqueCharge();
 
-  const entete = (
-    <View style={styles.entete}>
-      <Titre>{t('ventesTitre')}</Titre>
-      <Carte>
-        <Texte style={styles.gris}>{t('totalJour')}</Texte>
-        <Text style={styles.encaisse}>{montantsInsecables(ariary(encaisse.montant))}</Text>
-        <Texte style={styles.gris}>{t('nbVentes', { n: encaisse.nombre })}</Texte>
-      </Carte>
-      {(role === 'admin' || role === 'manager') && (
-        <Bouton variante="secondaire" onPress={() => nav.aller('cloture')}>
-          <MaterialCommunityIcons aria-hidden name="cash-register" />
-          {t('clotureCaisse')}
-        </Bouton>
-      )}
-      {aPayer > 0 && <Alerte ton="attention">{t('commandesAttente', { n: aPayer })}</Alerte>}
-      {!local.historiqueCharge() ? (
-        <Alerte ton="info">{t('chargementHistorique')}</Alerte>
-      ) : (
-        ventes.length === 0 && <Texte style={styles.gris}>{t('aucuneVente')}</Texte>
-      )}
-    </View>
-  );
+  // Shown or hidden, with nothing else changed, the list is the same element:
+  // switching tabs then leaves it, and its cards, as they are.
+  return useMemo(() => {
+    const entete = (
+      <View style={styles.entete}>
+        <Titre>{t('ventesTitre')}</Titre>
+        <Carte>
+          <Texte style={styles.gris}>{t('totalJour')}</Texte>
+          <Text style={styles.encaisse}>{montantsInsecables(ariary(encaisse.montant))}</Text>
+          <Texte style={styles.gris}>{t('nbVentes', { n: encaisse.nombre })}</Texte>
+        </Carte>
+        {(role === 'admin' || role === 'manager') && (
+          <Bouton variante="secondaire" onPress={() => nav.aller('cloture')}>
+            <MaterialCommunityIcons aria-hidden name="cash-register" />
+            {t('clotureCaisse')}
+          </Bouton>
+        )}
+        {aPayer > 0 && <Alerte ton="attention">{t('commandesAttente', { n: aPayer })}</Alerte>}
+        {!historique ? (
+          <Alerte ton="info">{t('chargementHistorique')}</Alerte>
+        ) : (
+          ventes.length === 0 && <Texte style={styles.gris}>{t('aucuneVente')}</Texte>
+        )}
+      </View>
+    );
 
-  return (
-    <SectionList
-      sections={sections}
-      extraData={`${version}-${langue}`}
-      keyExtractor={(v) => v.id}
-      ListHeaderComponent={entete}
-      renderSectionHeader={({ section }) => (
-        <Text accessibilityRole="header" aria-level={2} style={styles.jour}>
-          {jourTexte(langue, section.date)}
-        </Text>
-      )}
-      renderItem={({ item }) => (
-        <CarteVente
-          vente={item}
-          nomMagasin={magasin === null ? requetes.magasin(item.store_id)?.name : undefined}
-        />
-      )}
-      ItemSeparatorComponent={Espace}
-      stickySectionHeadersEnabled={false}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={7}
-      contentContainerStyle={styles.liste}
-    />
-  );
+    return (
+      <SectionList
+        sections={sections}
+        extraData={`${version}-${langue}`}
+        keyExtractor={(v) => v.id}
+        ListHeaderComponent={entete}
+        renderSectionHeader={({ section }) => (
+          <Text accessibilityRole="header" aria-level={2} style={styles.jour}>
+            {jourTexte(langue, section.date)}
+          </Text>
+        )}
+        renderItem={({ item }) => (
+          <CarteVente
+            vente={item}
+            nomMagasin={magasin === null ? requetes.magasin(item.store_id)?.name : undefined}
+          />
+        )}
+        ItemSeparatorComponent={Espace}
+        stickySectionHeadersEnabled={false}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        contentContainerStyle={styles.liste}
+      />
+    );
+  }, [
+    sections,
+    version,
+    langue,
+    magasin,
+    encaisse,
+    aPayer,
+    role,
+    historique,
+    ventes.length,
+    t,
+    requetes,
+  ]);
 }
 
 function Espace() {
