@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '../../ui/icones';
-import { memo, useMemo } from 'react';
+import { memo, useContext, useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../../api/jeton';
@@ -13,7 +13,7 @@ import { Bouton } from '../../ui/Bouton';
 import { Carte } from '../../ui/Carte';
 import { Pastille } from '../../ui/Pastille';
 import { Texte } from '../../ui/Texte';
-import { Titre } from '../../ui/Titre';
+import { EcranAffiche, Titre } from '../../ui/Titre';
 import { C, T } from '../../ui/theme';
 import { monMagasin } from '../../state/monMagasin';
 import { useLocalDeLEcran } from '../../ui/enRepos';
@@ -45,6 +45,7 @@ export function Ventes() {
   const sections = useMemo(() => groupesParJour(ventes), [ventes]);
   const role = lireJeton()?.role;
   const historique = local.historiqueCharge();
+  const affiche = useContext(EcranAffiche);
 
   // Shown or hidden, with nothing else changed, the list is the same element:
   // switching tabs then leaves it, and its cards, as they are.
@@ -93,7 +94,9 @@ export function Ventes() {
         stickySectionHeadersEnabled={false}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
-        windowSize={7}
+        // Hidden, it keeps its first cards only: drawing the others, ten at a
+        // time, would hold the page while a sale is recorded on another tab.
+        windowSize={affiche ? 7 : 1}
         contentContainerStyle={styles.liste}
       />
     );
@@ -109,6 +112,7 @@ export function Ventes() {
     ventes.length,
     t,
     requetes,
+    affiche,
   ]);
 }
 
