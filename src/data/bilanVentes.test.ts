@@ -1,35 +1,10 @@
-import type { StatutVente, Vente } from '../contract';
+import type { Vente } from '../contract';
 import { bilanVentes, commandesAPayer, encaisseDuJour } from './bilanVentes';
 import { noterDerivee } from './derivees';
 import { ventes } from './lectures';
 import { fileVide, vide } from './local';
 import type { Carte, Donnees, Envoi } from './types';
-
-const heureLocale = (jour: string, h: number) =>
-  Date.parse(`${jour}T00:00:00Z`) + (h - 3) * 3600000;
-
-function vente(
-  id: string,
-  date: number,
-  status: StatutVente = 'confirmed',
-  total = 1000,
-  store_id = 'm1',
-): Vente {
-  return {
-    id,
-    ref: `V-${id}`,
-    sale_type: status === 'pending' ? 'order' : 'direct',
-    store_id,
-    seller_name: null,
-    client_name: null,
-    client_phone: null,
-    payment_method: status === 'confirmed' ? 'cash' : null,
-    date,
-    total,
-    status,
-    notes: null,
-  };
-}
+import { heureLocale, venteAuStatut as vente } from './ventesEssai';
 
 describe("today's takings", () => {
   const jour = '2026-03-05';

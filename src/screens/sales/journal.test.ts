@@ -1,26 +1,6 @@
-import type { StatutVente, Vente } from '../../contract';
 import { encaisseDuJour } from '../../data/bilanVentes';
+import { heureLocale, venteAuStatut as vente } from '../../data/ventesEssai';
 import { adresseAppel, groupesParJour, VENTES_AFFICHEES } from './journal';
-
-const heureLocale = (jour: string, h: number) =>
-  Date.parse(`${jour}T00:00:00Z`) + (h - 3) * 3600000;
-
-function vente(id: string, date: number, status: StatutVente = 'confirmed', total = 1000): Vente {
-  return {
-    id,
-    ref: `V-${id}`,
-    sale_type: status === 'pending' ? 'order' : 'direct',
-    store_id: 'm1',
-    seller_name: null,
-    client_name: null,
-    client_phone: null,
-    payment_method: status === 'confirmed' ? 'cash' : null,
-    date,
-    total,
-    status,
-    notes: null,
-  };
-}
 
 describe('day groups', () => {
   test('consecutive sales of one local day share a group, in list order', () => {
