@@ -1,6 +1,6 @@
 import { dansLeJour, type Vente } from '../contract';
 import { changementsLocaux, venteLocale } from './changementsLocaux';
-import { deriveeDe } from './derivees';
+import { valeurParCarte } from './derivees';
 import type { Source } from './stock';
 import type { Carte } from './types';
 
@@ -53,38 +53,22 @@ function compter(
 // The synced part is kept per sales table, store and day. A pull replaces the
 // table by a copy with a few sales set: the figures of the table it was made
 // from then move by those sales, instead of going over the store's thousands.
-const synchronises = new WeakMap<Carte<Vente>, Map<string, BilanVentes>>();
-
-function bilanSynchronise(
-  table: Carte<Vente>,
-  magasinId: string | null,
-  jour: string,
-): BilanVentes {
-  const cle = `${magasinId ?? ''}\u0000${jour}`;
-  let parCle = synchronises.get(table);
-  const connu = parCle?.get(cle);
-  if (connu) return connu;
-  const garder = garde(magasinId);
-  const derivee = deriveeDe(table);
-  const avant = derivee && synchronises.get(derivee.base)?.get(cle);
-  let bilan: BilanVentes;
-  if (derivee && avant) {
-    bilan = avant;
-    for (const id of derivee.ids) {
-      bilan = compter(bilan, derivee.base.get(id), jour, garder, -1);
+const bilanSynchronise = valeurParCarte({
+  cle: (magasinId: string | null, jour: string) => `${magasinId ?? ''}\u0000${jour}`,
+  complete(table: Carte<Vente>, magasinId, jour): BilanVentes {
+    const ventes = [...table.values()].filter(garde(magasinId));
+    return { encaisse: encaisseDuJour(ventes, jour), aPayer: commandesAPayer(ventes) };
+  },
+  apres(avant, base, table, ids, magasinId, jour) {
+    const garder = garde(magasinId);
+    let bilan = avant;
+    for (const id of ids) {
+      bilan = compter(bilan, base.get(id), jour, garder, -1);
       bilan = compter(bilan, table.get(id), jour, garder, 1);
     }
-  } else {
-    const ventes = [...table.values()].filter(garder);
-    bilan = { encaisse: encaisseDuJour(ventes, jour), aPayer: commandesAPayer(ventes) };
-  }
-  if (!parCle) {
-    parCle = new Map();
-    synchronises.set(table, parCle);
-  }
-  parCle.set(cle, bilan);
-  return bilan;
-}
+    return bilan;
+  },
+});
 
 /**
  * The figures of `encaisseDuJour` and `commandesAPayer` over the sales `ventes`

@@ -14,7 +14,7 @@ import {
   type Variante,
   type Vente,
 } from '../contract';
-import { deriveeDe } from './derivees';
+import { deriveeDe, idsChangesDepuis } from './derivees';
 import { lignesDesVentes, stockDe, variantesCorrigees, type Source } from './stock';
 import type { Carte, Donnees, Envoi } from './types';
 
@@ -288,23 +288,16 @@ function baseComplete(d: Donnees, magasinId: string, debut: number): BaseBadge {
   return { magasinId, debut, tables: d, vendu, courts };
 }
 
-/** The ids set in `carte` since `avant`: none when it is the same map, null when it is not known as a copy of it. */
-function changes<T>(carte: Carte<T>, avant: Carte<T>): ReadonlySet<string> | null {
-  if (carte === avant) return new Set();
-  const derivee = deriveeDe(carte);
-  return derivee && derivee.base === avant ? derivee.ids : null;
-}
-
 /** `avant` moved by the rows a pull set since; null when they cannot be told apart from the whole. */
 function baseApres(avant: BaseBadge, d: Donnees): BaseBadge | null {
   const t = avant.tables;
   const ids = {
-    produits: changes(d.produits, t.produits),
-    variantes: changes(d.variantes, t.variantes),
-    stock: changes(d.stock, t.stock),
-    ventes: changes(d.ventes, t.ventes),
+    produits: idsChangesDepuis(d.produits, t.produits),
+    variantes: idsChangesDepuis(d.variantes, t.variantes),
+    stock: idsChangesDepuis(d.stock, t.stock),
+    ventes: idsChangesDepuis(d.ventes, t.ventes),
   };
-  const idsLignes = changes(d.lignes, t.lignes);
+  const idsLignes = idsChangesDepuis(d.lignes, t.lignes);
   if (!ids.produits || !ids.variantes || !ids.stock || !ids.ventes || !idsLignes) return null;
   const { magasinId, debut } = avant;
   const touchees = new Set<string>(ids.variantes);

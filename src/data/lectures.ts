@@ -13,7 +13,7 @@ import {
 } from '../contract';
 import { bilanVentes } from './bilanVentes';
 import { changementsLocaux, venteLocale } from './changementsLocaux';
-import { deriveeDe } from './derivees';
+import { valeurParCarte } from './derivees';
 import { regroupeur } from './regroupement';
 import { compteDe, lignesDesVentes, stockDe, type Source } from './stock';
 import { aStock, libelleDe, ordreVariante, prixDe } from '../contract';
@@ -91,32 +91,21 @@ const listesVentes = new WeakMap<
   { envoi: Envoi; magasinId: string | null; limite: number; liste: readonly Vente[] }
 >();
 
+const dansLeMagasin = (magasinId: string | null) => (v: Vente) =>
+  !magasinId || v.store_id === magasinId;
+
 /**
  * The synced sales of one store (or of all), newest first, equal dates in the
  * table's order; kept per sales table. A pull replaces the table by a copy
  * with a few sales set: those are merged into the list of the table it was
  * made from, instead of sorting the store's sales again.
  */
-const synchronisees = new WeakMap<Carte<Vente>, Map<string | null, readonly Vente[]>>();
-
-function ventesSynchronisees(table: Carte<Vente>, magasinId: string | null): readonly Vente[] {
-  let parMagasin = synchronisees.get(table);
-  if (!parMagasin) {
-    parMagasin = new Map();
-    synchronisees.set(table, parMagasin);
-  }
-  let liste = parMagasin.get(magasinId);
-  if (!liste) {
-    const garder = (v: Vente) => !magasinId || v.store_id === magasinId;
-    const derivee = deriveeDe(table);
-    const avant = derivee && synchronisees.get(derivee.base)?.get(magasinId);
-    liste =
-      (derivee && avant && apresTirage(avant, derivee.base, table, derivee.ids, garder)) ||
-      [...table.values()].filter(garder).sort(plusRecenteDAbord);
-    parMagasin.set(magasinId, liste);
-  }
-  return liste;
-}
+const ventesSynchronisees = valeurParCarte({
+  cle: (magasinId: string | null) => magasinId,
+  complete: (table: Carte<Vente>, magasinId): readonly Vente[] =>
+    [...table.values()].filter(dansLeMagasin(magasinId)).sort(plusRecenteDAbord),
+  apres: apresTirage,
+});
 
 /**
  * `avant`, the list of `base`, with the sales `ids` set in `table` since: those
@@ -129,8 +118,9 @@ function apresTirage(
   base: Carte<Vente>,
   table: Carte<Vente>,
   ids: ReadonlySet<string>,
-  garder: (v: Vente) => boolean,
+  magasinId: string | null,
 ): readonly Vente[] | null {
+  const garder = dansLeMagasin(magasinId);
   const nouvelles: Vente[] = [];
   for (const id of ids) {
     const ancienne = base.get(id);

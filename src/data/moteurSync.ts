@@ -6,7 +6,7 @@ import { lotsPush } from './lots';
 import { copierEnParties, LIGNES_PAR_TRANCHE, relacher } from './tranches';
 import { lireJsonEnTranches } from './jsonEnTranches';
 import { apres, changementsLocaux, venteLocale } from './changementsLocaux';
-import { deriveeDe, idsChangesDepuis, noterDerivee } from './derivees';
+import { deriveeDe, idsChangesDepuis, noterDerivee, valeurParCarte } from './derivees';
 import {
   conforme,
   depuisColonnes,
@@ -426,29 +426,25 @@ const estReponsePull = (reponse: unknown): reponse is ReponsePullRecue =>
 // place, and a pull's copy only sets rows: a copy's oldest date is at least the
 // lower of its base's and its set rows', and a copy of whole lines, with its
 // set lines' sales in, is whole against any sales map holding its base's.
-const plusAnciennes = new WeakMap<Carte<Vente>, number>();
 const entieres = new WeakMap<Carte<LigneVente>, Carte<Vente>>();
 
-function plusAncienne(ventes: Carte<Vente>): number {
-  const connue = plusAnciennes.get(ventes);
-  if (connue !== undefined) return connue;
-  const derivee = deriveeDe(ventes);
-  const avant = derivee ? plusAnciennes.get(derivee.base) : undefined;
-  let date = Infinity;
-  if (derivee && avant !== undefined) {
-    date = avant;
-    for (const id of derivee.ids) date = Math.min(date, ventes.get(id)?.date ?? Infinity);
-  } else {
+const plusAncienne = valeurParCarte({
+  complete(ventes: Carte<Vente>): number {
+    let date = Infinity;
     for (const v of ventes.values()) date = Math.min(date, v.date);
-  }
-  plusAnciennes.set(ventes, date);
-  return date;
-}
+    return date;
+  },
+  apres(avant, _base, ventes, ids) {
+    let date = avant;
+    for (const id of ids) date = Math.min(date, ventes.get(id)?.date ?? Infinity);
+    return date;
+  },
+});
 
 /** Whether every line of `lignes` has its sale in `ventes`, when known without walking them all. */
 function lignesEntieres(lignes: Carte<LigneVente>, ventes: Carte<Vente>): boolean {
   const contient = (avant: Carte<Vente> | undefined) =>
-    avant !== undefined && (avant === ventes || idsChangesDepuis(ventes, avant) !== null);
+    avant !== undefined && idsChangesDepuis(ventes, avant) !== null;
   if (contient(entieres.get(lignes))) return true;
   const derivee = deriveeDe(lignes);
   if (!derivee || !contient(entieres.get(derivee.base))) return false;

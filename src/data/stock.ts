@@ -2,7 +2,7 @@ import { aStock, arrondiMillieme } from '../contract';
 import type { LigneVente, StockMagasin } from '../contract';
 import type { Carte, Donnees, Envoi } from './types';
 import { changementsLocaux, venteLocale } from './changementsLocaux';
-import { deriveeDe } from './derivees';
+import { valeurParCarte } from './derivees';
 import { regroupeur } from './regroupement';
 
 /** What the stock reads: the snapshot and the outbox of the store in use. */
@@ -26,7 +26,6 @@ interface Comptes {
   /** The id of the row each count comes from. */
   ligne: Map<string, string>;
 }
-const comptes = new WeakMap<Carte<StockMagasin>, Comptes>();
 
 function indexComplet(stock: Carte<StockMagasin>): Comptes {
   const index: Comptes = { qty: new Map(), ligne: new Map() };
@@ -64,18 +63,7 @@ function indexApres(
   return index;
 }
 
-function compteServeur(stock: Carte<StockMagasin>): Map<string, number> {
-  let index = comptes.get(stock);
-  if (!index) {
-    const derivee = deriveeDe(stock);
-    const avant = derivee && comptes.get(derivee.base);
-    index =
-      (derivee && avant && indexApres(avant, derivee.base, stock, derivee.ids)) ||
-      indexComplet(stock);
-    comptes.set(stock, index);
-  }
-  return index.qty;
-}
+const compteServeur = valeurParCarte({ complete: indexComplet, apres: indexApres });
 
 /** The synced lines of each sale. */
 export const lignesDesVentes = regroupeur<LigneVente>((l) => l.sale_id);
@@ -155,7 +143,7 @@ export function stockDe(source: Source, magasin: string, variante: string): numb
 export function compteDe(source: Source, magasin: string, variante: string): number {
   const d = source.donnees();
   const cle = cleDe(magasin, variante);
-  let qty = compteServeur(d.stock).get(cle) ?? 0;
+  let qty = compteServeur(d.stock).qty.get(cle) ?? 0;
   for (const ecart of ecartsDe(d, source.envoi()).get(cle) ?? []) qty += ecart;
   return arrondiMillieme(qty);
 }
