@@ -16,6 +16,7 @@ import {
   armer,
   blocages,
   brider,
+  type Chrono,
   compteur,
   envois,
   grossesEcritures,
@@ -362,19 +363,21 @@ async function ventes(t: Telephone) {
 
 /**
  * Presses `vers`'s tab, then Vendre's, `TOURS` times, each from the whole
- * product list; `marque` is a text of that tab's screen alone.
+ * product list; `marque` is a text of that tab's screen alone. Each switch is
+ * timed to the painted frame that shows the screen, and to the first task
+ * after it, once the page's own have run.
  */
 async function allerRetour(t: Telephone, vers: string, marque: string) {
   const page = t.page;
-  const aller: number[] = [];
-  const retour: number[] = [];
+  const aller: Chrono[] = [];
+  const retour: Chrono[] = [];
   for (let i = 0; i < TOURS; i++) {
     const ecran = await armer(page, marque);
     const va = await profiler(t.cdp, `onglet-${vers.toLowerCase()}-${i}`, async () => {
       await page.getByRole('tab', { name: vers }).click();
       return ecran();
     });
-    aller.push(va.ms);
+    aller.push(va);
     await page.waitForTimeout(1000);
     const vendre = await armer(page, LISTE);
     const revient = await profiler(
@@ -385,7 +388,7 @@ async function allerRetour(t: Telephone, vers: string, marque: string) {
         return vendre();
       },
     );
-    retour.push(revient.ms);
+    retour.push(revient);
     await page.waitForTimeout(1000);
   }
   return { aller, retour };
@@ -397,13 +400,23 @@ async function onglets(t: Telephone) {
   await t.page.getByText(LISTE).first().waitFor();
   const ventes = await allerRetour(t, 'Ventes', "Encaissé aujourd'hui");
   const stock = await allerRetour(t, 'Stock', 'À commander');
-  console.log(`\nChangement d'onglet (appui → image de l'écran)`);
-  console.log(`  Vendre → Ventes : ${serie(ventes.aller)}`);
-  console.log(`  Ventes → Vendre : ${serie(ventes.retour)}`);
-  console.log(`  Vendre → Stock : ${serie(stock.aller)}`);
-  console.log(`  Stock → Vendre : ${serie(stock.retour)}`);
+  const sens = [
+    ['Vendre → Ventes', ventes.aller],
+    ['Ventes → Vendre', ventes.retour],
+    ['Vendre → Stock', stock.aller],
+    ['Stock → Vendre', stock.retour],
+  ] as const;
+  console.log(`\nChangement d'onglet (appui → image de l'écran, peinte)`);
+  for (const [nom, fois] of sens) console.log(`  ${nom} : ${serie(fois.map((c) => c.peint))}`);
   // The first press of each tab since the page opened: the one that may build its screen.
-  console.log(`  premier appui : Ventes ${ms(ventes.aller[0])}, Stock ${ms(stock.aller[0])}`);
+  console.log(
+    `  premier appui : Ventes ${ms(ventes.aller[0].peint)}, Stock ${ms(stock.aller[0].peint)}`,
+  );
+  console.log(`  première tâche après cette image, après celles de l'appli :`);
+  for (const [nom, fois] of sens) console.log(`    ${nom} : ${serie(fois.map((c) => c.ms))}`);
+  console.log(
+    `    premier appui : Ventes ${ms(ventes.aller[0].ms)}, Stock ${ms(stock.aller[0].ms)}`,
+  );
 }
 
 /** The owner's steps, in order, each after the owner's first sync; `patron` is that sync alone. */

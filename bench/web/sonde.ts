@@ -19,10 +19,29 @@ export const SONDE = `(() => {
   // changes unseen, and shows again by a change of its style or class.
   const visible = (noeud) => {
     const element = noeud.nodeType === 1 ? noeud : noeud.parentElement;
-    // A hidden screen may be out of the layout or only out of sight (visibility).
+    // A hidden screen may be out of the layout, only out of sight (visibility),
+    // or have its content skipped (content-visibility) while its own box stays.
     return element !== null && element.checkVisibility({ visibilityProperty: true });
   };
-  const montre = (noeud, texte) => contient(noeud, texte) && visible(noeud);
+  // Where the text itself lies under \`noeud\`: each text node that holds it,
+  // or, for a text split over several, the innermost element that holds it whole.
+  const porteurs = (noeud, texte) => {
+    if (noeud.nodeType === 3) return [noeud];
+    const trouves = [];
+    const marche = document.createTreeWalker(noeud, NodeFilter.SHOW_TEXT);
+    for (let n = marche.nextNode(); n !== null; n = marche.nextNode()) {
+      if (n.data.includes(texte)) trouves.push(n);
+    }
+    if (trouves.length > 0) return trouves;
+    let element = noeud;
+    for (;;) {
+      const suivant = [...element.children].find((e) => contient(e, texte));
+      if (!suivant) return [element];
+      element = suivant;
+    }
+  };
+  const montre = (noeud, texte) =>
+    contient(noeud, texte) && porteurs(noeud, texte).some(visible);
   const observer = new MutationObserver((lots) => {
     if (attentes.length === 0) return;
     for (let i = attentes.length - 1; i >= 0; i--) {
