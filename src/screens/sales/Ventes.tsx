@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '../../ui/icones';
-import { memo, useContext, useMemo } from 'react';
+import { memo, useContext, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../../api/jeton';
@@ -45,7 +45,12 @@ export function Ventes() {
   const sections = useMemo(() => groupesParJour(ventes), [ventes]);
   const role = lireJeton()?.role;
   const historique = local.historiqueCharge();
+  // Until its first showing, the hidden list keeps its first cards only:
+  // drawing the others, ten at a time, would hold the page while a sale is
+  // recorded on another tab. Once shown, it keeps the cards it drew.
   const affiche = useContext(EcranAffiche);
+  const [montree, setMontree] = useState(affiche);
+  if (affiche && !montree) setMontree(true);
 
   // Shown or hidden, with nothing else changed, the list is the same element:
   // switching tabs then leaves it, and its cards, as they are.
@@ -94,9 +99,7 @@ export function Ventes() {
         stickySectionHeadersEnabled={false}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
-        // Hidden, it keeps its first cards only: drawing the others, ten at a
-        // time, would hold the page while a sale is recorded on another tab.
-        windowSize={affiche ? 7 : 1}
+        windowSize={montree ? 7 : 1}
         contentContainerStyle={styles.liste}
       />
     );
@@ -112,7 +115,7 @@ export function Ventes() {
     ventes.length,
     t,
     requetes,
-    affiche,
+    montree,
   ]);
 }
 
