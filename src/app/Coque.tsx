@@ -193,8 +193,8 @@ const RacineGardee = memo(function RacineGardee({
 }) {
   const ecran = useMemo(() => RACINES[onglet](), [onglet]);
   return (
-    <View role="main" style={[StyleSheet.absoluteFill, !visible && CACHEE]}>
-      <View style={[styles.colonne, styles.defilement]}>
+    <View style={[StyleSheet.absoluteFill, !visible && CACHEE]}>
+      <View role="main" style={[styles.colonne, styles.defilement]}>
         <EcranAffiche.Provider value={visible}>{ecran}</EcranAffiche.Provider>
       </View>
     </View>
@@ -293,7 +293,6 @@ const BarreOnglets = memo(function BarreOnglets({
   choisi,
   magasinEnUsage,
 }: PropsOnglets) {
-  const { t } = useLangue();
   // Variants of the store in use with under 3 days of cover: the stock tab's badge.
   // The count is kept as sales and pulls come, so it follows every change at once.
   const { nombreCouvertureCourte } = useRequetes();
@@ -303,54 +302,77 @@ const BarreOnglets = memo(function BarreOnglets({
   return (
     <View role="navigation">
       <View accessibilityRole="tablist" style={[styles.onglets, { paddingBottom: bas }]}>
-        {onglets.map((o) => {
-          const actif = o === choisi;
-          const badge = o === 'stock' ? stockCourt : 0;
-          return (
-            // The badge lies beside the tab, not in it: voice control reads the name from
-            // the visible label, and the count is told in the name's second half.
-            <View key={o} style={styles.place}>
-              <Pressable
-                accessibilityRole="tab"
-                accessibilityLabel={
-                  badge > 0 ? `${t(ONGLET[o].cle)}, ${t('stockCourt', { n: badge })}` : undefined
-                }
-                aria-selected={actif}
-                onPress={() => nav.onglet(o)}
-                {...parEspace(() => nav.onglet(o))}
-                style={({ pressed }) => [styles.onglet, pressed && styles.presse]}
-              >
-                <MaterialCommunityIcons
-                  aria-hidden
-                  name={ONGLET[o].icone}
-                  size={28}
-                  color={actif ? C.e700 : C.s500}
-                />
-                <Text
-                  numberOfLines={1}
-                  style={[styles.labelOnglet, actif ? styles.labelActif : styles.labelInactif]}
-                >
-                  {t(ONGLET[o].cle)}
-                </Text>
-              </Pressable>
-              {badge > 0 && (
-                <Text aria-hidden pointerEvents="none" style={styles.badge}>
-                  {badge > 99 ? '99+' : badge}
-                </Text>
-              )}
-            </View>
-          );
-        })}
+        {onglets.map((o) => (
+          <BoutonOnglet
+            key={o}
+            onglet={o}
+            actif={o === choisi}
+            badge={o === 'stock' ? stockCourt : 0}
+          />
+        ))}
       </View>
+    </View>
+  );
+});
+
+// A switch redraws the two tabs it moves between, a new count the stock tab alone.
+const BoutonOnglet = memo(function BoutonOnglet({
+  onglet,
+  actif,
+  badge,
+}: {
+  onglet: Onglet;
+  actif: boolean;
+  badge: number;
+}) {
+  const { t } = useLangue();
+  return (
+    // The badge lies beside the tab, not in it: voice control reads the name from
+    // the visible label, and the count is told in the name's second half.
+    <View style={styles.place}>
+      <Pressable
+        accessibilityRole="tab"
+        accessibilityLabel={
+          badge > 0 ? `${t(ONGLET[onglet].cle)}, ${t('stockCourt', { n: badge })}` : undefined
+        }
+        aria-selected={actif}
+        onPress={() => nav.onglet(onglet)}
+        {...parEspace(() => nav.onglet(onglet))}
+        style={({ pressed }) => [styles.onglet, pressed && styles.presse]}
+      >
+        <MaterialCommunityIcons
+          aria-hidden
+          name={ONGLET[onglet].icone}
+          size={28}
+          color={actif ? C.e700 : C.s500}
+        />
+        <Text
+          numberOfLines={1}
+          style={[styles.labelOnglet, actif ? styles.labelActif : styles.labelInactif]}
+        >
+          {t(ONGLET[onglet].cle)}
+        </Text>
+      </Pressable>
+      {badge > 0 && (
+        <Text aria-hidden pointerEvents="none" style={styles.badge}>
+          {badge > 99 ? '99+' : badge}
+        </Text>
+      )}
     </View>
   );
 });
 
 // A hidden root keeps its place and its layout in the browser: showing it again
 // repaints it without laying out its list anew, nor measuring every card again.
-// The phones' layout has no such state, and leaves it out of the layout instead.
+// Its content is skipped, not only unseen: a tab switch then styles, lays out
+// and paints the screen it shows, not every card of the lists it hides (an
+// unseen box would still be styled and walked in every frame). Below the
+// shown screen, its empty box takes no touch. The phones' layout has no such
+// state, and leaves it out of the layout instead.
 const CACHEE: ViewStyle =
-  Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { display: 'none' };
+  Platform.OS === 'web'
+    ? ({ contentVisibility: 'hidden', zIndex: -1 } as ViewStyle)
+    : { display: 'none' };
 
 // The web's layout keeps a box at least as wide as its content when asked; the
 // phones' has no such minimum, so there each tab starts from its label's width
