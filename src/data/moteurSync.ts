@@ -3,7 +3,7 @@ import type { OptionsRequete } from '../api/client';
 import type { Local } from './local';
 import { fileVide, vide } from './local';
 import { lotsPush } from './lots';
-import { copierEnParties, LIGNES_PAR_TRANCHE, relacher } from './tranches';
+import { copier, copierEnParties, LIGNES_PAR_TRANCHE, relacher } from './tranches';
 import { lireJsonEnTranches } from './jsonEnTranches';
 import { apres, changementsLocaux, venteLocale } from './changementsLocaux';
 import { deriveeDe, idsChangesDepuis, noterDerivee, valeurParCarte } from './derivees';
@@ -272,7 +272,7 @@ function lignesDe<T extends TablePull>(
 
 function avec<T extends { id: string }>(base: Carte<T>, lignes: readonly T[]): Carte<T> {
   if (lignes.length === 0) return base;
-  const carte = new Map(base);
+  const carte = copier(base);
   for (const l of lignes) carte.set(l.id, l);
   return carte;
 }
@@ -328,7 +328,7 @@ function fusionneur(base: Donnees) {
         let carte = copies.get(nom);
         let ids = poses.get(nom);
         if (!carte || !ids) {
-          carte = pretes.get(nom) ?? new Map(base[nom] as Carte<{ id: string }>);
+          carte = pretes.get(nom) ?? copier(base[nom] as Carte<{ id: string }>);
           ids = new Set();
           copies.set(nom, carte);
           poses.set(nom, ids);

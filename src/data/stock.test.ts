@@ -140,6 +140,36 @@ describe('stockDe', () => {
     expect(lire(copie)).toEqual(lire(new Map(copie)));
   });
 
+  test('pulled into copies pass after pass: each copy counts as its whole table', () => {
+    const nombreux = Array.from({ length: 1200 }, (_, i) => compte(`m${i}`, 's3', `v${i}`, i));
+    const cles = [...['tee', 'film', ...nombreux.map((l) => l.variant_id)]];
+    const lire = (stock: Map<string, StockMagasin>) => {
+      const s = { donnees: () => ({ ...vide(), stock }), envoi: fileVide };
+      return ['s1', 's2', 's3'].flatMap((m) => cles.map((v) => stockDe(s, m, v)));
+    };
+    const passes = [
+      [compte('b', 's1', 'tee', 4)],
+      [compte('d', 's2', 'film', 6)],
+      [compte('d', 's2', 'film', 2), compte('c', 's1', 'tee', 1)],
+      [compte('e', 's2', 'film', 9)],
+      nombreux,
+      [compte('b', 's1', 'tee', 5), compte('m3', 's3', 'v3', 40)],
+    ];
+    let carte = parId([
+      compte('a', 's2', 'tee', 50),
+      compte('b', 's1', 'tee', 7),
+      compte('c', 's1', 'tee', 99),
+    ]);
+    lire(carte);
+    for (const tirees of passes) {
+      const copie = new Map(carte);
+      for (const l of tirees) copie.set(l.id, l);
+      noterDerivee(copie, carte, new Set(tirees.map((l) => l.id)));
+      expect(lire(copie)).toEqual(lire(new Map(copie)));
+      carte = copie;
+    }
+  });
+
   test.each([
     ['a sale of 3 in this store', [vente('n1')], [ligne('l1', 'n1', 'tee', 3)], 7],
     ['the same sale in another store', [vente('n1', 's2')], [ligne('l1', 'n1', 'tee', 3)], 10],

@@ -22,22 +22,36 @@ const cleDe = (magasin: string, variante: string) => `${magasin}\u0000${variante
  * table it was made from then takes those rows alone.
  */
 interface Comptes {
-  qty: Map<string, number>;
+  qty: ReadonlyMap<string, number>;
   /** The id of the row each count comes from. */
-  ligne: Map<string, string>;
+  ligne: ReadonlyMap<string, string>;
+  /**
+   * The counts the pulls set since `qty` and `ligne` were built whole, which
+   * they override: copying those two maps at each pass after a sale left 2 MB
+   * behind it on the owner's phone.
+   */
+  poses: ReadonlyMap<string, { qty: number; ligne: string }>;
 }
 
+/** Past this many counts set, the index is built whole again. */
+const POSES_MAX = 1000;
+
+const AUCUNE_POSE: Comptes['poses'] = new Map();
+
 function indexComplet(stock: Carte<StockMagasin>): Comptes {
-  const index: Comptes = { qty: new Map(), ligne: new Map() };
+  const qty = new Map<string, number>();
+  const ligne = new Map<string, string>();
   for (const l of stock.values()) {
     const cle = cleDe(l.store_id, l.variant_id);
-    if (!index.qty.has(cle)) {
-      index.qty.set(cle, l.qty);
-      index.ligne.set(cle, l.id);
+    if (!qty.has(cle)) {
+      qty.set(cle, l.qty);
+      ligne.set(cle, l.id);
     }
   }
-  return index;
+  return { qty, ligne, poses: AUCUNE_POSE };
 }
+
+const qtyDe = (index: Comptes, cle: string) => index.poses.get(cle)?.qty ?? index.qty.get(cle);
 
 /** `avant` with the rows `ids` set in `stock` since `base`; null when a row changed its store or variant. */
 function indexApres(
@@ -46,7 +60,7 @@ function indexApres(
   stock: Carte<StockMagasin>,
   ids: ReadonlySet<string>,
 ): Comptes | null {
-  const index: Comptes = { qty: new Map(avant.qty), ligne: new Map(avant.ligne) };
+  const poses = new Map(avant.poses);
   for (const id of ids) {
     const l = stock.get(id);
     if (!l) continue;
@@ -54,13 +68,11 @@ function indexApres(
     const ancienne = base.get(id);
     if (ancienne && cleDe(ancienne.store_id, ancienne.variant_id) !== cle) return null;
     // A row new to the table comes after every other: it wins only where none was.
-    const gagnante = index.ligne.get(cle);
-    if (gagnante === undefined || gagnante === id) {
-      index.qty.set(cle, l.qty);
-      index.ligne.set(cle, id);
-    }
+    const gagnante = poses.get(cle)?.ligne ?? avant.ligne.get(cle);
+    if (gagnante === undefined || gagnante === id) poses.set(cle, { qty: l.qty, ligne: id });
   }
-  return index;
+  if (poses.size > POSES_MAX) return null;
+  return { qty: avant.qty, ligne: avant.ligne, poses };
 }
 
 const compteServeur = valeurParCarte({ complete: indexComplet, apres: indexApres });
@@ -143,7 +155,7 @@ export function stockDe(source: Source, magasin: string, variante: string): numb
 export function compteDe(source: Source, magasin: string, variante: string): number {
   const d = source.donnees();
   const cle = cleDe(magasin, variante);
-  let qty = compteServeur(d.stock).qty.get(cle) ?? 0;
+  let qty = qtyDe(compteServeur(d.stock), cle) ?? 0;
   for (const ecart of ecartsDe(d, source.envoi()).get(cle) ?? []) qty += ecart;
   return arrondiMillieme(qty);
 }

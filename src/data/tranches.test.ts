@@ -1,4 +1,4 @@
-import { copierEnParties, ENTREES_PAR_PAUSE } from './tranches';
+import { copier, copierEnParties, ENTREES_PAR_PAUSE } from './tranches';
 
 describe('a map copied in parts', () => {
   test.each([
@@ -18,4 +18,15 @@ describe('a map copied in parts', () => {
       expect(pauses).toBe(attendues);
     },
   );
+});
+
+test('a map copied at once holds every entry in its order, in a map of its own', () => {
+  const carte = new Map([
+    ['b', { i: 1 }],
+    ['a', { i: 2 }],
+  ]);
+  const copie = copier(carte);
+  copie.set('c', { i: 3 });
+  expect([...copie].slice(0, 2)).toEqual([...carte]);
+  expect(carte.has('c')).toBe(false);
 });

@@ -22,9 +22,37 @@ export async function copierEnParties<T>(
   pause: () => Promise<void>,
 ): Promise<Map<string, T>> {
   const copie = new Map<string, T>();
-  for (const [id, valeur] of carte) {
-    copie.set(id, valeur);
-    if (copie.size % ENTREES_PAR_PAUSE === 0 && copie.size < carte.size) await pause();
+  const cles = carte.keys();
+  while (copierPartie(carte, cles, copie)) await pause();
+  return copie;
+}
+
+/**
+ * Copies the next `ENTREES_PAR_PAUSE` keys of `cles` with their values; whether
+ * some remain. Out of the async function, and over keys rather than entries,
+ * the loop leaves the iterator's steps off the heap: the copy made entry by
+ * entry across awaits left about 8 MB of them behind each pass after a sale on
+ * the owner's phone, and a full garbage collection every pass or two.
+ */
+function copierPartie<T>(
+  carte: ReadonlyMap<string, T>,
+  cles: Iterator<string>,
+  copie: Map<string, T>,
+): boolean {
+  for (let i = 0; i < ENTREES_PAR_PAUSE; i++) {
+    const pas = cles.next();
+    if (pas.done) return false;
+    copie.set(pas.value, carte.get(pas.value) as T);
   }
+  return copie.size < carte.size;
+}
+
+/**
+ * A copy of `carte` at once, for maps a pass copies whole without pauses:
+ * `new Map(carte)` walks entries and leaves one array per row behind it.
+ */
+export function copier<T>(carte: ReadonlyMap<string, T>): Map<string, T> {
+  const copie = new Map<string, T>();
+  carte.forEach((valeur, cle) => copie.set(cle, valeur));
   return copie;
 }
