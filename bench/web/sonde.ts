@@ -287,12 +287,17 @@ export async function tas(cdp: CDPSession): Promise<number> {
  * Runs `f` under the CPU profiler when `BANC_PROFIL` names a folder, which then
  * receives `nom`.cpuprofile (for the browser's DevTools); with `BANC_TRACE`
  * naming a folder, under the browser's tracing instead, which writes
- * `nom`.trace.json with style, layout and paint beside the scripts. Otherwise
- * it just runs `f`.
+ * `nom`.trace.json with style, layout and paint beside the scripts; with
+ * `BANC_ALLOC` naming one, under the sampling heap profiler, which writes
+ * `nom`.heapprofile: what the scripts allocated, collected since or not (the
+ * garbage a step leaves is what brings the collections that hold the page).
+ * Otherwise it just runs `f`.
  */
 export async function profiler<T>(cdp: CDPSession, nom: string, f: () => Promise<T>): Promise<T> {
   const trace = process.env['BANC_TRACE'] || '';
   if (trace) return tracer(cdp, join(trace, `${nom}.trace.json`), f);
+  const alloc = process.env['BANC_ALLOC'] || '';
+  if (alloc) return allocations(cdp, join(alloc, `${nom}.heapprofile`), f);
   const dossier = process.env['BANC_PROFIL'] || '';
   if (!dossier) return f();
   await cdp.send('Profiler.enable');
@@ -328,5 +333,19 @@ async function tracer<T>(cdp: CDPSession, fichier: string, f: () => Promise<T>):
   cdp.off('Tracing.dataCollected', collecter);
   mkdirSync(dirname(fichier), { recursive: true });
   writeFileSync(fichier, JSON.stringify({ traceEvents: evenements }));
+  return resultat;
+}
+
+async function allocations<T>(cdp: CDPSession, fichier: string, f: () => Promise<T>): Promise<T> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: 8192,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  const resultat = await f();
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  mkdirSync(dirname(fichier), { recursive: true });
+  writeFileSync(fichier, JSON.stringify(profile));
   return resultat;
 }
