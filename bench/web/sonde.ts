@@ -101,10 +101,13 @@ export const SONDE = `(() => {
     true,
   );
   // When the outbox reaches the database, and when each write of over a
-  // megabyte runs: a put's transaction ends once it is on disk.
+  // megabyte runs: a transaction ends once its puts are on disk. A write
+  // counts from its first put, and is big once its puts pass a megabyte,
+  // however many values it cuts its texts in.
   const envois = [];
   const grosses = [];
   const guetteursGrosse = [];
+  const ecritures = new WeakMap();
   const poser = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (valeur, cle) {
     const requete = poser.call(this, valeur, cle);
@@ -114,9 +117,21 @@ export const SONDE = `(() => {
       const pose = performance.now();
       tx.addEventListener('complete', () => envois.push({ pose, fin: performance.now() }));
     }
-    if (typeof valeur === 'string' && valeur.length > 1e6) {
-      for (const f of guetteursGrosse.splice(0)) f(debut);
-      tx.addEventListener('complete', () => grosses.push({ debut, duree: performance.now() - debut }));
+    if (typeof valeur === 'string') {
+      let ecriture = ecritures.get(tx);
+      if (!ecriture) {
+        ecriture = { debut, taille: 0, grosse: false };
+        ecritures.set(tx, ecriture);
+      }
+      ecriture.taille += valeur.length;
+      if (!ecriture.grosse && ecriture.taille > 1e6) {
+        ecriture.grosse = true;
+        for (const f of guetteursGrosse.splice(0)) f(debut);
+        const depuis = ecriture.debut;
+        tx.addEventListener('complete', () =>
+          grosses.push({ debut: depuis, duree: performance.now() - depuis }),
+        );
+      }
     }
     return requete;
   };
@@ -166,7 +181,7 @@ export const SONDE = `(() => {
     maintenant: () => performance.now(),
     envois: (depuis) => envois.filter((t) => t.pose >= depuis),
     grosses: (depuis) => grosses.filter((t) => t.debut + t.duree >= depuis),
-    /** Resolves when the next write of over a megabyte puts its value. */
+    /** Resolves when the next write's puts pass a megabyte. */
     prochaineGrosse: () => new Promise((r) => guetteursGrosse.push(r)),
   };
 })();`;
