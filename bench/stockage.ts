@@ -24,8 +24,8 @@ function compteur(kv: KvStore) {
       await kv.setItem(cle, valeur);
       compter(cle, valeur);
     },
-    async multiSet(entrees) {
-      await kv.multiSet(entrees);
+    async multiSet(entrees, ceder) {
+      await kv.multiSet(entrees, ceder);
       for (const [cle, valeur] of entrees) compter(cle, valeur);
     },
   };

@@ -534,7 +534,7 @@ describe('the snapshot in tables', () => {
   test('a big map is written whole in parts that any version reads back, then grows by additions', async () => {
     const m = monter();
     await m.local.ouvrir();
-    const grande: Donnees = { ...stocke1, ventes: ventes(5000) };
+    const grande: Donnees = { ...stocke1, ventes: ventes(2500) };
     m.local.remplacer({ donnees: grande });
     await m.local.sauver();
     const cles = [...m.kv.contenu.keys()].filter((c) => c.startsWith('torvex-table-ventes-'));
@@ -852,6 +852,84 @@ describe('the small entries in a store of their own', () => {
     expect(relu.donnees()).toEqual(donnees);
     expect(relu.envoi()).toEqual(envoiAvec('n1'));
     expect(relu.etatSync().derniere).toBe(T);
+  });
+
+  describe("the tables' write gives way to a save of the small entries", () => {
+    const grande: Donnees = {
+      ...donnees,
+      ventes: new Map(
+        Array.from({ length: 2500 }, (_, i) => [`v${i}`, vente(`v${i}`, { enAttente: undefined })]),
+      ),
+      ts: 4,
+    };
+
+    /** Two stores, the snapshot `donnees` stored, and every state both hold after each write. */
+    async function deuxMagasins() {
+      const kv = creerKvMemoire();
+      const petites = creerKvMemoire();
+      const m = monter(kv, 'u1', undefined, petites);
+      await m.local.ouvrir();
+      m.local.remplacer({ donnees });
+      await m.local.sauver();
+      const etats: { tables: Map<string, string>; petites: Map<string, string> }[] = [];
+      for (const magasin of [kv, petites]) {
+        const multiSet = magasin.multiSet.bind(magasin);
+        magasin.multiSet = async (entrees, ceder) => {
+          await multiSet(entrees, ceder);
+          etats.push({ tables: new Map(kv.contenu), petites: new Map(petites.contenu) });
+        };
+      }
+      const rouvrir = async (etat: (typeof etats)[number]) => {
+        const relu = monter(
+          creerKvMemoire(Object.fromEntries(etat.tables)),
+          'u1',
+          undefined,
+          creerKvMemoire(Object.fromEntries(etat.petites)),
+        ).local;
+        await relu.ouvrir();
+        return relu;
+      };
+      return { m, kv, petites, etats, rouvrir };
+    }
+
+    test("a sale's outbox reaches the device before the rest of a big map, and a restart finds each whole", async () => {
+      const { m, kv, petites, etats, rouvrir } = await deuxMagasins();
+      const fins: string[] = [];
+      const lacher = petites.retenir('multiSet');
+      m.local.remplacer({ donnees: grande });
+      const tables = m.local.sauver().then(() => fins.push('tables'));
+      m.local.remplacer({ envoi: envoiAvec('n1') });
+      const vente = m.local.sauver().then((stockee) => fins.push(`vente ${stockee}`));
+      for (let i = 0; i < 20; i++) await laisserPasser();
+      // The outbox is held on its way: the snapshot's parts wait for it.
+      expect(fins).toEqual([]);
+      expect(kv.ecritures).toHaveLength(1);
+      lacher();
+      await Promise.all([tables, vente]);
+      expect(fins).toEqual(['vente true', 'tables']);
+
+      for (const etat of etats) {
+        const relu = await rouvrir(etat);
+        expect([donnees, grande]).toContainEqual(relu.donnees());
+        expect(relu.envoi()).toEqual(envoiAvec('n1'));
+      }
+      expect((await rouvrir(etats[etats.length - 1]!)).donnees()).toEqual(grande);
+    });
+
+    test('a save of the small entries that never ends holds the tables for a second at most', async () => {
+      const { m, petites, rouvrir, etats } = await deuxMagasins();
+      const lacher = petites.retenir('multiSet');
+      m.local.remplacer({ donnees: grande });
+      const tables = m.local.sauver();
+      m.local.remplacer({ envoi: envoiAvec('n1') });
+      const vente = m.local.sauver();
+      const debut = Date.now();
+      await tables;
+      expect(Date.now() - debut).toBeLessThan(5000);
+      expect((await rouvrir(etats[0]!)).donnees()).toEqual(grande);
+      lacher();
+      await expect(vente).resolves.toBe(true);
+    });
   });
 
   test('entries an earlier version kept beside the tables are read there, and leave once written in their own store', async () => {

@@ -3,7 +3,7 @@ import type { KvStore } from '../platform/kvStore.types';
 import { estObjet, FormeInattendue } from '../contract';
 import { avecJournal, lireInstantane } from './ancienInstantane';
 import { apres } from './changementsLocaux';
-import { LIGNES_PAR_TRANCHE, relacher } from './tranches';
+import { relacher } from './tranches';
 import {
   ajoutDe,
   assembler,
@@ -16,6 +16,7 @@ import {
   lireSommaire,
   texteAjout,
   texteSommaire,
+  LIGNES_PAR_PARTIE,
   partiesTable,
   type Comptes,
   type Sommaire,
@@ -309,6 +310,13 @@ const ouvertureDe = (sujet: string | null): Ouverture => ({
 const PART_AJOUTS = 4;
 const MAX_AJOUTS = 64;
 
+/**
+ * A write of the small entries still on its way after this long holds the
+ * tables' write no longer: a store that never answers must not keep the
+ * snapshot's transaction open.
+ */
+const CEDER_MAX_MS = 1000;
+
 /** The maps read from their entries, and the lengths of those entries. */
 interface Lues {
   cartes: Partial<Record<NomCarte, Map<string, { id: string }>>>;
@@ -334,6 +342,33 @@ export function creerLocal({
   // waits behind the snapshot's tables, megabytes long after a first pull.
   const filePetites = creerFile();
   const fileTables = creerFile();
+  /**
+   * The small entries' write on its way to the device, then the page's next
+   * turn. The tables' write gives way to it between two of its parts: the
+   * browser copies each part into its database on the page's thread, and a
+   * sale's outbox, then its message, would wait behind the parts put meanwhile.
+   */
+  let petiteEnCours: Promise<unknown> | null = null;
+  function suivrePetite<T>(ecriture: Promise<T>): Promise<T> {
+    let minuteur: ReturnType<typeof setTimeout> | undefined;
+    const plafond = new Promise<void>((fin) => {
+      minuteur = setTimeout(fin, CEDER_MAX_MS);
+    });
+    const suivie = Promise.race([ecriture.then(relacher, relacher), plafond]);
+    petiteEnCours = suivie;
+    suivie.then(() => {
+      clearTimeout(minuteur);
+      if (petiteEnCours === suivie) petiteEnCours = null;
+    });
+    return ecriture;
+  }
+  // Within one store the small write waits for the tables' transaction: no giving way then.
+  const ceder = kvPetites === kv ? undefined : () => petiteEnCours;
+  /** Between two parts of a map written whole: the page's turn, and any small write first. */
+  const entreParties = async () => {
+    await relacher();
+    await ceder?.();
+  };
   const ecoute = new Set<() => void>();
   /** Snapshots of an opening that has read the catalogue, not yet the history: never stored. */
   const partielles = new WeakSet<Donnees>();
@@ -575,7 +610,7 @@ export function creerLocal({
           continue;
         }
       }
-      const [premiere, ...suite] = await partiesTable(d[c], LIGNES_PAR_TRANCHE, relacher);
+      const [premiere, ...suite] = await partiesTable(d[c], LIGNES_PAR_PARTIE, entreParties);
       entrees.push([cle(c), premiere], ...suite.map((t, k) => [cleAjout(cle(c), k), t] as const));
       rangement.ajouts[c] = suite.length;
       rangement.parties[c] = suite.length;
@@ -624,7 +659,9 @@ export function creerLocal({
       kv.removeItem(cle).catch(() => {});
     };
     try {
-      await kvPetites.multiSet(permises.map((s) => [cleDe(ouv.sujet, s), texte(s)] as const));
+      await suivrePetite(
+        kvPetites.multiSet(permises.map((s) => [cleDe(ouv.sujet, s), texte(s)] as const)),
+      );
       permises.forEach(ecrite);
       await retirerAncien(ouv);
     } catch {
@@ -632,7 +669,7 @@ export function creerLocal({
       // A full device may still take the outbox alone.
       if (permises.includes('envoi')) {
         try {
-          await kvPetites.setItem(cleDe(ouv.sujet, 'envoi'), texte('envoi'));
+          await suivrePetite(kvPetites.setItem(cleDe(ouv.sujet, 'envoi'), texte('envoi')));
           ecrite('envoi');
         } catch {
           // Reported by the outcome of `sauver`.
@@ -647,7 +684,7 @@ export function creerLocal({
     try {
       if (ouv.ecrits.get('donnees') !== d) {
         const { entrees, rangement } = await ecritureTables(ouv, d);
-        if (entrees.length > 0) await kv.multiSet(entrees);
+        if (entrees.length > 0) await kv.multiSet(entrees, ceder);
         ouv.ecrits.set('donnees', d);
         ouv.rangement = rangement;
       }

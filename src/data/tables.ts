@@ -55,7 +55,15 @@ export function texteTable(carte: Carte<Ligne>): string {
 }
 
 /** A map written whole takes at most this many parts. */
-export const PARTIES_MAX = 16;
+export const PARTIES_MAX = 64;
+
+/**
+ * Rows of a part of a map written whole: a few hundred kilobytes of the
+ * owner's sales or lines. The browser copies a value into its database on
+ * the page's thread, some milliseconds per hundred kilobytes on a cheap phone,
+ * and a sale recorded meanwhile waits for the part being put.
+ */
+export const LIGNES_PAR_PARTIE = 1000;
 
 /**
  * A map's whole entry then the additions that hold the rest of its rows, in

@@ -2,7 +2,12 @@ import Storage, { SQLiteStorage } from 'expo-sqlite/kv-store';
 
 import type { KvStore } from './kvStore.types';
 
-/** SQLite-backed storage: no per-value cap, and `multiSet` runs in one transaction. */
+/**
+ * SQLite-backed storage: no per-value cap, and `multiSet` runs in one
+ * transaction, each entry its own statement on SQLite's threads, the script's
+ * thread free between them. The small entries have a file of their own,
+ * written beside it: they need no giving way.
+ */
 function kvSur(base: SQLiteStorage): KvStore {
   return {
     getItem: (cle) => base.getItemAsync(cle),

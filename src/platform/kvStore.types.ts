@@ -5,6 +5,15 @@ export interface KvStore {
   removeItem(cle: string): Promise<void>;
   /** Values in the order of the keys; null for an absent key. */
   multiGet(cles: readonly string[]): Promise<(string | null)[]>;
-  /** Writes every entry in one transaction: all of them or none (the stored snapshot relies on it). */
-  multiSet(entrees: readonly (readonly [string, string])[]): Promise<void>;
+  /**
+   * Writes every entry in one transaction: all of them or none (the stored
+   * snapshot relies on it). Before each entry after the first, `ceder` may
+   * answer a promise: the next entry waits for it, the transaction kept open,
+   * so that a write to another store goes first. A store whose writes never
+   * wait for another's may go on at once.
+   */
+  multiSet(
+    entrees: readonly (readonly [string, string])[],
+    ceder?: () => Promise<unknown> | null,
+  ): Promise<void>;
 }

@@ -53,6 +53,9 @@ function creerBase(nomBase: string, nomTable: string): UseStore {
   };
 }
 
+/** A key no entry has: counting it costs the database nothing. */
+const CLE_ABSENTE = '';
+
 const texte = (valeur: unknown): string | null => (typeof valeur === 'string' ? valeur : null);
 
 function kvSur(base: UseStore): KvStore {
@@ -69,12 +72,28 @@ function kvSur(base: UseStore): KvStore {
     // One transaction, all or nothing, but each entry put from the success of
     // the one before: copying a snapshot's big texts into the database is then
     // one task per entry, and the page answers input between them.
-    multiSet: (entrees) =>
+    multiSet: (entrees, ceder) =>
       base('readwrite', (magasin) => {
         const poser = (i: number): void => {
           const entree = entrees[i];
           if (!entree) return;
-          magasin.put(entree[1], entree[0]).onsuccess = () => poser(i + 1);
+          magasin.put(entree[1], entree[0]).onsuccess = () => suivante(i + 1);
+        };
+        const suivante = (i: number): void => {
+          const attente = i < entrees.length ? ceder?.() : null;
+          if (!attente) return poser(i);
+          let libre = false;
+          const liberer = () => {
+            libre = true;
+          };
+          attente.then(liberer, liberer);
+          // A transaction with no request pending commits: one cheap request
+          // at a time holds it open until the other write is done.
+          const tenir = (): void => {
+            if (libre) poser(i);
+            else magasin.count(CLE_ABSENTE).onsuccess = tenir;
+          };
+          tenir();
         };
         poser(0);
         return promisifyRequest(magasin.transaction);

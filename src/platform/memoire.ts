@@ -85,8 +85,9 @@ export function creerKvMemoire(initial: Record<string, string> = {}): KvMemoire 
       await entrer('multiGet');
       return cles.map((cle) => contenu.get(cle) ?? null);
     },
-    async multiSet(entrees) {
+    async multiSet(entrees, ceder) {
       await entrer('multiSet');
+      for (let i = 1; i < entrees.length; i++) await ceder?.();
       for (const [cle, valeur] of entrees) contenu.set(cle, valeur);
       ecritures.push(entrees.map(([cle]) => cle));
     },
