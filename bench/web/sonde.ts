@@ -341,6 +341,13 @@ async function tracer<T>(cdp: CDPSession, fichier: string, f: () => Promise<T>):
     traceConfig: { includedCategories: CATEGORIES_TRACE },
     transferMode: 'ReportEvents',
   });
+  // Starting the script's sampling logs every compiled function, in the page's
+  // first task after the start: close to a second at 4×. Waited for here, or a
+  // press made at once is delivered after it and timed with it.
+  await cdp.send('Runtime.evaluate', {
+    expression: 'new Promise((r) => setTimeout(r, 0))',
+    awaitPromise: true,
+  });
   const resultat = await f();
   const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.end');
