@@ -29,9 +29,19 @@ function mortel<T extends object>(cible: T, vivant: () => boolean): T {
     get(objet, cle) {
       const valeur = Reflect.get(objet, cle) as unknown;
       if (typeof valeur !== 'function') return valeur;
+      // A write that gives way between its entries (`ceder`) dies with an app killed meanwhile.
+      const mortelle = (a: unknown) =>
+        typeof a !== 'function'
+          ? a
+          : (...b: unknown[]) => {
+              const attente = (a as (...c: unknown[]) => Promise<unknown> | null)(...b);
+              return attente?.then(() => {
+                if (!vivant()) throw new Error('app tuée');
+              });
+            };
       return (...args: unknown[]) =>
         vivant()
-          ? (valeur as (...a: unknown[]) => unknown).apply(objet, args)
+          ? (valeur as (...a: unknown[]) => unknown).apply(objet, args.map(mortelle))
           : Promise.reject(new Error('app tuée'));
     },
   });
