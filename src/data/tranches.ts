@@ -1,3 +1,5 @@
+import { tourSuivant } from '../platform/tourSuivant';
+
 /**
  * Long work on the snapshot (a first pull's history merged, then written) is
  * done in parts of this many rows, each some tens of milliseconds on a cheap
@@ -6,7 +8,7 @@
 export const LIGNES_PAR_TRANCHE = 2000;
 
 /** Lets the page draw and answer input before the next part. */
-export const relacher = () => new Promise<void>((fin) => setTimeout(fin, 0));
+export const relacher = tourSuivant;
 
 /** Entries of a map copied between two turns of the page: some milliseconds on a cheap phone. */
 export const ENTREES_PAR_PAUSE = 5000;
