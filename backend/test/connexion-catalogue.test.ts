@@ -1,7 +1,7 @@
 // A sign-in that asks for its user's first catalogue with the token pair, over HTTP.
 import { randomUUID } from 'node:crypto';
 
-import { TABLES_PARTIE, TABLES_VARIANTES } from '../../src/contract';
+import { idStock, TABLES_PARTIE, TABLES_VARIANTES } from '../../src/contract';
 import { ANALAKELY, BEHORIRIKA } from '../src/demo/reference';
 import { appelerHttp } from './http';
 import { creerBanc, MDP_PATRON, TEL_PATRON, type Banc } from './outils';
@@ -41,6 +41,7 @@ async function tirer(jeton: string, requete: string) {
 const FORMATS = [
   ['in rows', ''],
   ['in columns', '&format=columns'],
+  ['in columns without stock ids', '&format=columns&stock_ids=none'],
 ] as const;
 
 describe('a sign-in asking for the catalogue', () => {
@@ -114,6 +115,8 @@ describe('a sign-in asking for the catalogue', () => {
     '?tables=Catalogue',
     '?tables=catalogue&tables=history',
     `?tables=catalogue&format=${'c'.repeat(21)}`,
+    '?tables=catalogue&format=columns&stock_ids=',
+    '?tables=catalogue&format=columns&stock_ids=all',
   ])('%s is refused as invalid data, and signs no one in', async (q) => {
     const r = await seConnecter('gerant', q);
     expect(r).toMatchObject({ status: 400, body: { code: 'DONNEES_INVALIDES' } });
@@ -145,4 +148,27 @@ describe('a sign-in asking for the catalogue', () => {
     expect(suite['store_stock']?.get(stock['id'])?.['qty']).toBe((stock['qty'] as number) - 1);
     expect([...(suite['sales']?.keys() ?? [])]).toEqual([vente]);
   });
+
+  test.each(Object.keys(COMPTES) as Qui[])(
+    'for %s, the counts without their ids are the rows in columns with each id its pair’s',
+    async (qui) => {
+      const avec = await seConnecter(qui, '?tables=catalogue&format=columns');
+      const sans = await seConnecter(qui, '?tables=catalogue&format=columns&stock_ids=none');
+      const enClair = avec.body['catalogue'] as Rangee & { columns: Record<string, string[]> };
+      const compact = sans.body['catalogue'] as Rangee & { columns: Record<string, string[]> };
+      expect(enClair.columns['store_stock']).toContain('id');
+      expect(compact.columns['store_stock']).not.toContain('id');
+      const attendu = parId(enClair);
+      const stock = [...(attendu['store_stock']?.values() ?? [])];
+      expect(stock.length).toBeGreaterThan(0);
+      attendu['store_stock'] = new Map(
+        stock.map((l) => {
+          const id = idStock(l['store_id'] as string, l['variant_id'] as string);
+          return [id, { ...l, id }];
+        }),
+      );
+      expect(parId(compact)).toEqual(attendu);
+      expect(JSON.stringify(sans.body).length).toBeLessThan(JSON.stringify(avec.body).length);
+    },
+  );
 });

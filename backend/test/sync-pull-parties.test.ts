@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 
 import {
+  idStock,
   TABLES_PARTIE,
   TABLES_PULL,
   TABLES_VARIANTES,
@@ -47,6 +48,7 @@ const PARTIES: readonly PartiePull[] = ['catalogue', 'history'];
 const FORMATS = [
   ['in rows', ''],
   ['in columns', '&format=columns'],
+  ['in columns without stock ids', '&format=columns&stock_ids=none'],
 ] as const;
 
 describe('a part of a first pull', () => {
@@ -149,4 +151,73 @@ describe('a part of a first pull', () => {
     expect(Object.keys(historique).sort()).toEqual(['sale_items', 'sales']);
     expect([...(historique['sales']?.keys() ?? [])]).toEqual([vente]);
   });
+});
+
+describe('stock counts without their ids', () => {
+  /** The rows of a reply with each stock count under its pair, as the phone keeps them. */
+  function sousLeursPaires(lues: ReturnType<typeof parId>) {
+    const stock = [...(lues['store_stock']?.values() ?? [])];
+    const paires = stock.map((l) => {
+      const id = idStock(l['store_id'] as string, l['variant_id'] as string);
+      return [id, { ...l, id }] as const;
+    });
+    return { ...lues, ...(stock.length > 0 ? { store_stock: new Map(paires) } : {}) };
+  }
+
+  test.each(
+    (['patron', 'gerant', 'vendeurB'] as const).flatMap((qui) =>
+      ['', '&tables=catalogue', '&tables=history'].map((partie) => [qui, partie] as const),
+    ),
+  )(
+    'for %s%s, a first pull gives the rows in columns, each count under its pair',
+    async (qui, partie) => {
+      const avec = await tirer(qui, `last_pulled_at=null${partie}&format=columns`);
+      const sans = await tirer(qui, `last_pulled_at=null${partie}&format=columns&stock_ids=none`);
+      expect(sans['timestamp']).toBe(avec['timestamp']);
+      expect(parId(sans)).toEqual(sousLeursPaires(parId(avec)));
+    },
+  );
+
+  test('a later pull brings a sold count under its pair', async () => {
+    const catalogue = await tirer('gerant', 'last_pulled_at=null&tables=catalogue&format=columns');
+    const { stock, variante } = habitEnStock(parId(catalogue));
+    const depuis = catalogue['timestamp'] as number;
+    const vente = randomUUID();
+    const corps = venteUnePiece(
+      vente,
+      'V260615-SSID',
+      ANALAKELY,
+      banc.horloge.maintenant,
+      variante,
+    );
+    expect((await appelerHttp(url, 'POST', '/sync/push', jetons.gerant, corps)).status).toBe(200);
+    const suite = parId(
+      await tirer('gerant', `last_pulled_at=${depuis}&format=columns&stock_ids=none`),
+    );
+    const paire = idStock(stock['store_id'] as string, stock['variant_id'] as string);
+    expect(suite['store_stock']?.get(paire)).toEqual({
+      ...stock,
+      id: paire,
+      qty: (stock['qty'] as number) - 1,
+    });
+  });
+
+  test('in rows the question changes nothing: each count keeps its id', async () => {
+    const avec = await tirer('patron', 'last_pulled_at=null&tables=catalogue');
+    const sans = await tirer('patron', 'last_pulled_at=null&tables=catalogue&stock_ids=none');
+    expect(sans).toEqual(avec);
+  });
+
+  test.each(['', 'None', 'all', 'none,none'])(
+    'stock_ids=%s is refused as invalid data',
+    async (v) => {
+      const r = await appelerHttp(
+        url,
+        'GET',
+        `/sync/pull?last_pulled_at=null&format=columns&stock_ids=${v}`,
+        jetons.patron,
+      );
+      expect(r).toMatchObject({ status: 400, body: { code: 'DONNEES_INVALIDES' } });
+    },
+  );
 });

@@ -207,7 +207,9 @@ describe('start gate', () => {
     rtl.fireEvent.press(screen.getByRole('button', { name: 'Me connecter' }));
     rtl.fireEvent.press(await screen.findByRole('tab', { name: 'Plus' }));
     expect(await screen.findByText('Vendeur · Analakely')).toBeTruthy();
-    expect(requetes[0].url).toMatch(/\/auth\/connexion\?tables=catalogue&format=columns$/);
+    expect(requetes[0].url).toMatch(
+      /\/auth\/connexion\?tables=catalogue&format=columns&stock_ids=none$/,
+    );
     const pulls = requetes.filter((r) => r.url.includes('/sync/pull'));
     expect(pulls.map((r) => /tables=(\w+)/.exec(r.url)?.[1])).toEqual(parties);
   });
@@ -458,7 +460,7 @@ describe('server address', () => {
       'http://192.168.1.99:8080/torvex/api/sante',
     ]);
     expect(requetes.map((r) => r.url)).toContain(
-      `${LAN}/torvex/api/auth/connexion?tables=catalogue&format=columns`,
+      `${LAN}/torvex/api/auth/connexion?tables=catalogue&format=columns&stock_ids=none`,
     );
   });
 
@@ -483,7 +485,7 @@ describe('server address', () => {
     );
     await screen.findByRole('button', { name: 'Analakely' });
     expect(requetes.map((r) => r.url)).toContain(
-      `${LAN}/torvex/api/sync/pull?last_pulled_at=null&format=columns&tables=catalogue`,
+      `${LAN}/torvex/api/sync/pull?last_pulled_at=null&format=columns&stock_ids=none&tables=catalogue`,
     );
     expect(requetes.filter((r) => !r.url.startsWith(LAN))).toEqual([]);
   });

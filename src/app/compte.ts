@@ -4,7 +4,7 @@ import { paireDe, paireEnTete } from '../api/paireJetons';
 import { session } from '../api/session';
 import type { PaireJetons } from '../contract';
 import { estObjet, FormeInattendue } from '../contract/forme';
-import { FORMAT_COLONNES } from '../contract/formatColonnes';
+import { REQUETE_COLONNES } from '../contract/formatColonnes';
 import type { Collaborateurs } from '../state/collaborateurs';
 import { nav } from '../state/nav';
 
@@ -16,7 +16,7 @@ export type Compte = Pick<Collaborateurs, 'api' | 'local' | 'synchroniser' | 'of
  * first pass then needs one request less before the product list. A server
  * that predates it ignores the question and the first pass asks as ever.
  */
-const CONNEXION = `/auth/connexion?tables=catalogue&format=${FORMAT_COLONNES}`;
+const CONNEXION = `/auth/connexion?tables=catalogue&${REQUETE_COLONNES}`;
 
 /**
  * Signs in with the phone number and password exactly as typed. The gate shows the

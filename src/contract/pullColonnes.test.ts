@@ -1,4 +1,11 @@
-import { depuisColonnes, enColonnes, tranchesColonnes, type ChangementsPull } from './pullColonnes';
+import {
+  depuisColonnes,
+  enColonnes,
+  idStock,
+  tranchesColonnes,
+  type ChangementsPull,
+  type PullColonnes,
+} from './pullColonnes';
 
 const vente = (id: string, date: number) => ({
   id,
@@ -184,5 +191,92 @@ describe('a malformed reply in columns loses only what does not line up', () => 
     ['columns and values of the wrong kind', { columns: [], values: 'x' }],
   ])('%s give no rows', (_, fil) => {
     expect(depuisColonnes(fil)).toEqual({});
+  });
+});
+
+describe('stock counts sent without their ids come back under their store and variant', () => {
+  const compte = (id: string, store_id: string, variant_id: string, qty: number) => ({
+    id,
+    store_id,
+    variant_id,
+    qty,
+  });
+  const beaucoup = Array.from({ length: 2000 }, (_, i) =>
+    compte(`k${i}`, `s${i % 5}`, `v${i}`, i * 1e6),
+  );
+  const CAS: [string, ChangementsPull][] = [
+    ['no count', { store_stock: { updated: [] } }],
+    [
+      'counts beside other tables, with nulls',
+      {
+        stores: { updated: [{ id: 's1', name: 'Analakely', location: null, is_active: true }] },
+        store_stock: { updated: [compte('k1', 's1', 'v1', 0), compte('k2', 's1', 'v2', -2.5)] },
+        sales: { updated: [vente('a', 1)] },
+        sale_items: { updated: [ligne('l1', 'a')] },
+      },
+    ],
+    [
+      'ids in other scripts',
+      { store_stock: { updated: [compte('k1', 'Toamasina-é', 'T-shirt 👕 · Mena', 3)] } },
+    ],
+    ['two thousand counts', { store_stock: { updated: beaucoup } }],
+  ];
+  /** The rows the phone should get: each count's id its pair's. */
+  const attendues = (changes: ChangementsPull) =>
+    Object.fromEntries(
+      Object.entries(changes).map(([t, c]) => [
+        t,
+        {
+          updated: (c?.updated ?? []).map((l) =>
+            t === 'store_stock'
+              ? { ...l, id: idStock(l['store_id'] as string, l['variant_id'] as string) }
+              : l,
+          ),
+        },
+      ]),
+    );
+
+  test.each(CAS)('%s', (_, changes) => {
+    const fil = JSON.parse(JSON.stringify(enColonnes(changes, 42, true))) as PullColonnes;
+    expect(fil.columns['store_stock'] ?? []).not.toContain('id');
+    const rangs = depuisColonnes(fil as unknown as Record<string, unknown>);
+    expect(lignesParTable(rangs)).toEqual(lignesParTable(attendues(changes)));
+    for (const taille of [1, 3, 100]) {
+      expect(enParties(fil as unknown as Record<string, unknown>, taille)).toEqual(
+        lignesParTable(rangs),
+      );
+    }
+  });
+
+  test('with their ids, as an older server sends them, counts keep them', () => {
+    const changes = { store_stock: { updated: [compte('k1', 's1', 'v1', 4)] } };
+    const fil = JSON.parse(JSON.stringify(enColonnes(changes, 1))) as Record<string, unknown>;
+    expect(depuisColonnes(fil)).toEqual(changes);
+  });
+
+  test('a count whose store or variant is not a text gets no id, for the row checks to skip', () => {
+    const fil = {
+      columns: { store_stock: ['store_id', 'variant_id', 'qty'] },
+      values: {
+        store_stock: [
+          ['s1', null],
+          ['v1', 'v2'],
+          [1, 2],
+        ],
+      },
+    };
+    expect(depuisColonnes(fil)).toEqual({
+      store_stock: {
+        updated: [
+          { id: idStock('s1', 'v1'), store_id: 's1', variant_id: 'v1', qty: 1 },
+          { store_id: null, variant_id: 'v2', qty: 2 },
+        ],
+      },
+    });
+  });
+
+  test('the pair never reads as another pair', () => {
+    expect(idStock('a', 'b c')).not.toBe(idStock('a b', 'c'));
+    expect(idStock('a-b', 'c')).not.toBe(idStock('a', 'b-c'));
   });
 });

@@ -1,6 +1,6 @@
 import { estObjet } from './forme';
 
-export { FORMAT_COLONNES } from './formatColonnes';
+export { FORMAT_COLONNES, REQUETE_COLONNES, SANS_ID_STOCK } from './formatColonnes';
 
 /** The extra last column of `sales`: how many of the lines that follow are the sale's. */
 const NOMBRE_LIGNES = 'items';
@@ -19,6 +19,15 @@ export interface PullColonnes {
   values: Record<string, unknown[][]>;
 }
 
+/** The table of the stock counts, one per store and variant. */
+const STOCK = 'store_stock';
+
+/**
+ * The id a phone keeps a stock count under: its store and variant, which the
+ * server holds one count for. Never the form of a server's own id.
+ */
+export const idStock = (magasin: string, variante: string) => `${magasin}\u0000${variante}`;
+
 /** Every field of the table's rows, in the order they first appear. */
 function champsDe(lignes: readonly Ligne[]): string[] {
   const champs = new Set<string>();
@@ -30,7 +39,15 @@ function champsDe(lignes: readonly Ligne[]): string[] {
 const transposer = (lignes: readonly Ligne[], champs: readonly string[]): unknown[][] =>
   champs.map((c) => lignes.map((l) => l[c] ?? null));
 
-export function enColonnes(changes: ChangementsPull, timestamp: number): PullColonnes {
+/**
+ * The pull in columns; with `sansIdStock`, the stock counts without their
+ * ids, which the phone that asked for it rebuilds with `idStock`.
+ */
+export function enColonnes(
+  changes: ChangementsPull,
+  timestamp: number,
+  sansIdStock = false,
+): PullColonnes {
   const columns: PullColonnes['columns'] = {};
   const values: PullColonnes['values'] = {};
   const poser = (table: string, lignes: readonly Ligne[], champs: string[], extra?: unknown[]) => {
@@ -68,7 +85,12 @@ export function enColonnes(changes: ChangementsPull, timestamp: number): PullCol
     } else if (table === 'sale_items') {
       if (seules.length > 0) poser(table, seules, champsLignes);
     } else if (lignes.length > 0) {
-      poser(table, lignes, champsDe(lignes));
+      const champs = champsDe(lignes);
+      poser(
+        table,
+        lignes,
+        sansIdStock && table === STOCK ? champs.filter((c) => c !== 'id') : champs,
+      );
     }
   }
   return { timestamp, columns, values };
@@ -92,7 +114,8 @@ function lignesDe(champs: unknown, valeurs: unknown): Ligne[] | null {
  * The plain pull's `changes` from a reply in columns. A table whose columns
  * and values do not line up is left out, and so are the lines of sales whose
  * counts do not add up to them; the row checks then skip any row not of its
- * table's shape, as for the plain pull.
+ * table's shape, as for the plain pull. Stock counts sent without ids get the
+ * one `idStock` gives.
  */
 export function depuisColonnes(reponse: Record<string, unknown>): Record<string, unknown> {
   const columns = estObjet(reponse['columns']) ? reponse['columns'] : {};
@@ -102,6 +125,13 @@ export function depuisColonnes(reponse: Record<string, unknown>): Record<string,
     if (table === LIGNES_DES_VENTES) continue;
     const lignes = lignesDe(columns[table], values[table]);
     if (lignes !== null) changes[table] = { updated: lignes };
+  }
+  const stock = changes[STOCK]?.updated;
+  if (stock && Array.isArray(columns[STOCK]) && !columns[STOCK].includes('id')) {
+    for (const l of stock) {
+      const { store_id: magasin, variant_id: variante } = l;
+      if (estTexte(magasin) && estTexte(variante)) l['id'] = idStock(magasin, variante);
+    }
   }
   const ventes = changes['sales']?.updated ?? [];
   const comptes = ventes.map((v) => v[NOMBRE_LIGNES]);

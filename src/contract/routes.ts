@@ -22,6 +22,7 @@ import {
   type Mouvement,
   type Vente,
 } from './rows';
+import { SANS_ID_STOCK } from './formatColonnes';
 import type { PullColonnes } from './pullColonnes';
 import { BOOLEEN, corps, ID, MOT_DE_PASSE, NOMBRE, ou, parmi, TELEPHONE, TEXTE } from './schemas';
 
@@ -68,6 +69,7 @@ export type PaireJetons = Static<typeof PAIRE_JETONS>;
 export const QUERY_CONNEXION = Type.Object({
   tables: Type.Optional(Type.Literal('catalogue')),
   format: Type.Optional(Type.String({ maxLength: 20 })),
+  stock_ids: Type.Optional(Type.Literal(SANS_ID_STOCK)),
 });
 
 /** Reply of a sign-in: the pair and, when asked for, `catalogue`, the reply of the same pull. */
@@ -246,6 +248,8 @@ export const QUERY_PULL = Type.Object({
   last_pulled_at: Type.Optional(Type.String({ maxLength: 20 })),
   format: Type.Optional(Type.String({ maxLength: 20 })),
   tables: Type.Optional(parmi(PARTIES_PULL)),
+  /** In columns, the stock counts without their ids (`SANS_ID_STOCK`); ignored in rows. */
+  stock_ids: Type.Optional(Type.Literal(SANS_ID_STOCK)),
 });
 
 export interface ReponsePull {

@@ -8,6 +8,7 @@ import { LIGNES_PAR_TRANCHE } from './tranches';
 import { stockDe } from './stock';
 import {
   enColonnes,
+  idStock,
   type CorpsPush,
   type LigneVente,
   type MajVente,
@@ -23,7 +24,8 @@ const T = Date.UTC(2026, 11, 23, 9);
  * A first pull asks for the catalogue alone; the replies below, naming no
  * part, are those of a server older than parts: every table at once.
  */
-const PREMIER_PULL = '/sync/pull?last_pulled_at=null&format=columns&tables=catalogue';
+const PREMIER_PULL =
+  '/sync/pull?last_pulled_at=null&format=columns&stock_ids=none&tables=catalogue';
 const JOUR = 86_400_000;
 
 const vente = (id: string, extra: Partial<Vente> = {}): Vente => ({
@@ -205,7 +207,10 @@ describe('one pass at a time', () => {
     m.reponses.pull = () => Promise.resolve({ changes: {}, timestamp: 600 });
     pull.lacher({ changes: {}, timestamp: 500 });
     await Promise.all([enCours, rafraichi]);
-    expect(m.chemins()).toEqual([PREMIER_PULL, '/sync/pull?last_pulled_at=500&format=columns']);
+    expect(m.chemins()).toEqual([
+      PREMIER_PULL,
+      '/sync/pull?last_pulled_at=500&format=columns&stock_ids=none',
+    ]);
     expect(m.local.donnees().ts).toBe(600);
   });
 
@@ -234,7 +239,7 @@ describe('one pass at a time', () => {
     expect(m.chemins()).toEqual([
       PREMIER_PULL,
       '/sync/push',
-      '/sync/pull?last_pulled_at=500&format=columns',
+      '/sync/pull?last_pulled_at=500&format=columns&stock_ids=none',
     ]);
     expect(m.corpsPush().changes.sales.created.map((v) => v.id)).toEqual(['v1']);
   });
@@ -668,7 +673,7 @@ describe('the pull', () => {
       });
     await m.moteur.synchroniser();
     const d = m.local.donnees();
-    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=1234&format=columns']);
+    expect(m.chemins()).toEqual(['/sync/pull?last_pulled_at=1234&format=columns&stock_ids=none']);
     expect([...d.produits.keys()]).toEqual(['p1', 'p2']);
     expect(d.produits.get('p1')?.name).toBe('T-shirt col V');
     expect(d.variantes.get('pw')).toEqual({
@@ -678,8 +683,9 @@ describe('the pull', () => {
       price_per_kg: 40000,
       table: 'powder_stock',
     });
-    expect(d.stock.get('k1')).toEqual({
-      id: 'k1',
+    // Kept under its store and variant, whatever the server's id.
+    expect(d.stock.get(idStock('s1', 'v1'))).toEqual({
+      id: idStock('s1', 'v1'),
       store_id: 's1',
       variant_id: 'v1',
       qty: 9,
@@ -708,7 +714,7 @@ describe('the pull', () => {
       });
     await m.moteur.synchroniser();
     const d = m.local.donnees();
-    expect([...d.stock.values()]).toEqual([stock]);
+    expect([...d.stock.values()]).toEqual([{ ...stock, id: idStock('s1', 'v1') }]);
     expect(d.ventes.size).toBe(0);
   });
 
@@ -781,7 +787,7 @@ describe('the pull', () => {
 
   test.each([
     ['null', null, PREMIER_PULL],
-    ['0', 0, '/sync/pull?last_pulled_at=0&format=columns'],
+    ['0', 0, '/sync/pull?last_pulled_at=0&format=columns&stock_ids=none'],
   ])('a snapshot whose pull time is %s is rebuilt from nothing', async (_, ts, chemin) => {
     const m = await ouvert();
     m.local.remplacer({
@@ -921,7 +927,7 @@ describe('the pull', () => {
 
 describe('a first pull in two parts', () => {
   const CATALOGUE = PREMIER_PULL;
-  const HISTOIRE = '/sync/pull?last_pulled_at=null&format=columns&tables=history';
+  const HISTOIRE = '/sync/pull?last_pulled_at=null&format=columns&stock_ids=none&tables=history';
   const magasin = { id: 's1', name: 'Analakely', location: null, is_active: true };
   const stock = (qty: number) => ({ id: 'k1', store_id: 's1', variant_id: 'v1', qty });
   const variante = {
@@ -1057,7 +1063,7 @@ describe('a first pull in two parts', () => {
 
   test('each part may take minutes; a change between them is asked again since the earlier reply', async () => {
     const m = await ouvert();
-    const rattrapage = '/sync/pull?last_pulled_at=10&format=columns';
+    const rattrapage = '/sync/pull?last_pulled_at=10&format=columns&stock_ids=none';
     const autre = { ...vendue, id: 'b', ref: 'V261223-B' };
     serveur(m, {
       [CATALOGUE]: () => Promise.resolve(partie(catalogue(4), 10, 'catalogue')),
@@ -1087,7 +1093,7 @@ describe('a first pull in two parts', () => {
     serveur(m, {
       [CATALOGUE]: () => Promise.resolve(partie(catalogue(4), 10, 'catalogue')),
       [HISTOIRE]: () => Promise.resolve(partie(historique, 12, 'history')),
-      '/sync/pull?last_pulled_at=10&format=columns': horsLigne,
+      '/sync/pull?last_pulled_at=10&format=columns&stock_ids=none': horsLigne,
     });
     await m.moteur.synchroniser();
     expect(m.local.etatSync().sync).toBe('horsligne');
@@ -1128,7 +1134,7 @@ describe('a first pull in two parts', () => {
     const histoire = retenue();
     serveur(relance, {
       [HISTOIRE]: () => histoire.promesse,
-      '/sync/pull?last_pulled_at=10&format=columns': () =>
+      '/sync/pull?last_pulled_at=10&format=columns&stock_ids=none': () =>
         Promise.resolve({
           changes: {
             store_stock: { updated: [stock(3)] },
@@ -1154,7 +1160,7 @@ describe('a first pull in two parts', () => {
     expect(relance.chemins()).toEqual([
       '/sync/push',
       HISTOIRE,
-      '/sync/pull?last_pulled_at=10&format=columns',
+      '/sync/pull?last_pulled_at=10&format=columns&stock_ids=none',
     ]);
     expect(relance.local.envoi().envoyes).toBeUndefined();
     expect([relance.local.donnees().ventes.has('n'), stockVu(relance)]).toEqual([true, 3]);
@@ -1221,9 +1227,46 @@ describe('what a pass writes', () => {
     await relu.local.ouvrir();
     const d = relu.local.donnees();
     expect(d.ts).toBe(11);
-    expect(d.stock.get('k7')?.qty).toBe(70);
+    expect(d.stock.get(idStock('s1', 'v7'))?.qty).toBe(70);
     expect([...d.stock.keys()]).toEqual([...m.local.donnees().stock.keys()]);
     expect(d.stock.size).toBe(2001);
+  });
+
+  test('counts an earlier version stored under the server’s ids go under their pairs at the first pull that brings one, and none counts twice', async () => {
+    const m = await ouvert();
+    const anciennes = Array.from({ length: 50 }, (_, i) => stockRow(i));
+    m.local.remplacer({
+      donnees: { ...vide(), ts: 9, stock: new Map(anciennes.map((l) => [l.id, l])) },
+    });
+    await m.local.sauver();
+    const relu = await ouvert(m.kv);
+    expect(stockDe(relu.local, 's1', 'v3')).toBe(3);
+    relu.reponses.pull = () =>
+      Promise.resolve(
+        enColonnes({ store_stock: { updated: [{ ...stockRow(3), qty: 30 }] } }, 10, true),
+      );
+    await relu.moteur.synchroniser();
+    const d = relu.local.donnees();
+    expect([stockDe(relu.local, 's1', 'v3'), stockDe(relu.local, 's1', 'v4')]).toEqual([30, 4]);
+    expect(d.stock.size).toBe(50);
+    expect([...d.stock].filter(([id, l]) => id !== idStock(l.store_id, l.variant_id))).toEqual([]);
+    expect([...d.stock.values()].filter((l) => l.id !== idStock(l.store_id, l.variant_id))).toEqual(
+      [],
+    );
+
+    // Reopened, the phone holds the same; an older server's reply with ids sets the same entries.
+    const encore = await ouvert(relu.kv);
+    expect([...encore.local.donnees().stock]).toEqual([...d.stock]);
+    encore.reponses.pull = () =>
+      Promise.resolve({
+        changes: { store_stock: { updated: [{ ...stockRow(3), qty: 31 }, stockRow(60)] } },
+        timestamp: 11,
+      });
+    await encore.moteur.synchroniser();
+    expect(encore.local.donnees().stock.size).toBe(51);
+    expect([stockDe(encore.local, 's1', 'v3'), stockDe(encore.local, 's1', 'v60')]).toEqual([
+      31, 60,
+    ]);
   });
 });
 

@@ -3,6 +3,7 @@ import type { OptionsRequete } from '../api/client';
 import type { Local } from './local';
 import { fileVide, vide } from './local';
 import { lotsPush } from './lots';
+import { estParPaire, noterParPaire, rangerParPaire, sousSaPaire } from './stockParPaire';
 import { copier, copierEnParties, LIGNES_PAR_TRANCHE, relacher } from './tranches';
 import { lireJsonEnTranches } from './jsonEnTranches';
 import { apres, changementsLocaux, venteLocale } from './changementsLocaux';
@@ -11,11 +12,11 @@ import {
   conforme,
   depuisColonnes,
   estObjet,
-  FORMAT_COLONNES,
   FormeInattendue,
   jourDe,
   libelleDe,
   LIGNES_PULL,
+  REQUETE_COLONNES,
   TABLES_PARTIE,
   TABLES_PULL,
   TABLES_VARIANTES,
@@ -28,6 +29,7 @@ import {
   type TablePull,
   type MajVente,
   type LigneVente,
+  type StockMagasin,
   type Vente,
 } from '../contract';
 import {
@@ -309,6 +311,14 @@ function fusionneur(base: Donnees) {
   const copies = new Map<NomCarte, Map<string, { id: string }>>();
   const poses = new Map<NomCarte, Set<string>>();
   const pretes = new Map<NomCarte, Map<string, { id: string }>>();
+  // Counts stored under the server's ids are put under their pairs once, in a
+  // map that is then no copy of the one before, to be read and written whole.
+  const rangees = new Set<NomCarte>();
+  const aRanger = (nom: NomCarte) => nom === 'stock' && !estParPaire(base.stock);
+  const rangee = (nom: NomCarte) => {
+    rangees.add(nom);
+    return rangerParPaire(base.stock) as Map<string, { id: string }>;
+  };
   return {
     /** Copies ahead, in parts with `pause` between them, the maps `changes` sets rows in. */
     async preparer(changes: Record<string, unknown>, pause: () => Promise<void>): Promise<void> {
@@ -317,18 +327,28 @@ function fusionneur(base: Donnees) {
         if (!estObjet(t) || !Array.isArray(t['updated']) || t['updated'].length === 0) continue;
         const nom = CARTE_DE[table];
         if (copies.has(nom) || pretes.has(nom)) continue;
-        pretes.set(nom, await copierEnParties(base[nom] as Carte<{ id: string }>, pause));
+        pretes.set(
+          nom,
+          aRanger(nom)
+            ? rangee(nom)
+            : await copierEnParties(base[nom] as Carte<{ id: string }>, pause),
+        );
       }
     },
     ajouter(changes: Record<string, unknown>): void {
       for (const table of TABLES_PULL) {
-        const lignes: { id: string }[] = lignesDe(changes, table);
+        const lignes: { id: string }[] =
+          table === 'store_stock'
+            ? lignesDe(changes, table).map(sousSaPaire)
+            : lignesDe(changes, table);
         if (lignes.length === 0) continue;
         const nom = CARTE_DE[table];
         let carte = copies.get(nom);
         let ids = poses.get(nom);
         if (!carte || !ids) {
-          carte = pretes.get(nom) ?? copier(base[nom] as Carte<{ id: string }>);
+          carte =
+            pretes.get(nom) ??
+            (aRanger(nom) ? rangee(nom) : copier(base[nom] as Carte<{ id: string }>));
           ids = new Set();
           copies.set(nom, carte);
           poses.set(nom, ids);
@@ -346,8 +366,12 @@ function fusionneur(base: Donnees) {
       // past a quarter of the map the ids would cost more memory than the walk saves.
       for (const [nom, carte] of copies) {
         const ids = poses.get(nom);
-        if (ids && ids.size * 4 <= carte.size) noterDerivee(carte, base[nom], ids);
+        if (ids && !rangees.has(nom) && ids.size * 4 <= carte.size) {
+          noterDerivee(carte, base[nom], ids);
+        }
       }
+      const stock = copies.get('stock');
+      if (stock) noterParPaire(stock as Map<string, StockMagasin>);
       return { ...base, ...Object.fromEntries(copies) };
     },
   };
@@ -573,7 +597,7 @@ export function creerSync({
     const complet = depuis === null;
     if (complet) course.prolonger(DELAI_PULL_COMPLET);
     const reponse = await api(
-      `/sync/pull?last_pulled_at=${depuis ?? 'null'}&format=${FORMAT_COLONNES}` +
+      `/sync/pull?last_pulled_at=${depuis ?? 'null'}&${REQUETE_COLONNES}` +
         (partie ? `&tables=${partie}` : ''),
       complet ? { delai: DELAI_PULL_COMPLET, lire: lireJsonEnTranches } : {},
     );

@@ -12,7 +12,7 @@ import { creerSession } from '../api/session';
 import { messageCode, traduire } from '../i18n/traduire';
 import { creerKvMemoire, creerSecureStoreMemoire } from '../platform/memoire';
 import { creerEnregistrement, type ArticleVendu } from './enregistreur';
-import { jourDe, POUSSEE_LIGNES_MAX } from '../contract';
+import { idStock, jourDe, POUSSEE_LIGNES_MAX } from '../contract';
 import { attendusDe, clotures, lignesDe, ventes } from './lectures';
 import { creerLocal } from './local';
 import { creerSync } from './moteurSync';
@@ -63,12 +63,15 @@ function vanne() {
      * as a server that predates them ignores them.
      */
     sansParties: false,
+    /** Drops the question for stock counts without ids, as a server that predates it ignores it. */
+    avecIdsStock: false,
   };
   const fetch: Fetch = async (adresse, init) => {
     await v.avant(adresse);
+    const questions = v.avecIdsStock ? adresse.replace(/&stock_ids=\w+/, '') : adresse;
     const url = v.sansParties
-      ? adresse.replace(/&tables=\w+/, '').replace(/(\/auth\/connexion)\?.*$/, '$1')
-      : adresse;
+      ? questions.replace(/&tables=\w+/, '').replace(/(\/auth\/connexion)\?.*$/, '$1')
+      : questions;
     const reponse = await globalThis.fetch(url, init);
     const route = /\/sync\/(push|pull)/.exec(url)?.[0];
     if (route && perdues.has(route)) throw new TypeError('reply lost');
@@ -103,15 +106,17 @@ function vanne() {
  * One phone: its own stores, session, client, local data, sync engine and
  * recording. With `catalogue`, it signs in as the app does, asking for the
  * catalogue with the pair and handing it to the engine; `ancienServeur` plays
- * a server that predates that question and the parts of a pull.
+ * a server that predates that question and the parts of a pull, `avecIdsStock`
+ * one that sends the stock counts with their ids.
  */
 async function telephone(
   numero: string,
   kv = creerKvMemoire(),
-  { catalogue = false, ancienServeur = false } = {},
+  { catalogue = false, ancienServeur = false, avecIdsStock = false } = {},
 ) {
   const v = vanne();
   v.reglages.sansParties = ancienServeur;
+  v.reglages.avecIdsStock = avecIdsStock;
   const session = creerSession(creerSecureStoreMemoire());
   const lireJeton = () => jetonDe(session.lire());
   const client = creerClient({
@@ -139,7 +144,9 @@ async function telephone(
     synchroniser: moteur.synchroniser,
   });
   const reponse = await client.api<ReponseConnexion>(
-    catalogue ? '/auth/connexion?tables=catalogue&format=columns' : '/auth/connexion',
+    catalogue
+      ? '/auth/connexion?tables=catalogue&format=columns&stock_ids=none'
+      : '/auth/connexion',
     {
       method: 'POST',
       json: { telephone: numero, motDePasse: MOT_DE_PASSE },
@@ -434,6 +441,33 @@ describe('a sign-in carrying the catalogue', () => {
       true,
       true,
     ]);
+  });
+
+  test('a server that sends the stock counts with their ids gives the same snapshot; each count stays under its pair as the phone moves to a newer one', async () => {
+    const temoin = await telephone('0340000011', creerKvMemoire(), { catalogue: true });
+    await temoin.moteur.synchroniser();
+    const t = await telephone('0340000011', creerKvMemoire(), {
+      catalogue: true,
+      avecIdsStock: true,
+    });
+    await t.moteur.synchroniser();
+    const d = t.local.donnees();
+    expect(d.stock.size).toBeGreaterThan(0);
+    expect(carte(d.stock)).toEqual(carte(temoin.local.donnees().stock));
+    expect([...d.stock].filter(([id, l]) => id !== idStock(l.store_id, l.variant_id))).toEqual([]);
+
+    // The same phone against a newer server: a sale elsewhere moves the one count.
+    const ailleurs = await telephone('0340000011');
+    await ailleurs.moteur.synchroniser();
+    const ligne = article(ailleurs, ANALAKELY, 2, 1);
+    const avant = stockDe(t.local, ANALAKELY, ligne.variante.id);
+    await vendre(ailleurs, ANALAKELY, [ligne]);
+    await ailleurs.moteur.synchroniser();
+    t.vanne.reglages.avecIdsStock = false;
+    await t.moteur.synchroniser();
+    expect(t.local.donnees().stock.size).toBe(d.stock.size);
+    expect(stockDe(t.local, ANALAKELY, ligne.variante.id)).toBe(avant - 1);
+    expect(compteServeur(t, ANALAKELY, ligne.variante.id)).toBe(avant - 1);
   });
 
   test('with unsent changes the pass pushes them and then asks for a catalogue that counts them', async () => {

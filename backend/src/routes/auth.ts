@@ -22,13 +22,13 @@ export const routesAuth: PluginRoutes = async (app, ctx) => {
         req.body.motDePasse ?? '',
         req.ip,
       );
-      const { tables, format } = req.query;
+      const { tables, format, stock_ids } = req.query;
       if (tables === undefined) return paire;
       // The first pull's catalogue, read once the password is checked: a phone
       // signing in has no data yet, and its product list then waits for one request.
       return {
         ...paire,
-        catalogue: reponsePull(ctx.db, compte, null, ctx.horloge(), format, tables),
+        catalogue: reponsePull(ctx.db, compte, null, ctx.horloge(), format, tables, stock_ids),
       };
     },
   );

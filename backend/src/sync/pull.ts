@@ -5,6 +5,7 @@ import {
   enColonnes,
   FORMAT_COLONNES,
   PATRON,
+  SANS_ID_STOCK,
   TABLES_PARTIE,
   TABLES_PULL,
   TABLES_VARIANTES,
@@ -170,10 +171,10 @@ export function lirePull(
 }
 
 /**
- * A pull as the phone asked for it: in columns when `format` says so, the part
- * asked for said back, so that the phone tells a part from the whole reply of
- * an older server. The pull route and a sign-in carrying the catalogue both
- * answer with it.
+ * A pull as the phone asked for it: in columns when `format` says so (the
+ * stock counts without their ids when `stockIds` says so), the part asked for
+ * said back, so that the phone tells a part from the whole reply of an older
+ * server. The pull route and a sign-in carrying the catalogue both answer with it.
  */
 export function reponsePull(
   db: Base,
@@ -182,8 +183,12 @@ export function reponsePull(
   maintenant: number,
   format: string | undefined,
   partie?: PartiePull,
+  stockIds?: typeof SANS_ID_STOCK,
 ) {
   const pull = lirePull(db, compte, depuis, maintenant, partie);
-  const reponse = format === FORMAT_COLONNES ? enColonnes(pull.changes, pull.timestamp) : pull;
+  const reponse =
+    format === FORMAT_COLONNES
+      ? enColonnes(pull.changes, pull.timestamp, stockIds === SANS_ID_STOCK)
+      : pull;
   return partie === undefined ? reponse : { ...reponse, tables: partie };
 }

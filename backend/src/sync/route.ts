@@ -49,9 +49,10 @@ export const routesSync: PluginRoutes = async (app, ctx) => {
     '/sync/pull',
     { onRequest: ctx.proteger, schema: { querystring: QUERY_PULL } },
     async (requete) => {
-      const { last_pulled_at, format, tables } = requete.query;
+      const { last_pulled_at, format, tables, stock_ids } = requete.query;
       const depuis = lireDepuis(last_pulled_at);
-      return reponsePull(ctx.db, compteDe(requete), depuis, ctx.horloge(), format, tables);
+      const compte = compteDe(requete);
+      return reponsePull(ctx.db, compte, depuis, ctx.horloge(), format, tables, stock_ids);
     },
   );
 };
