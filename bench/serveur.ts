@@ -19,6 +19,7 @@ import {
   type Vente,
   PATRON,
   FORMAT_COLONNES,
+  REQUETE_COLONNES,
   VENDEUR,
 } from '../src/contract';
 import { creerServeur } from '../backend/src/app';
@@ -310,6 +311,37 @@ export async function benchServeur(): Promise<void> {
         complet,
         { identity: 0, gzip: 8, br: 8 },
       );
+      await benchCompression(
+        'Pull complet du patron en colonnes, stock sans ids',
+        `${pullComplet}&${REQUETE_COLONNES}`,
+        entetes,
+        complet,
+        { identity: 0, gzip: 8, br: 8 },
+      );
+      // The first catalogue, which a seller's product list waits for, with and without the stock ids.
+      for (const [qui, telephone] of [
+        ['du patron', TELEPHONE],
+        ['d’un vendeur', TELEPHONE_VENDEUR],
+      ] as const) {
+        const avec = { ...entetes, authorization: `Bearer ${await jeton(telephone)}` };
+        const catalogue = `${pullComplet}&tables=catalogue`;
+        const clair = await (await fetch(catalogue, { headers: avec })).text();
+        const nul = { identity: 0, gzip: 0, br: 0 };
+        await benchCompression(
+          `Catalogue ${qui} en colonnes`,
+          `${catalogue}&format=${FORMAT_COLONNES}`,
+          avec,
+          clair,
+          nul,
+        );
+        await benchCompression(
+          `Catalogue ${qui} en colonnes, stock sans ids`,
+          `${catalogue}&${REQUETE_COLONNES}`,
+          avec,
+          clair,
+          nul,
+        );
+      }
       await benchCompresseurs(complet);
       await detaillerPull(
         'Pull complet d’un vendeur en colonnes',
