@@ -122,7 +122,18 @@ export function jetonDe(paire: PaireJetons | null): Jeton | null {
   return { sub: c['sub'], nom: texteOu(nomBrut, ''), telephone, role, storeId };
 }
 
-/** Decodes the current access token afresh at every call, so a renewed token counts at once. */
+let dernierLu: { jeton: unknown; claims: Jeton | null } | null = null;
+
+/**
+ * The current access token's claims, decoded again whenever the token is
+ * another, so a renewed token counts at once. The shell and its screens read
+ * them at every draw: the same token is decoded once.
+ */
 export function lireJeton(): Jeton | null {
-  return jetonDe(session.lire());
+  const paire = session.lire();
+  const jeton = paire?.access_token;
+  if (dernierLu === null || dernierLu.jeton !== jeton) {
+    dernierLu = { jeton, claims: jetonDe(paire) };
+  }
+  return dernierLu.claims;
 }
