@@ -105,6 +105,36 @@ test("a tab's list keeps its search across tabs, its title taking the focus each
   await expect(recherche).toHaveValue('coton');
 });
 
+test('a list scrolled down is shown again where it was left, after another tab', async ({
+  page,
+}) => {
+  await seConnecter(page, COMPTES.vendeurAnalakely);
+  await expect(ecran(page).getByText(' en stock').first()).toBeVisible();
+  // The list's own scrolling box, the one box of the screen taller inside than out.
+  const defilement = () =>
+    ecran(page).evaluate((e) => {
+      const boites = [e, ...e.querySelectorAll('*')].filter(
+        (b) => b.scrollHeight > b.clientHeight + 1,
+      );
+      return boites[0]?.scrollTop ?? -1;
+    });
+  await ecran(page).hover();
+  await page.mouse.wheel(0, 900);
+  await expect.poll(defilement).toBeGreaterThan(300);
+  const laisse = await defilement();
+
+  await page.getByRole('tab', { name: 'Ventes' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Ventes');
+  await page.getByRole('tab', { name: 'Stock' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Stock');
+  await page.getByRole('tab', { name: 'Vendre' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Que vend-on ?');
+  expect(await defilement()).toBe(laisse);
+  // Shown again, its cards take touches.
+  await ecran(page).getByText(' en stock').last().click();
+  await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+});
+
 test('the language toggle switches the shell to Malagasy and back', async ({ page }) => {
   await seConnecter(page, COMPTES.gerantIvandry);
   const francais = ['Vendre', 'Ventes', 'Stock', 'Bénéfices', 'Plus'];
