@@ -14,6 +14,7 @@ import { ouvrirBase } from '../../backend/src/db/connexion';
 import { ajouterVendeur, MOT_DE_PASSE, remplir, TELEPHONE, TELEPHONE_VENDEUR } from '../serveur';
 import {
   armer,
+  attentesUrgentes,
   blocages,
   brider,
   type Chrono,
@@ -331,6 +332,7 @@ async function ventes(t: Telephone) {
   const toasts: number[] = [];
   const longues: number[] = [];
   const bloquees: number[] = [];
+  const urgentes: number[] = [];
   for (let i = 0; i < TOURS; i++) {
     await preparerVente(page);
     const toast = await armer(page, 'Vente enregistrée');
@@ -351,6 +353,7 @@ async function ventes(t: Telephone) {
     const apresMessage = fin - duree + peint;
     longues.push(Math.max(0, ...(await taches(page, apresMessage)).map((x) => x.duree)));
     bloquees.push(Math.max(0, ...(await blocages(page, apresMessage)).map((x) => x.duree)));
+    urgentes.push(Math.max(0, ...(await attentesUrgentes(page, apresMessage)).map((x) => x.duree)));
   }
   console.log(`\n« Enregistrer la vente » → message (patron, Analakely)`);
   console.log(`  image qui le montre, peinte : ${serie(peints)}`);
@@ -358,6 +361,9 @@ async function ventes(t: Telephone) {
   console.log(`  plus longue tâche dans les 4 s après l'image : ${serie(longues)}`);
   console.log(
     `  page bloquée plus de 100 ms dans ces 4 s, au plus (0 : jamais) : ${serie(bloquees)}`,
+  );
+  console.log(
+    `  un appui attendu plus de 100 ms dans ces 4 s, au plus (0 : jamais) : ${serie(urgentes)}`,
   );
 }
 

@@ -92,6 +92,24 @@ export const SONDE = `(() => {
     if (t - battement > 60) retards.push({ debut: battement, duree: t - battement });
     battement = t;
   }, 50);
+  // What a press would wait: a task of the highest priority a page may post,
+  // due every 50 ms, runs ahead of the page's own timers, messages and idle
+  // work, so it is late only behind what cannot give way: a task under way, a
+  // garbage collection, a frame. The timer above also waits behind every task
+  // of its own priority queued before it came due.
+  const urgences = [];
+  const sonderUrgence = () => {
+    const du = performance.now() + 50;
+    scheduler.postTask(
+      () => {
+        const t = performance.now();
+        if (t - du > 10) urgences.push({ debut: du, duree: t - du });
+        sonderUrgence();
+      },
+      { priority: 'user-blocking', delay: 50 },
+    );
+  };
+  sonderUrgence();
   addEventListener(
     'input',
     (e) => {
@@ -178,6 +196,8 @@ export const SONDE = `(() => {
     taches: (depuis) => taches.filter((t) => t.debut + t.duree >= depuis),
     retards: (depuis) => retards.filter((t) => t.debut + t.duree >= depuis),
     blocages: (depuis) => retards.filter((t) => t.duree > 100 && t.debut + t.duree >= depuis),
+    attentesUrgentes: (depuis) =>
+      urgences.filter((t) => t.duree > 100 && t.debut + t.duree >= depuis),
     maintenant: () => performance.now(),
     envois: (depuis) => envois.filter((t) => t.pose >= depuis),
     grosses: (depuis) => grosses.filter((t) => t.debut + t.duree >= depuis),
@@ -245,6 +265,14 @@ export function retards(page: Page, depuis: number): Promise<Tache[]> {
 /** The times since `depuis` a 50-ms timer could not fire for over 100 ms: the page blocked, however Chromium reports it. */
 export function blocages(page: Page, depuis: number): Promise<Tache[]> {
   return page.evaluate(`window.__banc.blocages(${depuis})`) as Promise<Tache[]>;
+}
+
+/**
+ * The times since `depuis` a task of the highest priority the page may post
+ * came over 100 ms late, by how long: what a press would have waited.
+ */
+export function attentesUrgentes(page: Page, depuis: number): Promise<Tache[]> {
+  return page.evaluate(`window.__banc.attentesUrgentes(${depuis})`) as Promise<Tache[]>;
 }
 
 /** The outbox's writes put since \`depuis\`: when each was put and when it was on the device. */
