@@ -22,6 +22,14 @@ describe.each([
     expect(tache).toBe(true);
   });
 
+  test('a timer set before the turn was asked runs before the turn comes', async () => {
+    const tour = creer();
+    const ordre: string[] = [];
+    setTimeout(() => ordre.push('minuterie'), 0);
+    await tour().then(() => ordre.push('tour'));
+    expect(ordre).toEqual(['minuterie', 'tour']);
+  });
+
   test('the caller goes on before the turn comes', async () => {
     const tour = creer();
     let fini = false;
