@@ -17,7 +17,10 @@ test('with the history cut off, a restarted phone sells from its stored catalogu
   serveur,
 }) => {
   // The history's reply never comes: the phone is restarted while it waits.
-  await page.route(historique, () => undefined);
+  // Routes are lifted by their flags rather than unrouted: a request in the
+  // hands of a handler being unrouted can be left hanging for good.
+  const coupures = { historique: true, api: true };
+  await page.route(historique, (r) => (coupures.historique ? undefined : r.fallback()));
   await seConnecter(page, COMPTES.vendeurAnalakely);
   const carte = page.getByRole('button', { name: /Débardeur/ });
   await expect(carte).toContainText('pièces en stock');
@@ -31,7 +34,7 @@ test('with the history cut off, a restarted phone sells from its stored catalogu
     .toMatch(/"catalogueSeul":\d+/);
 
   // The server can no longer be reached at all: what shows after the restart is the device's.
-  await page.route(api, (r) => r.abort('internetdisconnected'));
+  await page.route(api, (r) => (coupures.api ? r.abort('internetdisconnected') : r.fallback()));
   await page.reload();
   await expect(carte).toContainText(`${stock} pièces en stock`);
   await expect(page.getByText(HISTORIQUE)).toBeVisible();
@@ -40,10 +43,10 @@ test('with the history cut off, a restarted phone sells from its stored catalogu
   await expect(page.getByText('Vente enregistrée : 12 000 Ar')).toBeVisible();
   await expect(carte).toContainText(`${stock - 1} pièces en stock`);
 
-  // In this order: a pass between the two would otherwise send its history
+  // Both at once: a pass between the two would otherwise send its history
   // request to the handler that never answers, and wait there for good.
-  await page.unroute(historique);
-  await page.unroute(api);
+  coupures.historique = false;
+  coupures.api = false;
   await page.getByRole('button', { name: /^Synchroniser maintenant/ }).click();
   await page.getByRole('tab', { name: 'Ventes' }).click();
   await expect(page.getByText(HISTORIQUE)).toHaveCount(0);
