@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '../../ui/icones';
-import { memo, useContext, useMemo, useState } from 'react';
+import { memo, startTransition, useContext, useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { lireJeton } from '../../api/jeton';
 import { useLectureNav } from '../../state/abonnement';
 import { nav } from '../../state/nav';
+import { imageSuivante } from '../../platform/imageSuivante';
 import type { Vente } from '../../contract';
 import { ariary, aujourdhui, heure, jourTexte, montantsInsecables } from '../../i18n/formats';
 import { useLangue } from '../../i18n/useLangue';
@@ -47,10 +48,20 @@ export function Ventes() {
   const historique = local.historiqueCharge();
   // Until its first showing, the hidden list keeps its first cards only:
   // drawing the others, ten at a time, would hold the page while a sale is
-  // recorded on another tab. Once shown, it keeps the cards it drew.
+  // recorded on another tab. Shown, its first cards fill the screen: it draws
+  // the others once that frame is painted, and keeps them when hidden again.
   const affiche = useContext(EcranAffiche);
   const [montree, setMontree] = useState(affiche);
-  if (affiche && !montree) setMontree(true);
+  useEffect(() => {
+    if (!affiche || montree) return undefined;
+    let vivant = true;
+    void imageSuivante().then(() => {
+      if (vivant) startTransition(() => setMontree(true));
+    });
+    return () => {
+      vivant = false;
+    };
+  }, [affiche, montree]);
 
   // Shown or hidden, with nothing else changed, the list is the same element:
   // switching tabs then leaves it, and its cards, as they are.
