@@ -6,6 +6,7 @@ import { ouvrirBase } from '../src/db/connexion';
 import { prochainSeq } from '../src/db/seq';
 import { depotDe } from '../src/sync/depot';
 import { lireCsv } from './lireCsv';
+import { venteUnePiece } from './pullEssai';
 import { appeler, type Banc, connecter, creerBanc, creerMagasin, creerProduit } from './outils';
 
 const N = 20_000;
@@ -89,45 +90,20 @@ test('a push during a long download is taken at once, and the file shows the sal
 
   // The download is held at its first piece while a phone pushes a sale.
   const id = randomUUID();
-  const push = await appeler(banc.app, 'POST', '/sync/push', jeton, {
-    changes: {
-      sales: {
-        created: [
-          {
-            id,
-            ref: 'V-PENDANT',
-            sale_type: 'direct',
-            store_id: magasin,
-            seller_name: null,
-            client_name: null,
-            client_phone: null,
-            payment_method: 'cash',
-            date: DATE + N,
-            total: 15000,
-            status: 'confirmed',
-            notes: null,
-          },
-        ],
-        updated: [],
-      },
-      sale_items: {
-        created: [
-          {
-            id: randomUUID(),
-            sale_id: id,
-            ...article,
-            variant_table: 'clothing_variants',
-            label: 'T-shirt',
-            qty: 1,
-            unit_type: 'piece',
-            unit_price: 15000,
-            line_total: 15000,
-          },
-        ],
-      },
-      stock_movements: { created: [] },
-    },
-  });
+  const push = await appeler(
+    banc.app,
+    'POST',
+    '/sync/push',
+    jeton,
+    venteUnePiece(
+      id,
+      'V-PENDANT',
+      magasin,
+      DATE + N,
+      { id: article.variant_id, product_id: article.product_id },
+      { prix: 15000, libelle: 'T-shirt' },
+    ),
+  );
   expect([push.status, push.body]).toEqual([200, { experimentalRejectedIds: {}, reasons: {} }]);
 
   for (let lu = await lecteur.read(); !lu.done; lu = await lecteur.read()) morceaux.push(lu.value);

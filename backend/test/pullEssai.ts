@@ -31,13 +31,14 @@ export function habitEnStock(catalogue: Record<string, Map<unknown, Rangee>>) {
   return { stock, variante };
 }
 
-/** A push of one cash sale `id` of one piece of the garment `variante` at 1000 Ar. */
+/** A push of one cash sale `id` of one piece of the garment `variante`, at 1000 Ar unless told. */
 export function venteUnePiece(
   id: string,
   ref: string,
   magasin: string,
   date: number,
   variante: Rangee,
+  { prix = 1000, libelle = 'essai' }: { prix?: number; libelle?: string } = {},
 ): CorpsPush {
   return {
     changes: {
@@ -53,7 +54,7 @@ export function venteUnePiece(
             client_phone: null,
             payment_method: 'cash',
             date,
-            total: 1000,
+            total: prix,
             status: 'confirmed',
             notes: null,
           },
@@ -68,11 +69,11 @@ export function venteUnePiece(
             product_id: variante['product_id'] as string,
             variant_id: variante['id'] as string,
             variant_table: 'clothing_variants',
-            label: 'essai',
+            label: libelle,
             qty: 1,
             unit_type: 'piece',
-            unit_price: 1000,
-            line_total: 1000,
+            unit_price: prix,
+            line_total: prix,
           },
         ],
       },
