@@ -60,8 +60,17 @@ test("after sign-in every chunk comes in idle time, and the owner's screens open
 
 test('a screen whose chunk cannot come says so, and opens once it can', async ({ page }) => {
   const catalogue = /\/Catalogue-[0-9a-f]{32}\.js$/;
-  await page.route(catalogue, (r) => r.abort('internetdisconnected'));
+  let demandes = 0;
+  await page.route(catalogue, (r) => {
+    demandes += 1;
+    return r.abort('internetdisconnected');
+  });
   await seConnecter(page, COMPTES.proprietaire);
+  // The idle fetch ahead stops at its first failure: once it has failed on
+  // this chunk, only the screen itself asks for it again. Were the screen
+  // opened first, the fetch ahead could bring the chunk in after the route is
+  // lifted and open the screen before « Réessayer » is pressed.
+  await expect.poll(() => demandes).toBeGreaterThan(0);
   await page.getByRole('tab', { name: 'Plus' }).click();
   await page.getByRole('button', { name: 'Produits et prix' }).click();
   await expect(page.getByRole('alert')).toHaveText(
